@@ -1,0 +1,77 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Placeholder company host for builds that do not say otherwise; real builds set WEB_HOST.
+const DEFAULT_WEB_HOST = 'https://www.quva.example';
+
+const webHost = (process.env.WEB_HOST || DEFAULT_WEB_HOST).replace(/\/+$/, '');
+const apiBase = process.env.API_BASE || undefined;
+const pushProjectId = process.env.PUSH_PROJECT_ID || undefined;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url.replace(/^[a-z]+:\/\//i, '').split('/')[0];
+  }
+}
+
+const webHostName = hostOf(webHost);
+const bareDomain = webHostName.replace(/^www\./, '');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quva Employee',
+  slug: 'quva-employee',
+  version: '1.0.0',
+  scheme: 'quvaemp',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.quva.employee',
+    // The persisted cache holds the previous user's server state; it must not travel in backups.
+    allowBackup: false,
+    permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: webHostName },
+          { scheme: 'https', host: bareDomain },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Allow Quva Employee to use the camera for selfies, photos and barcode scanning.',
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Allow Quva Employee to read your location to clock in and check sites.',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow Quva Employee to pick photos for tickets and receipts.',
+        cameraPermission: 'Allow Quva Employee to take photos for tickets and receipts.',
+      },
+    ],
+    'expo-secure-store',
+    'expo-notifications',
+  ],
+  extra: {
+    webHost,
+    apiBase,
+    eas: pushProjectId ? { projectId: pushProjectId } : undefined,
+  },
+});

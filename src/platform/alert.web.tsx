@@ -1,0 +1,100 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './alert';
+
+export type { AlertButton };
+
+interface Dialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+let nextId = 1;
+let queue: Dialog[] = [];
+const listeners = new Set<() => void>();
+
+function publish(): void {
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+const snapshot = () => queue;
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  queue = [
+    ...queue,
+    { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+  ];
+  publish();
+}
+
+function dismiss(d: Dialog, b?: AlertButton): void {
+  queue = queue.filter((x) => x.id !== d.id);
+  publish();
+  b?.onPress?.();
+}
+
+/** Mounted once by App: React Native's Alert does nothing in a browser. */
+export function AlertHost() {
+  const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const d = dialogs[0];
+  if (!d) return null;
+  const cancel = d.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(d, cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alertdialog" aria-label={d.title}>
+          <Text style={styles.title}>{d.title}</Text>
+          {d.message ? <Text style={styles.message}>{d.message}</Text> : null}
+          <View style={styles.buttons}>
+            {d.buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                role="button"
+                onPress={() => dismiss(d, b)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancel,
+                    b.style === 'destructive' && styles.destructive,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(15,23,42,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: { backgroundColor: '#fff', borderRadius: 12, padding: 20, minWidth: 280, maxWidth: 420 },
+  title: { fontSize: 17, fontWeight: '700', color: '#0f172a', marginBottom: 8 },
+  message: { fontSize: 15, color: '#334155', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, color: '#2563eb', fontWeight: '600' },
+  cancel: { color: '#64748b' },
+  destructive: { color: '#dc2626' },
+});

@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export function getItem(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return AsyncStorage.setItem(key, value);
+}
+
+export function removeItem(key: string): Promise<void> {
+  return AsyncStorage.removeItem(key);
+}
+
+export function multiRemove(keys: string[]): Promise<void> {
+  return AsyncStorage.multiRemove(keys);
+}
+
+/** The storage shape the cache persister expects. */
+export const kvStorage = { getItem, setItem, removeItem };

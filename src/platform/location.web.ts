@@ -1,0 +1,43 @@
+import type { Accuracy, Position } from './location';
+
+export type { Accuracy, Position };
+
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state;
+  } catch {
+    return null;
+  }
+}
+
+export async function getForegroundPermission(): Promise<boolean> {
+  return (await permissionState()) === 'granted';
+}
+
+export async function requestForegroundPermission(): Promise<boolean> {
+  const state = await permissionState();
+  if (state === 'granted') return true;
+  if (state === 'denied') return false;
+  // The browser asks on the first position request; treat a fix as the grant.
+  try {
+    await getCurrentPosition('balanced');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function getCurrentPosition(accuracy: Accuracy): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) {
+      reject(new Error('Location is not available in this browser.'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(new Error(e.message || 'Could not read your location.')),
+      { enableHighAccuracy: accuracy === 'high', timeout: 20000, maximumAge: 0 },
+    );
+  });
+}
