@@ -1,0 +1,58 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+type Id = number | string;
+
+export type ClockStackParamList = {
+  TimeClock: undefined;
+  // A deep link opens the selfie screen without a position; it reads one itself then.
+  SelfieClockIn: { lat?: number; lng?: number; worksiteId?: Id } | undefined;
+};
+
+export type FieldStackParamList = {
+  MyRoute: undefined;
+  // A number from the route list, text when opened by a link.
+  WorkOrderDetail: { id: Id };
+  SignaturePad: { workOrderId: Id };
+  BarcodeScanner: { workOrderId: Id; truckId: Id };
+};
+
+export type TasksStackParamList = {
+  MyTasksList: undefined;
+  ProjectDetail: { id: Id; name?: string };
+};
+
+export type InterviewsStackParamList = {
+  InterviewsList: undefined;
+  InterviewDetail: { id: Id };
+  Scorecard: { id: Id };
+};
+
+export type HelpdeskStackParamList = {
+  TicketsList: undefined;
+  TicketDetail: { id: Id };
+  NewTicket: undefined;
+};
+
+export type ProfileStackParamList = {
+  ProfileHome: undefined;
+  ReceiptOCR: undefined;
+};
+
+export type MainTabParamList = {
+  Clock: NavigatorScreenParams<ClockStackParamList> | undefined;
+  Site: undefined;
+  Field: NavigatorScreenParams<FieldStackParamList> | undefined;
+  Tasks: NavigatorScreenParams<TasksStackParamList> | undefined;
+  Interviews: NavigatorScreenParams<InterviewsStackParamList> | undefined;
+  Helpdesk: NavigatorScreenParams<HelpdeskStackParamList> | undefined;
+  Leave: undefined;
+  Payslips: undefined;
+  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends MainTabParamList {}
+  }
+}

@@ -1,0 +1,56 @@
+// Every query key of the app, with the options that belong to it, so that a screen only picks one.
+// Keys compare element by element and by type: ["workorder", 42] and ["workorder", "42"] differ.
+
+type Id = number | string;
+
+const key = <K extends readonly unknown[], O extends object = object>(queryKey: K, options?: O) =>
+  ({ queryKey, ...(options ?? ({} as O)) }) as { queryKey: K } & O;
+
+export const keys = {
+  clockStatus: () => key(['clock_status'] as const, { refetchInterval: 30000 }),
+  worksites: () => key(['worksites'] as const, { staleTime: 300000 }),
+  leaveMine: () => key(['leave_mine'] as const),
+  leaveTypes: () => key(['leave_types'] as const),
+  payslips: () => key(['payslips'] as const),
+  myRoute: (date: string) =>
+    key(['workorders', 'my_route', date] as const, { refetchInterval: 60000 }),
+  workOrder: (id: Id) => key(['workorder', id] as const),
+  myTruck: () => key(['my-truck'] as const, { staleTime: 300000 }),
+  myTasks: () => key(['my_tasks'] as const),
+  project: (id: Id) => key(['emp_project', id] as const),
+  myInterviews: () => key(['my_interviews'] as const),
+  interview: (id: Id) => key(['interview', id] as const),
+  tickets: (status: string) => key(['tickets', status] as const),
+  ticket: (id: Id) => key(['ticket', id] as const),
+  ticketAttachments: (id: Id) => key(['ticket_attachments', id] as const),
+};
+
+/** Key prefixes for invalidations that cover every entry below them. */
+export const prefixes = {
+  myRoute: ['workorders', 'my_route'] as const,
+  tickets: ['tickets'] as const,
+};
+
+// Server state that must not outlive the session on disk: pay, personal and fast-changing data.
+// The first key element is compared as text; some names belong to no query yet and stay listed.
+export const NOT_PERSISTED = [
+  'payslips',
+  'payslip',
+  'year_summary',
+  'leave_mine',
+  'profile',
+  'my_interviews',
+  'interview',
+  'bank',
+  'statutory',
+  'tickets',
+  'ticket',
+  'ticket_attachments',
+  'workorder',
+  'workorders',
+  'clock_status',
+] as const;
+
+export function isPersistedKey(queryKey: readonly unknown[]): boolean {
+  return !(NOT_PERSISTED as readonly string[]).includes(String(queryKey[0]));
+}

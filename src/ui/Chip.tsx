@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from './colors';
+
+interface Props {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  color?: string;
+}
+
+export function Chip({ label, selected, onPress, color = colors.blue }: Props) {
+  return (
+    <Pressable
+      role="button"
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
+    >
+      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  text: { fontSize: 13, color: colors.text, fontWeight: '600' },
+  selectedText: { color: '#fff' },
+});

@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { tint } from './colors';
+
+interface Props {
+  label: string;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function TintedBadge({ label, color, style }: Props) {
+  return (
+    <View style={[styles.badge, { backgroundColor: tint(color) }, style]}>
+      <Text style={[styles.text, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  text: { fontSize: 12, fontWeight: '700' },
+});
