@@ -1,5 +1,41 @@
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect } from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { EMPLOYEE_ROOT } from '@/api';
+import { startBackgroundDrain } from '@/offline/queue';
+import { AlertHost } from '@/platform/alert';
+import { AuthProvider } from '@/session/AuthProvider';
+import { startPushTapListener } from '@/session/push';
+
+import { Gate } from './Gate';
+import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
+import { persistOptions, queryClient } from './queryClient';
 
 export default function App() {
-  return <Text>Loading…</Text>;
+  useEffect(() => {
+    const stopTaps = startPushTapListener(navigationRef);
+    const stopDrain = startBackgroundDrain(EMPLOYEE_ROOT);
+    return () => {
+      stopTaps();
+      stopDrain();
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <AuthProvider>
+          <NavigationContainer linking={linking} ref={navigationRef}>
+            <StatusBar barStyle="light-content" />
+            <Gate />
+          </NavigationContainer>
+        </AuthProvider>
+      </PersistQueryClientProvider>
+      <AlertHost />
+    </SafeAreaProvider>
+  );
 }

@@ -1,10 +1,21 @@
-/** Amount as the numeric value it carries; numbers and numeric text are accepted, anything else is 0. */
+/**
+ * The numeric value an amount carries. Servers send numbers or numeric text; anything else
+ * (empty, null, words) counts as 0 so that a total never turns into NaN.
+ */
 export function toAmount(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Two decimals, a point, no grouping: 1500 → "1500.00". */
+export function formatFixed2(v: unknown): string {
+  const n = toAmount(v);
+  // Half-cents round away from zero as a till would, not down as binary floats often do.
+  const rounded = (Math.sign(n) * Math.round(Math.abs(n) * 100 + 1e-7)) / 100;
+  return (rounded === 0 ? 0 : rounded).toFixed(2);
+}
+
 /** "J$" directly followed by the amount with two decimals and no grouping. */
 export function formatJmd(v: unknown): string {
-  return `J$${toAmount(v).toFixed(2)}`;
+  return `J$${formatFixed2(v)}`;
 }

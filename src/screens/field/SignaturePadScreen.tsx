@@ -1,9 +1,104 @@
-import { Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FieldStackParamList } from '@/app/navigation/types';
+import { showAlert } from '@/platform/alert';
+import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
+import { colors } from '@/ui/colors';
+
+import { saveSignature } from './queries';
+import { errorMessage } from './rules';
+
+type Route = RouteProp<FieldStackParamList, 'SignaturePad'>;
 
 export function SignaturePadScreen() {
+  const navigation = useNavigation();
+  const { workOrderId } = useRoute<Route>().params;
+  const pad = useRef<SignaturePadHandle>(null);
+  const [saving, setSaving] = useState(false);
+
+  const handleSignature = async () => {
+    const dataUrl = await pad.current?.read();
+    if (!dataUrl) {
+      showAlert('No signature', 'Please ask the customer to sign before saving.', [{ text: 'OK' }]);
+      return;
+    }
+    setSaving(true);
+    try {
+      await saveSignature(workOrderId, dataUrl);
+      showAlert('Signature saved', 'Customer signature recorded.', [
+        { text: 'OK', onPress: () => navigation.goBack() },
+      ]);
+    } catch (e) {
+      // The drawing stays on the pad, so the same signature can be sent again.
+      showAlert('Save failed', errorMessage(e, 'The signature was not saved.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Coming soon</Text>
+    <View style={styles.screen}>
+      <Text style={styles.instruction}>Customer please sign below to confirm work completed</Text>
+      <SignaturePad ref={pad} style={styles.pad} />
+      <View style={styles.buttons}>
+        <Pressable
+          role="button"
+          disabled={saving}
+          aria-disabled={saving}
+          onPress={() => pad.current?.clear()}
+          style={[styles.button, styles.clear, saving && styles.dimmed]}
+        >
+          <Text style={styles.clearText}>Clear</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          disabled={saving}
+          aria-disabled={saving}
+          onPress={() => navigation.goBack()}
+          style={[styles.button, styles.cancel, saving && styles.dimmed]}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          disabled={saving}
+          aria-disabled={saving}
+          onPress={() => void handleSignature()}
+          style={[styles.button, styles.save, saving && styles.dimmed]}
+        >
+          <Text style={styles.saveText}>Save signature</Text>
+        </Pressable>
+      </View>
+      {saving ? (
+        <View style={styles.overlay}>
+          <ActivityIndicator size="large" color="#ffffff" />
+          <Text style={styles.overlayText}>Saving signature…</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: 16 },
+  instruction: { textAlign: 'center', fontSize: 15, color: colors.text, marginBottom: 12 },
+  pad: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  button: { flex: 1, borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
+  clear: { borderWidth: 1, borderColor: colors.slate, backgroundColor: 'transparent' },
+  clearText: { color: colors.text, fontWeight: '600' },
+  cancel: { backgroundColor: '#94a3b8' },
+  cancelText: { color: '#ffffff', fontWeight: '600' },
+  save: { backgroundColor: colors.green },
+  saveText: { color: '#ffffff', fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(15,23,42,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { color: '#ffffff', fontSize: 16, marginTop: 12 },
+});

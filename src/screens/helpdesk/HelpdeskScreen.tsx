@@ -1,9 +1,162 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import { Chip } from '@/ui/Chip';
+import { colors } from '@/ui/colors';
+import { EmptyState } from '@/ui/EmptyState';
+import { TintedBadge } from '@/ui/TintedBadge';
+
+import { useTicketsQuery, type Ticket } from './queries';
+import {
+  FILTERS,
+  capitalized,
+  humanize,
+  localDate,
+  nonEmpty,
+  priorityColor,
+  statusColor,
+  type TicketFilter,
+} from './rules';
+
+type Nav = NativeStackNavigationProp<HelpdeskStackParamList, 'TicketsList'>;
+
+function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
+  const meta = nonEmpty(ticket.category)
+    ? `${ticket.ticket_number ?? ''} · ${ticket.category}`
+    : `${ticket.ticket_number ?? ''}`;
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.row}>
+      <View style={styles.rowMain}>
+        <Text style={styles.subject} numberOfLines={1}>
+          {ticket.subject ?? ''}
+        </Text>
+        <Text style={styles.meta}>{meta}</Text>
+        <Text style={styles.date}>{localDate(ticket.created_at)}</Text>
+      </View>
+      <View style={styles.badges}>
+        <TintedBadge
+          label={capitalized(ticket.priority)}
+          color={priorityColor(ticket.priority)}
+          style={styles.badge}
+        />
+        <TintedBadge
+          label={humanize(ticket.status)}
+          color={statusColor(ticket.status)}
+          style={[styles.badge, styles.statusBadge]}
+        />
+      </View>
+    </Pressable>
+  );
+}
 
 export function HelpdeskScreen() {
+  const navigation = useNavigation<Nav>();
+  const [filter, setFilter] = useState<TicketFilter>('open');
+  const [pulled, setPulled] = useState(false);
+  const query = useTicketsQuery(filter);
+
+  if (query.isPending) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.blue} />
+      </View>
+    );
+  }
+
+  const refresh = async () => {
+    setPulled(true);
+    try {
+      await query.refetch();
+    } finally {
+      setPulled(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Coming soon</Text>
+    <View style={styles.screen}>
+      <View style={styles.filters}>
+        {FILTERS.map((f) => (
+          <Chip
+            key={f.value}
+            label={f.label}
+            selected={f.value === filter}
+            onPress={() => setFilter(f.value)}
+          />
+        ))}
+      </View>
+      <FlatList
+        data={query.data ?? []}
+        keyExtractor={(t, i) => (t.id === undefined || t.id === null ? `row-${i}` : String(t.id))}
+        renderItem={({ item }) => (
+          <TicketRow
+            ticket={item}
+            onPress={() => navigation.navigate('TicketDetail', { id: item.id })}
+          />
+        )}
+        refreshControl={<RefreshControl refreshing={pulled} onRefresh={refresh} />}
+        ListEmptyComponent={
+          <EmptyState
+            emoji="🎧"
+            title="No tickets in this view"
+            text="Tap + to file a new ticket."
+          />
+        }
+        contentContainerStyle={styles.list}
+      />
+      <Pressable role="button" onPress={() => navigation.navigate('NewTicket')} style={styles.fab}>
+        <Text style={styles.fabText}>+</Text>
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 12 },
+  list: { padding: 12, paddingBottom: 96 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginBottom: 10,
+  },
+  rowMain: { flex: 1, marginRight: 12 },
+  subject: { fontSize: 16, fontWeight: '700', color: colors.text },
+  meta: { fontSize: 13, color: colors.slate, marginTop: 4 },
+  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  badges: { alignItems: 'flex-end' },
+  badge: { alignSelf: 'flex-end' },
+  statusBadge: { marginTop: 6 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabText: { color: '#fff', fontSize: 30, fontWeight: '600', lineHeight: 32 },
+});

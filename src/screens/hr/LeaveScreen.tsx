@@ -1,9 +1,93 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/ui/Card';
+import { colors } from '@/ui/colors';
+import { TintedBadge } from '@/ui/TintedBadge';
+
+import {
+  leaveStatusColour,
+  leaveStatusLabel,
+  leaveTitle,
+  useLeaveRequestsQuery,
+  type LeaveRequest,
+} from './leaveQueries';
+import { NewRequestModal } from './NewRequestModal';
+
+function RequestCard({ request }: { request: LeaveRequest }) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.cardText}>
+        <Text style={styles.title}>{leaveTitle(request)}</Text>
+        <Text style={styles.line}>
+          {`${request.start_date ?? ''} → ${request.end_date ?? ''}`}
+        </Text>
+        <Text style={styles.line}>{`${request.days_count ?? ''} day(s)`}</Text>
+      </View>
+      <TintedBadge
+        label={leaveStatusLabel(request.status)}
+        color={leaveStatusColour(request.status)}
+      />
+    </Card>
+  );
+}
 
 export function LeaveScreen() {
+  const requests = useLeaveRequestsQuery();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Coming soon</Text>
+    <View style={styles.screen}>
+      {requests.isPending && requests.isFetching ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.blue} />
+        </View>
+      ) : (
+        <FlatList
+          data={requests.data ?? []}
+          keyExtractor={(r) => String(r.id)}
+          renderItem={({ item }) => <RequestCard request={item} />}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>No leave requests yet</Text>}
+        />
+      )}
+      <Pressable
+        role="button"
+        aria-label="New leave request"
+        onPress={() => setSheetOpen(true)}
+        style={styles.fab}
+      >
+        <Text style={styles.fabText}>+</Text>
+      </Pressable>
+      <NewRequestModal visible={sheetOpen} onClose={() => setSheetOpen(false)} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardText: { flex: 1, marginRight: 12 },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 4 },
+  line: { fontSize: 13, color: colors.slate, marginTop: 2 },
+  empty: { textAlign: 'center', color: colors.muted, marginTop: 48, fontSize: 15 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabText: { color: '#fff', fontSize: 30, lineHeight: 32, fontWeight: '600' },
+});

@@ -1,0 +1,482 @@
+import { installUndici, startServer, type TestServer } from '../../test/httpServer';
+
+const mockConfig: { webHost: string; apiBase?: string } = { webHost: '' };
+jest.mock('@/platform/config', () => ({ config: mockConfig }));
+
+type Api = typeof import('@/api');
+
+let server: TestServer;
+let api: Api;
+
+beforeAll(async () => {
+  installUndici();
+  server = await startServer();
+  mockConfig.webHost = server.origin;
+  api = require('@/api');
+  await require('@/session/tokenStore').saveToken('tok-123');
+});
+
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const EMP = '/employee/api';
+const STORE = '/store/api';
+
+type Case = [string, (a: Api) => Promise<unknown>, string, string, unknown?];
+
+const cases: Case[] = [
+  [
+    'Auth.login',
+    (a) => a.Auth.login('a@b.c', 'pw'),
+    'POST',
+    `${STORE}/auth.php?action=login`,
+    { email: 'a@b.c', password: 'pw' },
+  ],
+  ['Auth.me', (a) => a.Auth.me(), 'GET', `${STORE}/auth.php?action=me`],
+  ['TimeClock.status', (a) => a.TimeClock.status(), 'GET', `${EMP}/time-clock.php?action=status`],
+  [
+    'TimeClock.clockIn without photo or site',
+    (a) => a.TimeClock.clockIn(18.01, -76.8),
+    'POST',
+    `${EMP}/time-clock.php?action=clock_in`,
+    { latitude: 18.01, longitude: -76.8 },
+  ],
+  [
+    'TimeClock.clockIn with photo and site',
+    (a) => a.TimeClock.clockIn(18, -76, 'QUJD', 3),
+    'POST',
+    `${EMP}/time-clock.php?action=clock_in`,
+    { latitude: 18, longitude: -76, photo: 'data:image/jpeg;base64,QUJD', worksite_id: 3 },
+  ],
+  [
+    'TimeClock.clockOut',
+    (a) => a.TimeClock.clockOut(),
+    'POST',
+    `${EMP}/time-clock.php?action=clock_out`,
+  ],
+  [
+    'TimeClock.worksites',
+    (a) => a.TimeClock.worksites(),
+    'GET',
+    `${EMP}/time-clock.php?action=worksites`,
+  ],
+  ['Leave.myRequests', (a) => a.Leave.myRequests(), 'GET', `${EMP}/leave.php?action=mine`],
+  ['Leave.myBalance', (a) => a.Leave.myBalance(), 'GET', `${EMP}/leave.php?action=balance`],
+  [
+    'Leave.submitRequest',
+    (a) =>
+      a.Leave.submitRequest({
+        reason: 'Trip',
+        end_date: '2026-05-02',
+        start_date: '2026-05-01',
+        leave_type_id: 2,
+      }),
+    'POST',
+    `${EMP}/leave.php?action=request`,
+    { leave_type_id: 2, start_date: '2026-05-01', end_date: '2026-05-02', reason: 'Trip' },
+  ],
+  ['Leave.leaveTypes', (a) => a.Leave.leaveTypes(), 'GET', `${EMP}/leave-types.php?action=list`],
+  [
+    'Payroll.myPayslips',
+    (a) => a.Payroll.myPayslips(),
+    'GET',
+    `${EMP}/payroll.php?action=my_payslips`,
+  ],
+  [
+    'Payroll.payslipLink',
+    (a) => a.Payroll.payslipLink(9),
+    'GET',
+    `${EMP}/pdf-export.php?action=payslip_link&id=9`,
+  ],
+  ['Profile.me', (a) => a.Profile.me(), 'GET', `${EMP}/profiles.php?action=me`],
+  [
+    'WorkOrders.myRoute',
+    (a) => a.WorkOrders.myRoute('2026-03-04'),
+    'GET',
+    `${STORE}/work-orders.php?action=my_route&date=2026-03-04`,
+  ],
+  [
+    'WorkOrders.get',
+    (a) => a.WorkOrders.get(42),
+    'GET',
+    `${STORE}/work-orders.php?action=get&id=42`,
+  ],
+  [
+    'WorkOrders.changeStatus',
+    (a) => a.WorkOrders.changeStatus(42, 'en_route'),
+    'POST',
+    `${STORE}/work-orders.php?action=change_status`,
+    { id: 42, status: 'en_route' },
+  ],
+  [
+    'WorkOrders.addItem billable by default',
+    (a) => a.WorkOrders.addItem(42, 'part', 'Cable', 1, 1500.5),
+    'POST',
+    `${STORE}/work-orders.php?action=add_item`,
+    {
+      work_order_id: 42,
+      line_type: 'part',
+      description: 'Cable',
+      quantity: 1,
+      unit_price_jmd: 1500.5,
+      billable: 1,
+    },
+  ],
+  [
+    'WorkOrders.addItem not billable',
+    (a) => a.WorkOrders.addItem(42, 'part', 'Cable', 2, 10, false),
+    'POST',
+    `${STORE}/work-orders.php?action=add_item`,
+    {
+      work_order_id: 42,
+      line_type: 'part',
+      description: 'Cable',
+      quantity: 2,
+      unit_price_jmd: 10,
+      billable: 0,
+    },
+  ],
+  [
+    'WorkOrders.uploadPhoto with position',
+    (a) => a.WorkOrders.uploadPhoto(42, 'https://h/f.jpg', 'before', undefined, 18.5, -77.25),
+    'POST',
+    `${STORE}/work-orders.php?action=upload_photo`,
+    {
+      work_order_id: 42,
+      file_url: 'https://h/f.jpg',
+      photo_type: 'before',
+      gps_lat: 18.5,
+      gps_lng: -77.25,
+      taken_at: '2026-03-04 23:30:05',
+    },
+  ],
+  [
+    'WorkOrders.uploadPhoto without position',
+    (a) => a.WorkOrders.uploadPhoto(42, 'https://h/f.jpg', 'after', null, null, null),
+    'POST',
+    `${STORE}/work-orders.php?action=upload_photo`,
+    {
+      work_order_id: 42,
+      file_url: 'https://h/f.jpg',
+      photo_type: 'after',
+      taken_at: '2026-03-04 23:30:05',
+    },
+  ],
+  [
+    'WorkOrders.captureSignature',
+    (a) => a.WorkOrders.captureSignature(42, 'https://h/s.png'),
+    'POST',
+    `${STORE}/work-orders.php?action=capture_signature`,
+    { work_order_id: 42, signature_url: 'https://h/s.png' },
+  ],
+  [
+    'WorkOrders.complete',
+    (a) => a.WorkOrders.complete(42),
+    'POST',
+    `${STORE}/work-orders.php?action=complete`,
+    { id: 42 },
+  ],
+  [
+    'WorkOrders.updateTechLocation',
+    (a) => a.WorkOrders.updateTechLocation(18.1, -76.7),
+    'POST',
+    `${STORE}/work-orders.php?action=tech_location_update`,
+    { lat: 18.1, lng: -76.7 },
+  ],
+  [
+    'TruckStock.myTruck',
+    (a) => a.TruckStock.myTruck(7),
+    'GET',
+    `${STORE}/trucks.php?action=tech_truck&technician_id=7`,
+  ],
+  [
+    'TruckStock.list',
+    (a) => a.TruckStock.list(3),
+    'GET',
+    `${STORE}/truck-stock.php?action=list&truck_id=3`,
+  ],
+  [
+    'TruckStock.consume',
+    (a) => a.TruckStock.consume(3, 11, 1, 42, 'Scanned barcode 123'),
+    'POST',
+    `${STORE}/truck-stock.php?action=consume`,
+    { truck_id: 3, product_id: 11, quantity: 1, work_order_id: 42, notes: 'Scanned barcode 123' },
+  ],
+  [
+    'Interviews.mine',
+    (a) => a.Interviews.mine(),
+    'GET',
+    `${EMP}/recruitment.php?action=my_interviews`,
+  ],
+  [
+    'Interviews.detail',
+    (a) => a.Interviews.detail(5),
+    'GET',
+    `${EMP}/recruitment.php?action=interview&id=5`,
+  ],
+  [
+    'Interviews.submitFeedback',
+    (a) =>
+      a.Interviews.submitFeedback(5, {
+        scorecard: { '1': { rating: 4, notes: '' } },
+        notes: 'n',
+        weaknesses: 'w',
+        strengths: 's',
+        recommendation: 'hire',
+        rating: 4,
+      }),
+    'POST',
+    `${EMP}/recruitment.php?action=submit_panel_feedback`,
+    {
+      interview_id: 5,
+      rating: 4,
+      recommendation: 'hire',
+      strengths: 's',
+      weaknesses: 'w',
+      notes: 'n',
+      scorecard: { '1': { rating: 4, notes: '' } },
+    },
+  ],
+  [
+    'Interviews.sharedNotes without since',
+    (a) => a.Interviews.sharedNotes(5),
+    'GET',
+    `${EMP}/recruitment.php?action=interview_shared_notes&interview_id=5`,
+  ],
+  [
+    'Interviews.sharedNotes with since',
+    (a) => a.Interviews.sharedNotes(5, '2026-01-01 10:00:00'),
+    'GET',
+    `${EMP}/recruitment.php?action=interview_shared_notes&interview_id=5&since=2026-01-01+10%3A00%3A00`,
+  ],
+  [
+    'Interviews.addSharedNote',
+    (a) => a.Interviews.addSharedNote(5, 'Good'),
+    'POST',
+    `${EMP}/recruitment.php?action=add_shared_note`,
+    { interview_id: 5, note_text: 'Good' },
+  ],
+  [
+    'Interviews.myCalendarToken',
+    (a) => a.Interviews.myCalendarToken(),
+    'GET',
+    `${EMP}/recruitment.php?action=my_calendar_token`,
+  ],
+  ['Helpdesk.list all', (a) => a.Helpdesk.list(), 'GET', `${EMP}/helpdesk.php`],
+  [
+    'Helpdesk.list open',
+    (a) => a.Helpdesk.list({ status: 'open' }),
+    'GET',
+    `${EMP}/helpdesk.php?status=open`,
+  ],
+  ['Helpdesk.detail', (a) => a.Helpdesk.detail(8), 'GET', `${EMP}/helpdesk.php?id=8`],
+  [
+    'Helpdesk.create with asset tag',
+    (a) =>
+      a.Helpdesk.create({
+        asset_tag: 'LT-9',
+        priority: 'high',
+        category: 'hardware',
+        description: 'Broken',
+        subject: 'Laptop',
+      }),
+    'POST',
+    `${EMP}/helpdesk.php`,
+    {
+      subject: 'Laptop',
+      description: 'Broken',
+      category: 'hardware',
+      priority: 'high',
+      asset_tag: 'LT-9',
+    },
+  ],
+  [
+    'Helpdesk.create with empty asset tag',
+    (a) =>
+      a.Helpdesk.create({
+        subject: 'S',
+        description: 'D',
+        category: 'other',
+        priority: 'low',
+        asset_tag: '',
+      }),
+    'POST',
+    `${EMP}/helpdesk.php`,
+    { subject: 'S', description: 'D', category: 'other', priority: 'low' },
+  ],
+  [
+    'Helpdesk.addComment',
+    (a) => a.Helpdesk.addComment(8, 'Hi'),
+    'POST',
+    `${EMP}/helpdesk.php?action=comment`,
+    { ticket_id: 8, id: 8, body: 'Hi', is_internal: 0 },
+  ],
+  [
+    'Helpdesk.attachments',
+    (a) => a.Helpdesk.attachments(8),
+    'GET',
+    `${EMP}/helpdesk.php?action=attachments&ticket_id=8`,
+  ],
+  [
+    'Helpdesk.deleteAttachment',
+    (a) => a.Helpdesk.deleteAttachment(4),
+    'POST',
+    `${EMP}/helpdesk.php?action=delete_attachment`,
+    { id: 4 },
+  ],
+  ['Projects.myTasks', (a) => a.Projects.myTasks(), 'GET', `${STORE}/projects.php?action=my_tasks`],
+  [
+    'Projects.setStatus without force',
+    (a) => a.Projects.setStatus(12, 'in_progress'),
+    'POST',
+    `${STORE}/projects.php?action=task_status&id=12`,
+    { status: 'in_progress', force: false },
+  ],
+  [
+    'Projects.setStatus forced',
+    (a) => a.Projects.setStatus(12, 'done', true),
+    'POST',
+    `${STORE}/projects.php?action=task_status&id=12`,
+    { status: 'done', force: true },
+  ],
+  [
+    'Projects.logTime defaults',
+    (a) => a.Projects.logTime(12, 30),
+    'POST',
+    `${STORE}/projects.php?action=time_log`,
+    { task_id: 12, minutes: 30, note: '', billable: 1 },
+  ],
+  [
+    'Projects.logTime given',
+    (a) => a.Projects.logTime(12, 15, 'fix', 0),
+    'POST',
+    `${STORE}/projects.php?action=time_log`,
+    { task_id: 12, minutes: 15, note: 'fix', billable: 0 },
+  ],
+  ['Projects.list', (a) => a.Projects.list(), 'GET', `${STORE}/projects.php?action=projects`],
+  ['Projects.get', (a) => a.Projects.get(2), 'GET', `${STORE}/projects.php?action=project&id=2`],
+  [
+    'Projects.completeMilestone',
+    (a) => a.Projects.completeMilestone(6),
+    'PUT',
+    `${STORE}/projects.php?action=milestone&id=6`,
+    { status: 'completed' },
+  ],
+  [
+    'Receipts.ocr',
+    (a) => a.Receipts.ocr('SGVsbG8='),
+    'POST',
+    `${EMP}/ai-helper.php?action=ocr_receipt`,
+    { image_data: 'data:image/jpeg;base64,SGVsbG8=' },
+  ],
+  [
+    'Expenses.create',
+    (a) =>
+      a.Expenses.create({
+        receipt: 'https://h/r.jpg',
+        business_purpose: 'Client visit',
+        description: 'Lunch',
+        category: 'meals',
+        currency: 'JMD',
+        expense_date: '2026-03-04',
+        amount_original: 2500,
+        vendor: 'Deli',
+      }),
+    'POST',
+    `${EMP}/expenses.php`,
+    {
+      vendor: 'Deli',
+      amount_original: 2500,
+      expense_date: '2026-03-04',
+      currency: 'JMD',
+      category: 'meals',
+      description: 'Lunch',
+      business_purpose: 'Client visit',
+      receipt: 'https://h/r.jpg',
+    },
+  ],
+  [
+    'Products.lookupBarcode',
+    (a) => a.Products.lookupBarcode('0012 345&6'),
+    'GET',
+    `${STORE}/products.php?action=lookup_barcode&barcode=0012+345%266`,
+  ],
+];
+
+describe('catalogue on the wire', () => {
+  beforeAll(() => {
+    jest.useFakeTimers({
+      now: new Date('2026-03-04T23:30:05.123Z'),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  });
+  afterAll(() => jest.useRealTimers());
+
+  test.each(cases)('%s', async (_name, call, method, url, body) => {
+    await call(api);
+    expect(server.requests).toHaveLength(1);
+    const req = server.requests[0];
+    expect([req.method, req.url]).toEqual([method, url]);
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBe('Bearer tok-123');
+    if (body === undefined) {
+      expect(req.text).toBe('');
+    } else {
+      // Member order is part of the contract, so compare the JSON text itself.
+      expect(req.text).toBe(JSON.stringify(body));
+    }
+  });
+});
+
+describe('result shaping', () => {
+  test.each([
+    ['a list', [{ id: 1 }], [{ id: 1 }]],
+    ['a record holding the list', { data: [{ id: 2 }] }, [{ id: 2 }]],
+    ['a record with null data', { data: null, total: 0 }, []],
+    ['a record without data', { total: 0 }, []],
+  ])('myTasks turns %s into a list', async (_n, payload, expected) => {
+    server.reply({ body: { success: true, data: payload } });
+    await expect(api.Projects.myTasks()).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['wrapped in data', { data: { name: 'Fit-out' } }, { name: 'Fit-out' }],
+    ['without data', { name: 'Fit-out', status: 'active' }, { name: 'Fit-out', status: 'active' }],
+  ])('Projects.get returns the project %s', async (_n, payload, expected) => {
+    server.reply({ body: { data: payload } });
+    await expect(api.Projects.get(2)).resolves.toEqual(expected);
+  });
+});
+
+describe('Auth.logout', () => {
+  const secure = require('expo-secure-store').__store as Map<string, string>;
+  const tokenStore = () => require('@/session/tokenStore') as typeof import('@/session/tokenStore');
+
+  afterEach(() => tokenStore().saveToken('tok-123'));
+
+  test.each([
+    ['the server accepts', { status: 200, body: { success: true } }],
+    ['the server refuses', { status: 500, body: 'oops' }],
+    ['the connection drops', { hangUp: true }],
+  ])('clears the token when %s', async (_n, reply) => {
+    server.reply(reply);
+    await api.Auth.logout();
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      url: `${STORE}/auth.php?action=logout`,
+    });
+    expect(secure.has('quva_emp_jwt')).toBe(false);
+    await expect(tokenStore().loadToken()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,5 @@
+import { empApi } from './core';
+
+export const Profile = {
+  me: () => empApi('/profiles.php', { params: { action: 'me' } }),
+};

@@ -1,0 +1,277 @@
+// Records as the servers send them. Only the members the app reads are listed; the servers may
+// send more. Numbers that are amounts may arrive as numeric text.
+
+export type Id = number | string;
+export type Flag = boolean | number | string | null | undefined;
+export type Amount = number | string;
+
+export interface User {
+  id: number;
+  role: string;
+  first_name?: string | null;
+  last_name?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  is_active?: Flag;
+}
+
+export interface LoginResult {
+  token?: string | null;
+  user?: User | null;
+}
+
+export interface ClockStatus {
+  clocked_in?: Flag;
+  clock_in_at?: string | null;
+  photo_required?: Flag;
+  geofence_enforce?: Flag;
+}
+
+export interface Worksite {
+  id: Id;
+  name: string;
+  lat?: number | string | null;
+  lng?: number | string | null;
+}
+
+export type WorksitesResult = Worksite[] | { data?: Worksite[] | null };
+
+export interface LeaveRequest {
+  id: Id;
+  leave_type_name?: string | null;
+  leave_type_id: Id;
+  start_date: string;
+  end_date: string;
+  days_count?: number | string;
+  status: string;
+  reason?: string | null;
+}
+
+export type LeaveRequestsResult = LeaveRequest[] | { requests?: LeaveRequest[] | null };
+
+export interface LeaveType {
+  id: Id;
+  name: string;
+}
+
+export interface NewLeaveRequest {
+  leave_type_id: Id;
+  start_date: string;
+  end_date: string;
+  reason?: string;
+}
+
+export interface Payslip {
+  id: number;
+  period_start: string;
+  period_end: string;
+  gross_pay: Amount;
+  net_pay: Amount;
+}
+
+export type PayslipsResult = Payslip[] | { payslips?: Payslip[] | null };
+
+export type PayslipLinkResult = { url?: string | null; data?: { url?: string | null } | null };
+
+export interface WorkOrderPhoto {
+  id: Id;
+  photo_type: 'before' | 'during' | 'after' | 'signature' | string;
+  file_url: string;
+}
+
+export interface WorkOrderItem {
+  id: Id;
+  description: string;
+  line_type: string;
+  quantity: Amount;
+  unit_price_jmd: Amount;
+  total_jmd?: Amount | null;
+  billable?: Flag;
+}
+
+export interface WorkOrder {
+  id: number;
+  wo_number: string;
+  title: string;
+  description?: string | null;
+  priority?: string | null;
+  status: string;
+  scheduled_start?: string | null;
+  scheduled_end?: string | null;
+  sla_resolution_due_at?: string | null;
+  customer_site_address?: string | null;
+  photos?: WorkOrderPhoto[];
+  items?: WorkOrderItem[];
+  customer_signature_url?: string | null;
+}
+
+export interface Truck {
+  id: Id;
+}
+
+export interface Product {
+  id?: number;
+  name: string;
+  sku?: string | null;
+  price?: Amount | null;
+}
+
+export interface UploadResult {
+  file_url: string;
+}
+
+export interface Task {
+  id: number;
+  title: string;
+  status: string;
+  project_id?: number | null;
+  project_name?: string | null;
+  due_date?: string | null;
+  estimated_hours?: number | string | null;
+  assignee_name?: string | null;
+}
+
+export interface Milestone {
+  id: number;
+  title: string;
+  due_date?: string | null;
+  status: string;
+}
+
+export interface Project {
+  id?: number;
+  name?: string;
+  project_number?: string;
+  status?: string;
+  tasks?: Task[];
+  milestones?: Milestone[];
+}
+
+export interface PanelMember {
+  id: number;
+  interviewer_id: number;
+  interviewer_name?: string | null;
+  role_in_panel?: string | null;
+  feedback_submitted_at?: string | null;
+  feedback_recommendation?: string | null;
+}
+
+export interface Competency {
+  id: number;
+  label: string;
+  weight: number | string;
+  description?: string | null;
+}
+
+export interface CompetencyScore {
+  rating: number;
+  notes: string;
+}
+
+export interface Interview {
+  id: number;
+  candidate_name?: string | null;
+  job_title?: string | null;
+  round_label?: string | null;
+  scheduled_date: string;
+  scheduled_time: string;
+  duration_minutes: number;
+  brand_name?: string | null;
+  status: string;
+  panel?: PanelMember[] | null;
+  interview_type?: string;
+  location?: string | null;
+  video_link?: string | null;
+  candidate_brief?: string | null;
+  internal_notes?: string | null;
+  scorecard_competencies?: Competency[] | null;
+}
+
+export interface PanelFeedback {
+  rating?: number;
+  recommendation?: string;
+  strengths?: string;
+  weaknesses?: string;
+  notes?: string;
+  scorecard?: Record<string, CompetencyScore>;
+}
+
+export interface TicketComment {
+  id: number;
+  author_name?: string | null;
+  created_at: string;
+  body: string;
+}
+
+export interface Ticket {
+  id: number;
+  subject: string;
+  ticket_number: string;
+  category?: string | null;
+  created_at?: string | null;
+  priority: string;
+  status: string;
+  submitted_by_name?: string | null;
+  assigned_to_name?: string | null;
+  description?: string;
+  comments?: TicketComment[];
+}
+
+export type TicketsResult = Ticket[] | { data?: Ticket[] | null };
+
+export interface TicketAttachment {
+  id: number;
+  file_name: string;
+  file_path: string;
+  file_size?: number | null;
+}
+
+export interface NewTicket {
+  subject: string;
+  description: string;
+  category: string;
+  priority: string;
+  asset_tag?: string;
+}
+
+export interface ReceiptLineItem {
+  description?: string;
+  amount?: Amount;
+}
+
+export interface ReceiptOcrResult {
+  vendor?: string;
+  total?: number;
+  tax?: number;
+  date?: string;
+  currency?: string;
+  line_items?: ReceiptLineItem[];
+}
+
+export interface ExpenseClaim {
+  vendor: string;
+  amount_original: number;
+  expense_date: string;
+  currency: string;
+  category: string;
+  description: string;
+  business_purpose: string;
+  receipt?: string | null;
+}
+
+export interface SiteVisitClient {
+  id?: Id;
+  first_name?: string;
+  last_name?: string;
+  site_address?: string | null;
+  distance_m?: number;
+  geofence_radius_m?: number;
+}
+
+export interface SiteVisit {
+  in_geofence?: Flag;
+  client?: SiteVisitClient;
+  active_contract?: Record<string, unknown> | null;
+  tickets?: Record<string, unknown>[];
+  assets?: Record<string, unknown>[];
+}

@@ -1,0 +1,23 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/session/AuthProvider';
+import { LoginScreen } from '@/session/LoginScreen';
+
+import { MainTabs } from './navigation/MainTabs';
+
+export function Gate() {
+  const { hydrated, token } = useAuth();
+  if (!hydrated) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#3b82f6" />
+      </View>
+    );
+  }
+  // Unmounted at sign-out, so the next sign-in starts on the first tab with every stack reset.
+  return token ? <MainTabs /> : <LoginScreen />;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { LeaveScreen, PayslipsScreen, SiteVisitScreen } from './screens';
+import {
+  ClockStack,
+  FieldServiceStack,
+  HelpdeskStack,
+  InterviewsStack,
+  ProfileStack,
+  TasksStack,
+} from './stacks';
+import type { MainTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// Stack tabs draw their stack's header; a second tab header above it would double the bar.
+const stackTab = { headerShown: false };
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        tabBarActiveTintColor: '#3b82f6',
+        tabBarInactiveTintColor: '#64748b',
+        // Labels only: no icons are drawn, not even the library's placeholder.
+        tabBarIcon: () => null,
+        tabBarIconStyle: { display: 'none' },
+        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+        headerStyle: { backgroundColor: '#0f172a' },
+        headerTintColor: '#fff',
+      }}
+    >
+      <Tab.Screen
+        name="Clock"
+        component={ClockStack}
+        options={{ ...stackTab, title: 'Time Clock' }}
+      />
+      <Tab.Screen name="Site" component={SiteVisitScreen} options={{ title: 'Site Visit' }} />
+      <Tab.Screen
+        name="Field"
+        component={FieldServiceStack}
+        options={{ ...stackTab, title: 'Field' }}
+      />
+      <Tab.Screen
+        name="Tasks"
+        component={TasksStack}
+        options={{ ...stackTab, title: 'My Tasks' }}
+      />
+      <Tab.Screen
+        name="Interviews"
+        component={InterviewsStack}
+        options={{ ...stackTab, title: 'Interviews' }}
+      />
+      <Tab.Screen
+        name="Helpdesk"
+        component={HelpdeskStack}
+        options={{ ...stackTab, title: 'Helpdesk' }}
+      />
+      <Tab.Screen name="Leave" component={LeaveScreen} />
+      <Tab.Screen name="Payslips" component={PayslipsScreen} />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileStack}
+        options={{ ...stackTab, title: 'Profile' }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,46 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { config } from '@/platform/config';
+
+import type { MainTabParamList } from './types';
+
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+/** The web host without its leading label ("https://www.quva.example" → "https://quva.example"). */
+export function bareDomainOf(webHost: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)([^/:]+)(.*)$/i.exec(webHost);
+  if (!match) return webHost;
+  const [, scheme, host, rest] = match;
+  const labels = host.split('.');
+  if (IPV4.test(host) || labels.length < 3) return webHost;
+  return scheme + labels.slice(1).join('.') + rest;
+}
+
+export function linkPrefixes(webHost: string): string[] {
+  return [...new Set(['quvaemp://', webHost, bareDomainOf(webHost)])];
+}
+
+// Ids from a link stay text: ["workorder", "42"] is cached apart from the list's ["workorder", 42].
+const asText = { id: String };
+
+export const linking = {
+  prefixes: linkPrefixes(config.webHost),
+  config: {
+    screens: {
+      Clock: { path: 'clock', screens: { TimeClock: '', SelfieClockIn: 'selfie' } },
+      Site: 'site',
+      Field: {
+        path: 'field',
+        screens: { MyRoute: '', WorkOrderDetail: { path: 'wo/:id', parse: asText } },
+      },
+      Interviews: {
+        path: 'interviews',
+        screens: { InterviewsList: '', InterviewDetail: { path: ':id', parse: asText } },
+      },
+      Helpdesk: 'helpdesk',
+      Leave: 'leave',
+      Payslips: 'payslips',
+      Profile: { path: 'profile', screens: { ProfileHome: '', ReceiptOCR: 'receipt' } },
+    },
+  },
+} satisfies LinkingOptions<MainTabParamList>;

@@ -1,0 +1,6 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { MainTabParamList } from './types';
+
+// Push taps arrive outside any screen; they navigate through this reference.
+export const navigationRef = createNavigationContainerRef<MainTabParamList>();

@@ -1,0 +1,160 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import {
+  BarcodeScannerScreen,
+  HelpdeskScreen,
+  InterviewDetailScreen,
+  InterviewsScreen,
+  MyRouteScreen,
+  MyTasksScreen,
+  NewTicketScreen,
+  ProfileScreen,
+  ProjectDetailScreen,
+  ReceiptOCRScreen,
+  ScorecardScreen,
+  SelfieClockInScreen,
+  SignaturePadScreen,
+  TicketDetailScreen,
+  TimeClockScreen,
+  WorkOrderDetailScreen,
+} from './screens';
+import type {
+  ClockStackParamList,
+  FieldStackParamList,
+  HelpdeskStackParamList,
+  InterviewsStackParamList,
+  ProfileStackParamList,
+  TasksStackParamList,
+} from './types';
+
+export const stackHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: '#0f172a' },
+  headerTintColor: '#fff',
+  headerTitleStyle: { fontWeight: '700' },
+};
+
+// The task screens keep the brand blue and the platform's own title style.
+export const tasksHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: '#025add' },
+  headerTintColor: '#fff',
+};
+
+const modal: NativeStackNavigationOptions = { presentation: 'modal' };
+
+const Clock = createNativeStackNavigator<ClockStackParamList>();
+const Field = createNativeStackNavigator<FieldStackParamList>();
+const Tasks = createNativeStackNavigator<TasksStackParamList>();
+const Interviews = createNativeStackNavigator<InterviewsStackParamList>();
+const Helpdesk = createNativeStackNavigator<HelpdeskStackParamList>();
+const Profile = createNativeStackNavigator<ProfileStackParamList>();
+
+export function ClockStack() {
+  return (
+    <Clock.Navigator screenOptions={stackHeader}>
+      <Clock.Screen
+        name="TimeClock"
+        component={TimeClockScreen}
+        options={{ title: 'Time Clock' }}
+      />
+      <Clock.Screen
+        name="SelfieClockIn"
+        component={SelfieClockInScreen}
+        options={{ ...modal, title: 'Selfie Clock-In' }}
+      />
+    </Clock.Navigator>
+  );
+}
+
+export function FieldServiceStack() {
+  return (
+    <Field.Navigator screenOptions={stackHeader}>
+      <Field.Screen name="MyRoute" component={MyRouteScreen} options={{ title: 'My Route' }} />
+      <Field.Screen
+        name="WorkOrderDetail"
+        component={WorkOrderDetailScreen}
+        options={{ title: 'Work Order' }}
+      />
+      <Field.Screen
+        name="SignaturePad"
+        component={SignaturePadScreen}
+        options={{ ...modal, title: 'Customer Signature' }}
+      />
+      <Field.Screen
+        name="BarcodeScanner"
+        component={BarcodeScannerScreen}
+        options={{ ...modal, title: 'Scan Part' }}
+      />
+    </Field.Navigator>
+  );
+}
+
+export function TasksStack() {
+  return (
+    <Tasks.Navigator screenOptions={tasksHeader}>
+      <Tasks.Screen name="MyTasksList" component={MyTasksScreen} options={{ title: 'My Tasks' }} />
+      <Tasks.Screen
+        name="ProjectDetail"
+        component={ProjectDetailScreen}
+        options={({ route }) => ({ title: route.params?.name || 'Project' })}
+      />
+    </Tasks.Navigator>
+  );
+}
+
+export function InterviewsStack() {
+  return (
+    <Interviews.Navigator screenOptions={stackHeader}>
+      <Interviews.Screen
+        name="InterviewsList"
+        component={InterviewsScreen}
+        options={{ title: 'My Interviews' }}
+      />
+      <Interviews.Screen
+        name="InterviewDetail"
+        component={InterviewDetailScreen}
+        options={{ title: 'Interview' }}
+      />
+      <Interviews.Screen
+        name="Scorecard"
+        component={ScorecardScreen}
+        options={{ ...modal, title: 'Scorecard' }}
+      />
+    </Interviews.Navigator>
+  );
+}
+
+export function HelpdeskStack() {
+  return (
+    <Helpdesk.Navigator screenOptions={stackHeader}>
+      <Helpdesk.Screen
+        name="TicketsList"
+        component={HelpdeskScreen}
+        options={{ title: 'Helpdesk' }}
+      />
+      <Helpdesk.Screen
+        name="TicketDetail"
+        component={TicketDetailScreen}
+        options={{ title: 'Ticket' }}
+      />
+      <Helpdesk.Screen
+        name="NewTicket"
+        component={NewTicketScreen}
+        options={{ ...modal, title: 'New Ticket' }}
+      />
+    </Helpdesk.Navigator>
+  );
+}
+
+export function ProfileStack() {
+  return (
+    <Profile.Navigator screenOptions={stackHeader}>
+      <Profile.Screen name="ProfileHome" component={ProfileScreen} options={{ title: 'Profile' }} />
+      <Profile.Screen
+        name="ReceiptOCR"
+        component={ReceiptOCRScreen}
+        options={{ ...modal, title: 'Scan Receipt' }}
+      />
+    </Profile.Navigator>
+  );
+}

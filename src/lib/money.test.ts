@@ -1,0 +1,41 @@
+import { formatFixed2, formatJmd, toAmount } from './money';
+
+describe('formatJmd', () => {
+  test.each([
+    [150, 'J$150.00'],
+    ['150', 'J$150.00'],
+    [' 99.5 ', 'J$99.50'],
+    [1234567.891, 'J$1234567.89'],
+    [2.675, 'J$2.68'],
+    [1.005, 'J$1.01'],
+    [-12.5, 'J$-12.50'],
+    [-0.001, 'J$0.00'],
+    [0, 'J$0.00'],
+    ['', 'J$0.00'],
+    [null, 'J$0.00'],
+    [undefined, 'J$0.00'],
+    ['abc', 'J$0.00'],
+    [NaN, 'J$0.00'],
+    [{}, 'J$0.00'],
+  ])('%p → %s', (v, expected) => {
+    expect(formatJmd(v)).toBe(expected);
+  });
+});
+
+test.each([
+  [3, '3.00'],
+  ['2.5', '2.50'],
+  ['x', '0.00'],
+])('formatFixed2(%p) is %s', (v, expected) => {
+  expect(formatFixed2(v)).toBe(expected);
+});
+
+test.each([
+  ['12.50', 12.5],
+  [7, 7],
+  ['  ', 0],
+  [Infinity, 0],
+  [true, 0],
+])('toAmount(%p) is %p', (v, expected) => {
+  expect(toAmount(v)).toBe(expected);
+});

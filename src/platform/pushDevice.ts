@@ -1,0 +1,66 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: 'high' | 'default';
+  vibrationPattern: number[];
+  lightColor: string;
+}
+
+export type NotificationData = Record<string, unknown>;
+
+export function isPhysicalDevice(): boolean {
+  return Device.isDevice;
+}
+
+/** The name the user gave the phone, else its model name; null when neither is known. */
+export function deviceName(): string | null {
+  return Device.deviceName || Device.modelName || null;
+}
+
+export async function getPermissionGranted(): Promise<boolean> {
+  return (await Notifications.getPermissionsAsync()).granted;
+}
+
+export async function requestPermission(): Promise<boolean> {
+  return (await Notifications.requestPermissionsAsync()).granted;
+}
+
+export async function getPushToken(projectId: string): Promise<string> {
+  return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+}
+
+export async function setChannel(channel: NotificationChannel): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    importance:
+      channel.importance === 'high'
+        ? Notifications.AndroidImportance.HIGH
+        : Notifications.AndroidImportance.DEFAULT,
+    vibrationPattern: channel.vibrationPattern,
+    lightColor: channel.lightColor,
+  });
+}
+
+/** While the app is open a notification is shown as an alert with its sound; the badge stays. */
+export function presentWhileOpen(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
+  const sub = Notifications.addNotificationResponseReceivedListener((response) => {
+    listener((response.notification.request.content.data ?? {}) as NotificationData);
+  });
+  return () => sub.remove();
+}

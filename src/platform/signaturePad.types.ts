@@ -1,0 +1,19 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface SignaturePadHandle {
+  clear(): void;
+  /** The drawing as a PNG data URL on white, or null when nothing was drawn. Keeps the drawing. */
+  read(): Promise<string | null>;
+}
+
+export interface SignaturePadProps {
+  style?: StyleProp<ViewStyle>;
+}
+
+// One pen for every platform so a signature looks the same wherever it was taken.
+export const PEN = {
+  color: '#000000',
+  background: '#ffffff',
+  minWidth: 1.4,
+  maxWidth: 2.4,
+} as const;

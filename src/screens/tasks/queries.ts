@@ -1,0 +1,101 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { Projects } from '@/api';
+import { keys } from '@/app/queryKeys';
+import { showAlert } from '@/platform/alert';
+
+import { errorMessage, isBlockedMessage, type Project, type Task } from './rules';
+
+type Id = number | string;
+
+export function useMyTasks() {
+  return useQuery({
+    ...keys.myTasks(),
+    queryFn: async (): Promise<Task[]> => {
+      const list: unknown = await Projects.myTasks();
+      return Array.isArray(list) ? (list as Task[]) : [];
+    },
+  });
+}
+
+export function useProject(id: Id) {
+  return useQuery({
+    ...keys.project(id),
+    queryFn: async (): Promise<Project> => {
+      const project: unknown = await Projects.get(id);
+      return project && typeof project === 'object' ? (project as Project) : {};
+    },
+  });
+}
+
+export interface StatusChange {
+  taskId: number;
+  status: string;
+  force: boolean;
+}
+
+/**
+ * A status change with the blocked-task rule: a refusal naming its blocker offers to force the
+ * same change, and a forced change that is refused again offers it once more.
+ */
+export function useTaskStatusChange(onChanged: () => Promise<void> | void) {
+  const mutation = useMutation({
+    mutationFn: ({ taskId, status, force }: StatusChange) =>
+      Projects.setStatus(taskId, status, force),
+    // Hook-level callbacks run for every request, even when taps overlap.
+    onSuccess: () => onChanged(),
+    onError: (error, change) => {
+      const message = errorMessage(error, '');
+      if (isBlockedMessage(message)) {
+        showAlert('Task is blocked', `${message}\n\nMark it anyway?`, [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Force',
+            style: 'destructive',
+            onPress: () => mutation.mutate({ ...change, force: true }),
+          },
+        ]);
+      } else {
+        showAlert('Could not update', message || 'Please try again.');
+      }
+    },
+  });
+  return mutation;
+}
+
+export function useLogTime() {
+  return useMutation({
+    mutationFn: ({ taskId, minutes }: { taskId: number; minutes: number }) =>
+      Projects.logTime(taskId, minutes),
+    onSuccess: () => showAlert('Logged', 'Time recorded.', [{ text: 'OK' }]),
+    onError: (error) => showAlert('Could not log time', errorMessage(error, 'Please try again.')),
+  });
+}
+
+export function useCompleteMilestone(projectId: Id, reload: () => Promise<unknown>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (milestoneId: number) => Projects.completeMilestone(milestoneId),
+    onSuccess: async () => {
+      showAlert('Milestone complete', 'Marked as delivered.', [{ text: 'OK' }]);
+      await queryClient.invalidateQueries({ ...keys.project(projectId), refetchType: 'none' });
+      await reload();
+    },
+    onError: (error) =>
+      showAlert(
+        'Could not complete',
+        errorMessage(error, 'It may be blocked by an earlier phase.'),
+      ),
+  });
+}
+
+/** Pull-to-refresh state: only a pull shows the indicator, not background reloads. */
+export function usePullRefresh(refetch: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
+  return { refreshing, onRefresh };
+}

@@ -1,0 +1,141 @@
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import { ApiError, Auth } from '@/api';
+import type { User } from '@/api';
+import { clearCacheInMemory, removeStoredCache } from '@/app/queryClient';
+import { clearQueue } from '@/offline/queue';
+
+import { registerPushToken, unregisterPushToken } from './push';
+import { clearToken, loadToken, saveToken } from './tokenStore';
+
+export interface AuthState {
+  token: string | null;
+  user: User | null;
+  hydrated: boolean;
+  login(email: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function asUser(v: unknown): User | null {
+  return isRecord(v) ? (v as unknown as User) : null;
+}
+
+// No answer, or the server itself failing, says nothing about the token. Dropping it would sign
+// out everyone who opens the app offline, and the queue would then discard their offline
+// clock-ins as another user's.
+function keepsToken(e: unknown): boolean {
+  if (e instanceof ApiError) return e.status >= 500;
+  return true;
+}
+
+async function ignore(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Sign-out ends signed out whatever the server, the network or the stores do.
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [token, setToken] = useState<string | null>(null);
+  const [user, setUser] = useState<User | null>(null);
+  const [hydrated, setHydrated] = useState(false);
+  const tokenRef = useRef<string | null>(null);
+
+  const applyToken = useCallback((t: string | null) => {
+    tokenRef.current = t;
+    setToken(t);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const signOutLocally = async () => {
+      try {
+        await clearToken();
+      } finally {
+        if (alive) {
+          applyToken(null);
+          setUser(null);
+        }
+      }
+    };
+    (async () => {
+      try {
+        const stored = await loadToken();
+        if (!stored || !alive) return;
+        applyToken(stored);
+        try {
+          const me = asUser(await Auth.me());
+          if (!alive) return;
+          if (me?.role === 'customer') await signOutLocally();
+          else setUser(me);
+        } catch (e) {
+          if (alive && !keepsToken(e)) await signOutLocally();
+        }
+      } catch {
+        // An unreadable keystore or a failed delete: whatever is in memory stands.
+      } finally {
+        if (alive) setHydrated(true);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [applyToken]);
+
+  const login = useCallback(
+    async (email: string, password: string) => {
+      const answer: unknown = await Auth.login(email, password);
+      const next = isRecord(answer) ? answer.token : undefined;
+      if (typeof next !== 'string' || next === '') throw new Error('Login failed');
+      const signedIn = isRecord(answer) ? asUser(answer.user) : null;
+      if (signedIn?.role === 'customer') throw new Error('Staff account required');
+      await saveToken(next);
+      applyToken(next);
+      setUser(signedIn);
+      await ignore(() => registerPushToken(next));
+    },
+    [applyToken],
+  );
+
+  const logout = useCallback(async () => {
+    await ignore(() => unregisterPushToken(tokenRef.current ?? ''));
+    // A token that cannot be deleted from the keystore would come back at the next start, so
+    // a failure here stops sign-out and leaves the session as it is.
+    await Auth.logout();
+    applyToken(null);
+    setUser(null);
+    await ignore(() => clearCacheInMemory(queryClient));
+    await ignore(() => removeStoredCache());
+    await ignore(() => clearQueue());
+  }, [applyToken, queryClient]);
+
+  const value = useMemo(
+    () => ({ token, user, hydrated, login, logout }),
+    [token, user, hydrated, login, logout],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const ctx = useContext(AuthContext);
+  if (!ctx) throw new Error('useAuth must be used inside AuthProvider');
+  return ctx;
+}

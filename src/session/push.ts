@@ -1,0 +1,149 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import type { MainTabParamList } from '@/app/navigation/types';
+import { config } from '@/platform/config';
+import { openUrl } from '@/platform/openUrl';
+import * as pushDevice from '@/platform/pushDevice';
+import type { NotificationChannel, NotificationData } from '@/platform/pushDevice';
+
+/**
+ * Push registration goes to the store API of the host that `apiBase` names, so a build pointed
+ * at another server registers there: its employee/pos/msp/noc root becomes the store root.
+ */
+export function pushStoreRootOf(apiBase: string | undefined, webHost: string): string {
+  const base = apiBase || `${webHost}/store/api`;
+  return base.replace(/\/(employee|pos|msp|noc)\/api\/?$/, '/store/api');
+}
+
+export const pushStoreRoot = pushStoreRootOf(config.apiBase, config.webHost);
+
+export const DEFAULT_CHANNEL: NotificationChannel = {
+  id: 'default',
+  name: 'Default',
+  importance: 'high',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#0369a1',
+};
+
+const TOKEN_FORM = 'ExponentPushToken[';
+
+// Installed at code load, before any screen shows.
+pushDevice.presentWhileOpen();
+
+function projectId(): string | undefined {
+  return config.pushProjectId || config.easProjectId;
+}
+
+function post(path: string, bearer: string, body: object): Promise<Response> {
+  return fetch(pushStoreRoot + path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** True only when the server accepted this phone's push token; never throws. */
+export async function registerPushToken(token: string): Promise<boolean> {
+  try {
+    if (!pushDevice.isPhysicalDevice()) {
+      console.warn('Push notifications require a physical device');
+      return false;
+    }
+    if (!(await pushDevice.getPermissionGranted()) && !(await pushDevice.requestPermission())) {
+      return false;
+    }
+    const id = projectId();
+    if (!id) {
+      console.warn(
+        'Push project id missing: set extra.eas.projectId (PUSH_PROJECT_ID) in the app config',
+      );
+      return false;
+    }
+    let expoToken: string;
+    try {
+      expoToken = await pushDevice.getPushToken(id);
+    } catch (e) {
+      console.error('Push token request failed:', e);
+      return false;
+    }
+    if (!expoToken || !expoToken.startsWith(TOKEN_FORM)) return false;
+    await pushDevice.setChannel(DEFAULT_CHANNEL);
+    const body: Record<string, string> = { expo_token: expoToken, platform: 'android' };
+    if (config.appVersion) body.app_version = config.appVersion;
+    body.device_name = pushDevice.deviceName() || 'unknown';
+    try {
+      const res = await post('/mobile-push.php?action=register_token', token, body);
+      return res.status >= 200 && res.status < 300;
+    } catch (e) {
+      console.error('Push token registration failed:', e);
+      return false;
+    }
+  } catch {
+    return false;
+  }
+}
+
+/** Best effort while the bearer token is still valid; never throws. */
+export async function unregisterPushToken(token: string): Promise<void> {
+  // Both sources, as at registration: a build whose id comes from the build service alone would
+  // otherwise keep sending the previous user's notifications to a signed-out phone.
+  const id = projectId();
+  if (!id) return;
+  try {
+    const expoToken = await pushDevice.getPushToken(id);
+    await post('/mobile-push.php?action=unregister_token', token, { expo_token: expoToken });
+  } catch {
+    // Lost with no network; the server drops stale tokens when the push service rejects them.
+  }
+}
+
+type NavRef = Pick<NavigationContainerRefWithCurrent<MainTabParamList>, 'isReady' | 'navigate'>;
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+export async function routeNotificationTap(data: NotificationData, nav: NavRef): Promise<void> {
+  const view = data.view ?? data.screen;
+  try {
+    if (!nav.isReady()) {
+      console.log('Push tapped (nav not ready):', JSON.stringify(data));
+      return;
+    }
+    if ((data.type === 'project' || data.type === 'task') && present(data.project_id)) {
+      nav.navigate('Tasks', {
+        screen: 'ProjectDetail',
+        params: {
+          id: Number(data.project_id),
+          name: typeof data.project_name === 'string' ? data.project_name : undefined,
+        },
+      });
+      return;
+    }
+    if (data.type === 'proposal') {
+      const page = present(data.proposal_id)
+        ? `${config.webHost}/store/admin/?view=proposals&id=${Number(data.proposal_id)}`
+        : `${config.webHost}/store/admin/?view=proposals`;
+      try {
+        await openUrl(page);
+      } catch {
+        console.log('proposal push open failed');
+      }
+      return;
+    }
+    if (typeof view === 'string' && view !== '') {
+      (nav.navigate as (name: string) => void)(view);
+      return;
+    }
+    console.log('Push tapped:', JSON.stringify(data));
+  } catch (e) {
+    console.log('Push navigate failed', e);
+  }
+}
+
+/** Lives as long as the app's root; the returned function removes it. */
+export function startPushTapListener(nav: NavRef): () => void {
+  return pushDevice.onNotificationTap((data) => {
+    void routeNotificationTap(data, nav);
+  });
+}
