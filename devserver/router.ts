@@ -73,9 +73,7 @@ function findHandler(
 ): Handler | 'wrong-method' | null {
   const candidates = table.filter(
     (h) =>
-      h.root === root &&
-      h.path === path &&
-      (h.action === '*' || (h.action ?? null) === action),
+      h.root === root && h.path === path && (h.action === '*' || (h.action ?? null) === action),
   );
   if (candidates.length === 0) return null;
   // An exact action wins over the '*' catch-all of the same script.

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -33,17 +32,19 @@ async function isFile(p: string): Promise<boolean> {
   }
 }
 
-function send(req: IncomingMessage, res: ServerResponse, file: string, noCache: boolean): void {
+async function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  noCache: boolean,
+): Promise<void> {
+  const data = await readFile(file);
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   res.writeHead(200, {
     'Content-Type': type,
     'Cache-Control': noCache ? 'no-cache' : 'public, max-age=3600',
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file).pipe(res);
+  res.end(req.method === 'HEAD' ? undefined : data);
 }
 
 /**
@@ -66,7 +67,7 @@ export async function serveStatic(
   }
   const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (candidate.startsWith(root + path.sep) && (await isFile(candidate))) {
-    send(req, res, candidate, candidate.endsWith('.html'));
+    await send(req, res, candidate, candidate.endsWith('.html'));
     return;
   }
   const ext = path.extname(decoded).toLowerCase();
@@ -81,5 +82,5 @@ export async function serveStatic(
     res.end(`No web build in ${root}. Run "npm run demo" to build and serve it.`);
     return;
   }
-  send(req, res, index, true);
+  await send(req, res, index, true);
 }

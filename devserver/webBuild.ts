@@ -1,14 +1,19 @@
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 
 /** Builds the web app against the given host; the host is baked into the bundle at build time. */
 export function exportWeb(webHost: string, outputDir: string): Promise<void> {
   console.log(`Building the web app for ${webHost} into ${outputDir} …`);
+  // Old hashed bundles would otherwise pile up beside the new one.
+  rmSync(outputDir, { recursive: true, force: true });
+  // The app config is inlined at transform time and Metro's cache key ignores it: without
+  // --clear a build for another port reuses the previous host.
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-      { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', WEB_HOST: webHost } },
-    );
+    const child = spawn('npx', args, {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', WEB_HOST: webHost },
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`expo export exited with code ${code}`)),

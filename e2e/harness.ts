@@ -47,7 +47,9 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('chromium is not on PATH (apt-get install -y chromium) and CHROMIUM_PATH is unset');
+    throw new Error(
+      'chromium is not on PATH (apt-get install -y chromium) and CHROMIUM_PATH is unset',
+    );
   }
 }
 
@@ -87,7 +89,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   });
   try {
     const permissions = [...(options.permissions ?? [])];
-    if (options.geolocation && !permissions.includes('geolocation')) permissions.push('geolocation');
+    if (options.geolocation && !permissions.includes('geolocation'))
+      permissions.push('geolocation');
     const context = await browser.newContext({
       baseURL: BASE_URL,
       viewport: options.viewport ?? { width: 412, height: 860 },
@@ -108,7 +111,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       console.error(`[page error] ${e.message}`);
     });
     page.on('console', (m) => {
-      if (m.type() === 'error') console.error(`[console.error] ${m.text()}`);
+      // Refused requests are expected in flows and visible in the server log; skip their echo.
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+        console.error(`[console.error] ${m.text()}`);
+      }
     });
     await page.goto(options.path ?? '/');
     return { browser, context, page, pageErrors, close: () => browser.close() };

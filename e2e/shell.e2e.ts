@@ -1,14 +1,32 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, resetServer, serverRequests } from './harness';
+import {
+  CUSTOMER_EMAIL,
+  DEMO_PASSWORD,
+  STAFF_EMAIL,
+  byText,
+  expectAlert,
+  expectText,
+  fill,
+  openApp,
+  pressAlertButton,
+  resetServer,
+  serverRequests,
+  signIn,
+  tap,
+  waitForRequest,
+} from './harness';
+
+const TOKEN_KEY = 'secure:quva_emp_jwt';
+const LOGIN = { method: 'POST', path: '/store/api/auth.php', action: 'login' };
 
 test('the app loads on a deep link and its origin answers the employee API', async (t) => {
   await resetServer();
   const { page, pageErrors, close } = await openApp({ path: '/field/wo/42' });
   t.after(close);
 
-  await page.locator('#root').getByText(/\S/).first().waitFor({ state: 'visible' });
+  await page.getByPlaceholder('Email', { exact: true }).waitFor();
 
   const answer = await page.evaluate(async () => {
     const res = await fetch('/employee/api/no-such-script.php?action=status');
@@ -16,9 +34,102 @@ test('the app loads on a deep link and its origin answers the employee API', asy
   });
   assert.equal(answer.status, 404);
   assert.equal(answer.body.success, false);
-
   const [logged] = await serverRequests({ path: '/employee/api/no-such-script.php' });
   assert.equal(logged.query.action, 'status');
-  assert.equal(logged.status, 404);
   assert.deepEqual(pageErrors, []);
+});
+
+const refusals = [
+  { name: 'empty fields', email: '', password: '', title: 'Email and password required' },
+  {
+    name: 'a wrong password',
+    email: STAFF_EMAIL,
+    password: 'wrong-password',
+    title: 'Login failed',
+    message: 'Invalid email or password',
+  },
+  {
+    name: 'a customer account',
+    email: CUSTOMER_EMAIL,
+    password: DEMO_PASSWORD,
+    title: 'Login failed',
+    message: 'Staff account required',
+  },
+];
+
+for (const c of refusals) {
+  test(`sign-in with ${c.name} is refused and stores nothing`, async (t) => {
+    await resetServer();
+    const { page, close } = await openApp();
+    t.after(close);
+
+    if (c.email) await fill(page, 'Email', c.email);
+    if (c.password) await fill(page, 'Password', c.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expectAlert(page, c.title, c.message);
+    await pressAlertButton(page, 'OK');
+
+    await byText(page, 'Employee Portal').waitFor();
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY), null);
+    assert.equal((await serverRequests(LOGIN)).length, c.email ? 1 : 0);
+    assert.deepEqual(await serverRequests({ path: '/store/api/mobile-push.php' }), []);
+  });
+}
+
+test('staff sign-in lands on Time Clock, survives a reload and signs out', async (t) => {
+  await resetServer();
+  const { page, close } = await openApp();
+  t.after(close);
+
+  await fill(page, 'Email', `  ${STAFF_EMAIL} `);
+  await fill(page, 'Password', DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expectText(page, 'Time Clock');
+  const login = await waitForRequest(LOGIN);
+  assert.deepEqual(login.body, { email: STAFF_EMAIL, password: DEMO_PASSWORD });
+  assert.equal(login.headers['content-type'], 'application/json');
+  const token = await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY);
+  assert.ok(token && token.length >= 32, 'the token is stored');
+
+  await page.reload();
+  await expectText(page, 'Time Clock');
+  const me = await waitForRequest({ method: 'GET', path: '/store/api/auth.php', action: 'me' });
+  assert.equal(me.headers.authorization, 'Bearer <redacted>');
+  assert.equal(me.status, 200);
+  assert.equal(await page.getByPlaceholder('Password', { exact: true }).count(), 0);
+
+  await tap(page, 'Profile');
+  await tap(page, 'Sign out');
+  await expectAlert(page, 'Sign out?');
+  await pressAlertButton(page, 'Sign out');
+  await byText(page, 'Employee Portal').waitFor();
+  await waitForRequest({ method: 'POST', path: '/store/api/auth.php', action: 'logout' });
+  assert.equal(await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY), null);
+});
+
+test('a stored token that the server no longer knows leads to the sign-in screen', async (t) => {
+  await resetServer();
+  const { page, close } = await openApp();
+  t.after(close);
+  await signIn(page);
+  await expectText(page, 'Time Clock');
+
+  await resetServer();
+  await page.reload();
+  await byText(page, 'Employee Portal').waitFor();
+  const me = await waitForRequest({ path: '/store/api/auth.php', action: 'me' });
+  assert.equal(me.status, 401);
+  assert.equal(await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY), null);
+});
+
+test('a deep link opens its tab once signed in', async (t) => {
+  await resetServer();
+  const { page, close } = await openApp();
+  t.after(close);
+  await signIn(page);
+  await expectText(page, 'Time Clock');
+
+  await page.goto('/leave');
+  await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/leave');
 });

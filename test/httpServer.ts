@@ -37,6 +37,9 @@ const DEFAULT: Reply = { status: 200, body: { success: true } };
 
 // jest-expo's fetch polyfill cannot reach a socket; these suites talk to a real one.
 export function installUndici(): void {
+  // undici reports resource timings through this hook, which the Jest sandbox's performance lacks.
+  const perf = globalThis.performance as unknown as Record<string, unknown>;
+  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
   /* eslint-disable @typescript-eslint/no-require-imports */
   const undici = require('undici');
   const { Blob } = require('node:buffer');

@@ -7,6 +7,10 @@ import { handlers as timeclock } from './timeclock';
 import { handlers as payroll } from './payroll';
 import { handlers as expenses } from './expenses';
 import { handlers as msp } from './msp';
+import { handlers as helpdesk } from './helpdesk';
+import { handlers as projects } from './projects';
+import { handlers as interviews } from './interviews';
+import { handlers as field } from './field';
 
 // Each area adds one import above and one spread below.
 export const handlers: Handler[] = [
@@ -18,4 +22,8 @@ export const handlers: Handler[] = [
   ...payroll,
   ...expenses,
   ...msp,
+  ...helpdesk,
+  ...projects,
+  ...interviews,
+  ...field,
 ];

@@ -22,6 +22,19 @@ beforeEach(() => server.reset());
 const EMP = '/employee/api';
 const STORE = '/store/api';
 
+const REAL = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
 type Case = [string, (a: Api) => Promise<unknown>, string, string, unknown?];
 
 const cases: Case[] = [
@@ -404,39 +417,30 @@ const cases: Case[] = [
 ];
 
 describe('catalogue on the wire', () => {
-  beforeAll(() => {
-    jest.useFakeTimers({
-      now: new Date('2026-03-04T23:30:05.123Z'),
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
-  });
-  afterAll(() => jest.useRealTimers());
-
-  test.each(cases)('%s', async (_name, call, method, url, body) => {
-    await call(api);
-    expect(server.requests).toHaveLength(1);
-    const req = server.requests[0];
-    expect([req.method, req.url]).toEqual([method, url]);
-    expect(req.headers['content-type']).toBe('application/json');
-    expect(req.headers.authorization).toBe('Bearer tok-123');
-    if (body === undefined) {
-      expect(req.text).toBe('');
-    } else {
-      // Member order is part of the contract, so compare the JSON text itself.
-      expect(req.text).toBe(JSON.stringify(body));
-    }
-  });
+  // Rows differ in length, so each is handed over whole (a longer parameter list reads as `done`).
+  test.each(cases.map((c) => [c[0], c] as const))(
+    '%s',
+    async (name, [, call, method, url, body]) => {
+      // taken_at is the only clock reading on this path; a fixed moment in UTC makes it checkable.
+      jest.useFakeTimers({ now: new Date('2026-03-04T23:30:05.123Z'), doNotFake: REAL });
+      try {
+        await call(api);
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(server.requests).toHaveLength(1);
+      const req = server.requests[0];
+      expect([req.method, req.url]).toEqual([method, url]);
+      expect(req.headers['content-type']).toBe('application/json');
+      expect(req.headers.authorization).toBe('Bearer tok-123');
+      if (body === undefined) {
+        expect(req.text).toBe('');
+      } else {
+        // Member order is part of the contract, so compare the JSON text itself.
+        expect(req.text).toBe(JSON.stringify(body));
+      }
+    },
+  );
 });
 
 describe('result shaping', () => {

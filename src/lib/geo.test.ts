@@ -1,4 +1,4 @@
-import { distanceMeters, nearestWorksiteId } from './geo';
+import { distanceMeters, nearestWorksiteId, type GeoSite } from './geo';
 
 const METRES_PER_DEGREE = (12742000 / 2) * (Math.PI / 180);
 
@@ -63,7 +63,7 @@ describe('nearestWorksiteId', () => {
     ],
     ['no site with both coordinates', [{ id: 1, lat: null, lng: null }, { id: 2 }], undefined],
     ['an empty list', [], undefined],
-  ])('%s', (_, sites, expected) => {
+  ] as [string, GeoSite[], GeoSite['id'] | undefined][])('%s', (_, sites, expected) => {
     expect(nearestWorksiteId(here.lat, here.lng, sites)).toBe(expected);
   });
 });

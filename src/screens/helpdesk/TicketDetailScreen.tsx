@@ -68,7 +68,7 @@ function AttachmentRow({ attachment }: { attachment: TicketAttachment }) {
         <Text style={styles.fileName} numberOfLines={1}>
           {attachment.file_name ?? ''}
         </Text>
-        <Text style={styles.fileSize}>{formatKb(attachment.file_size)} KB</Text>
+        <Text style={styles.fileSize}>{`${formatKb(attachment.file_size)} KB`}</Text>
       </View>
     </Pressable>
   );

@@ -19,9 +19,7 @@ function RequestCard({ request }: { request: LeaveRequest }) {
     <Card style={styles.card}>
       <View style={styles.cardText}>
         <Text style={styles.title}>{leaveTitle(request)}</Text>
-        <Text style={styles.line}>
-          {`${request.start_date ?? ''} → ${request.end_date ?? ''}`}
-        </Text>
+        <Text style={styles.line}>{`${request.start_date ?? ''} → ${request.end_date ?? ''}`}</Text>
         <Text style={styles.line}>{`${request.days_count ?? ''} day(s)`}</Text>
       </View>
       <TintedBadge

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { BusyButton } from '@/ui/BusyButton';
 import { Chip } from '@/ui/Chip';

@@ -14,7 +14,8 @@ import {
 import { requestForegroundPermission } from '@/platform/location';
 import { colors } from '@/ui/colors';
 
-import { errorMessage, useSelfieClockInMutation } from './queries';
+import { errorMessage } from './clockRules';
+import { useSelfieClockInMutation } from './queries';
 
 type Photo = Required<CapturedPicture>;
 
@@ -182,7 +183,14 @@ const styles = StyleSheet.create({
   deniedTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
   deniedText: { fontSize: 14, color: colors.slate, textAlign: 'center' },
   cameraScreen: { flex: 1, backgroundColor: '#000' },
-  overlay: { ...StyleSheet.absoluteFillObject, justifyContent: 'space-between' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'space-between',
+  },
   hintBand: { backgroundColor: 'rgba(0,0,0,0.5)', paddingVertical: 12, alignItems: 'center' },
   hintText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   guideArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -10,14 +10,12 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
 
+import { readStatus, requirementsLine, type WorksiteId } from './clockRules';
 import {
-  readStatus,
-  requirementsLine,
   useClockInMutation,
   useClockOutMutation,
   useClockStatusQuery,
   useWorksitesQuery,
-  type WorksiteId,
 } from './queries';
 
 const PICKED_CHIP = '#1e3a8a';
@@ -31,7 +29,11 @@ export function TimeClockScreen() {
   const clockIn = useClockInMutation((params) => navigation.navigate('SelfieClockIn', params));
   const clockOut = useClockOutMutation();
 
-  if (statusQuery.isPending && statusQuery.data === undefined && statusQuery.fetchStatus !== 'idle') {
+  if (
+    statusQuery.isPending &&
+    statusQuery.data === undefined &&
+    statusQuery.fetchStatus !== 'idle'
+  ) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={colors.blue} />
@@ -41,7 +43,10 @@ export function TimeClockScreen() {
 
   const status = readStatus(statusQuery.data);
   const requirements = requirementsLine(status.geofenceEnforced, status.photoRequired);
-  const since = status.clockedIn && status.clockInAt !== '' ? fmtTime(status.clockInAt) || status.clockInAt : '';
+  const since =
+    status.clockedIn && status.clockInAt !== ''
+      ? fmtTime(status.clockInAt) || status.clockInAt
+      : '';
   const busy = status.clockedIn ? clockOut.isPending : clockIn.isPending;
 
   const onPress = () => {

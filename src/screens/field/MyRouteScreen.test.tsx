@@ -1,0 +1,215 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { WorkOrders } from '@/api';
+import * as location from '@/platform/location';
+import { renderScreen } from '../../../test/render';
+
+import { MyRouteScreen } from './MyRouteScreen';
+import type { WorkOrderSummary } from './types';
+
+jest.mock('@/api', () => ({
+  WorkOrders: { myRoute: jest.fn(), updateTechLocation: jest.fn() },
+}));
+jest.mock('@/platform/location', () => ({
+  getForegroundPermission: jest.fn(),
+  requestForegroundPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+
+const api = jest.mocked(WorkOrders);
+const loc = jest.mocked(location);
+
+const Stack = createNativeStackNavigator();
+
+function Detail({ route }: { route: { params: { id: unknown } } }) {
+  return <Text>{`detail ${typeof route.params.id} ${String(route.params.id)}`}</Text>;
+}
+
+function renderRoute() {
+  return renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="MyRoute" component={MyRouteScreen} />
+      <Stack.Screen name="WorkOrderDetail" component={Detail as never} />
+    </Stack.Navigator>,
+  );
+}
+
+const wo = (over: Partial<WorkOrderSummary>): WorkOrderSummary => ({
+  id: 1,
+  wo_number: 'WO-1',
+  title: 'Job',
+  status: 'assigned',
+  priority: 'low',
+  scheduled_start: null,
+  scheduled_end: null,
+  sla_resolution_due_at: null,
+  ...over,
+});
+
+/**
+ * Makes the phone's local clock read `hours` behind UTC, as it would in Jamaica, whatever zone
+ * the test machine is in: the local-date getters answer from the shifted instant.
+ */
+function phoneBehindUtc(hours: number) {
+  const shifted = (d: Date) => new Date(d.getTime() - hours * 3600000);
+  const utc = Date.prototype;
+  const getters = {
+    getFullYear: utc.getUTCFullYear,
+    getMonth: utc.getUTCMonth,
+    getDate: utc.getUTCDate,
+    getDay: utc.getUTCDay,
+    getHours: utc.getUTCHours,
+  } as const;
+  for (const [name, fn] of Object.entries(getters)) {
+    jest.spyOn(Date.prototype, name as keyof typeof getters).mockImplementation(function (
+      this: Date,
+    ) {
+      return fn.call(shifted(this));
+    });
+  }
+  jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(hours * 60);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: new Date('2026-03-11T01:30:00Z') });
+  loc.getForegroundPermission.mockResolvedValue(true);
+  loc.requestForegroundPermission.mockResolvedValue(true);
+  loc.getCurrentPosition.mockResolvedValue({ latitude: 18.01, longitude: -76.79 });
+  api.updateTechLocation.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('asks for the UTC date on a phone already past 19:00 five hours behind UTC', async () => {
+  phoneBehindUtc(5);
+  expect(new Date().getDate()).toBe(10);
+  api.myRoute.mockResolvedValue([wo({ id: 7 })]);
+  renderRoute();
+  expect(await screen.findByText('Today · 1 job')).toBeTruthy();
+  expect(api.myRoute).toHaveBeenCalledWith('2026-03-11');
+  expect(api.myRoute).not.toHaveBeenCalledWith('2026-03-10');
+});
+
+test('cards show number, title, status, clock times only and the SLA line', async () => {
+  api.myRoute.mockResolvedValue([
+    wo({
+      id: 1,
+      wo_number: 'WO-24101',
+      title: 'Core switch down',
+      status: 'in_progress',
+      scheduled_start: '2026-03-11 08:30:00',
+      scheduled_end: '2026-03-11 14:30:00',
+      sla_resolution_due_at: '2026-03-12 23:45:00',
+    }),
+    wo({ id: 2, title: 'Open ended', scheduled_start: '2026-03-11 15:00:00' }),
+    wo({ id: 3, title: 'No start', scheduled_end: '2026-03-11 16:00:00', status: 'paused' }),
+  ]);
+  renderRoute();
+
+  expect(await screen.findByText('Today · 3 jobs')).toBeTruthy();
+  expect(screen.getByText('WO-24101')).toBeTruthy();
+  expect(screen.getByText('IN PROGRESS')).toBeTruthy();
+  expect(screen.getByText('PAUSED')).toBeTruthy();
+  expect(screen.getByText('08:30 am → 02:30 pm')).toBeTruthy();
+  expect(screen.getByText('SLA due: 11:45 pm')).toBeTruthy();
+  expect(screen.getByText('03:00 pm → ')).toBeTruthy();
+  expect(screen.queryByText(/04:00 pm/)).toBeNull();
+  expect(screen.getAllByText(/SLA due/)).toHaveLength(1);
+});
+
+test('an empty route shows the header and the empty text together', async () => {
+  api.myRoute.mockResolvedValue([]);
+  renderRoute();
+  expect(await screen.findByText('Today · 0 jobs')).toBeTruthy();
+  expect(screen.getByText('No work orders assigned today.\nPull down to refresh.')).toBeTruthy();
+});
+
+test('a tap opens the work order with its numeric id', async () => {
+  api.myRoute.mockResolvedValue([wo({ id: 42, title: 'Printer' })]);
+  renderRoute();
+  fireEvent.press(await screen.findByText('Printer'));
+  expect(await screen.findByText('detail number 42')).toBeTruthy();
+});
+
+test('a failed load shows the error view, and Retry brings the list', async () => {
+  api.myRoute.mockRejectedValueOnce(new Error('Server exploded'));
+  api.myRoute.mockResolvedValueOnce([wo({ title: 'Back again' })]);
+  renderRoute();
+  expect(await screen.findByText('Failed to load your route.')).toBeTruthy();
+  expect(screen.queryByText(/Server exploded/)).toBeNull();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('Back again')).toBeTruthy();
+});
+
+test('a failed minute refresh replaces the list, and the next refresh restores it', async () => {
+  api.myRoute
+    .mockResolvedValueOnce([wo({ title: 'First' })])
+    .mockRejectedValueOnce(new Error('down'))
+    .mockResolvedValueOnce([wo({ title: 'Second' })]);
+  renderRoute();
+  expect(await screen.findByText('First')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(await screen.findByText('Failed to load your route.')).toBeTruthy();
+  expect(screen.queryByText('First')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(await screen.findByText('Second')).toBeTruthy();
+});
+
+describe('location push', () => {
+  test('reports at once and every five minutes at balanced accuracy, until unmounted', async () => {
+    api.myRoute.mockResolvedValue([]);
+    const { unmount } = renderRoute();
+    await waitFor(() => expect(api.updateTechLocation).toHaveBeenCalledTimes(1));
+    expect(api.updateTechLocation).toHaveBeenCalledWith(18.01, -76.79);
+    expect(loc.getCurrentPosition).toHaveBeenCalledWith('balanced');
+
+    await act(() => jest.advanceTimersByTimeAsync(299000));
+    expect(api.updateTechLocation).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(api.updateTechLocation).toHaveBeenCalledTimes(2);
+
+    unmount();
+    await act(() => jest.advanceTimersByTimeAsync(600000));
+    expect(api.updateTechLocation).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refused permission sends nothing and the route still loads and refreshes', async () => {
+    loc.getForegroundPermission.mockResolvedValue(false);
+    loc.requestForegroundPermission.mockResolvedValue(false);
+    api.myRoute.mockResolvedValue([wo({ title: 'Still here' })]);
+    renderRoute();
+    expect(await screen.findByText('Still here')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(300000));
+    expect(loc.requestForegroundPermission).toHaveBeenCalledTimes(2);
+    expect(api.myRoute.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect(loc.getCurrentPosition).not.toHaveBeenCalled();
+    expect(api.updateTechLocation).not.toHaveBeenCalled();
+  });
+
+  test('a position that arrives after the screen is gone is dropped', async () => {
+    let deliver!: (p: { latitude: number; longitude: number }) => void;
+    loc.getCurrentPosition.mockReturnValue(new Promise((r) => (deliver = r)));
+    api.myRoute.mockResolvedValue([]);
+    const { unmount } = renderRoute();
+    await waitFor(() => expect(loc.getCurrentPosition).toHaveBeenCalled());
+    unmount();
+    await act(async () => deliver({ latitude: 1, longitude: 2 }));
+    expect(api.updateTechLocation).not.toHaveBeenCalled();
+  });
+
+  test('a failed send is swallowed and the next tick tries again', async () => {
+    api.updateTechLocation.mockRejectedValueOnce(new Error('offline'));
+    api.myRoute.mockResolvedValue([]);
+    renderRoute();
+    await waitFor(() => expect(api.updateTechLocation).toHaveBeenCalledTimes(1));
+    await act(() => jest.advanceTimersByTimeAsync(300000));
+    expect(api.updateTechLocation).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Today · 0 jobs')).toBeTruthy();
+  });
+});

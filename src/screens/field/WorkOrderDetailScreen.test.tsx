@@ -1,0 +1,417 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Auth, TruckStock, Upload, WorkOrders } from '@/api';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import * as imagePicker from '@/platform/imagePicker';
+import * as location from '@/platform/location';
+import { renderScreen } from '../../../test/render';
+
+import { FieldStack } from './testNavigation';
+import type { WorkOrder } from './types';
+import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
+
+jest.mock('@/api', () => ({
+  WorkOrders: {
+    get: jest.fn(),
+    changeStatus: jest.fn(),
+    complete: jest.fn(),
+    uploadPhoto: jest.fn(),
+  },
+  Auth: { me: jest.fn() },
+  TruckStock: { myTruck: jest.fn() },
+  Upload: { image: jest.fn() },
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/imagePicker', () => ({
+  requestCameraPermission: jest.fn(),
+  takePhoto: jest.fn(),
+}));
+jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
+
+const wo = jest.mocked(WorkOrders);
+const alert = jest.mocked(showAlert);
+const picker = jest.mocked(imagePicker);
+
+const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
+  id: 42,
+  wo_number: 'WO-24101',
+  title: 'Core switch down',
+  description: '',
+  status: 'in_progress',
+  priority: 'urgent',
+  customer_site_address: '',
+  photos: [],
+  items: [],
+  customer_signature_url: null,
+  ...over,
+});
+
+function open(id: number | string = 42) {
+  return renderScreen(
+    <FieldStack name="WorkOrderDetail" params={{ id }} screen={WorkOrderDetailScreen} />,
+    { withNavigation: false },
+  );
+}
+
+function alertCall(title: string) {
+  const call = alert.mock.calls.find((c) => c[0] === title);
+  if (!call) throw new Error(`no alert "${title}"; got ${alert.mock.calls.map((c) => c[0])}`);
+  return { message: call[1], buttons: (call[2] ?? []) as AlertButton[] };
+}
+
+async function pressAlert(title: string, button: string) {
+  const b = alertCall(title).buttons.find((x) => x.text === button);
+  if (!b) throw new Error(`alert "${title}" has no "${button}"`);
+  await act(async () => b.onPress?.());
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(Auth.me).mockResolvedValue({ id: 7 } as never);
+  jest.mocked(TruckStock.myTruck).mockResolvedValue({ id: 3 } as never);
+  jest.mocked(location.getCurrentPosition).mockResolvedValue({ latitude: 18, longitude: -76 });
+});
+
+const ALL_LABELS = [
+  'scheduled',
+  'assigned',
+  'Mark en route',
+  'Arrived on site',
+  'Start work',
+  'Pause',
+  'Complete',
+  'Mark failed',
+  'Cancel',
+];
+
+describe('status buttons', () => {
+  test.each([
+    ['draft', ['scheduled', 'assigned', 'Cancel']],
+    ['failed', ['Start work']],
+    ['paused', ['Start work', 'Cancel']],
+    ['in_progress', ['Complete', 'Pause', 'Mark failed']],
+  ])('%s offers %p in that order', async (status, labels) => {
+    wo.get.mockResolvedValue(order({ status }));
+    open();
+    await screen.findByText('Core switch down');
+    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
+    const offered = texts.filter((t) => ALL_LABELS.includes(t));
+    expect(offered).toEqual(labels);
+  });
+
+  test.each(['completed', 'cancelled', 'on_hold'])('%s offers none', async (status) => {
+    wo.get.mockResolvedValue(order({ status }));
+    open();
+    expect(await screen.findByText('No further transitions available.')).toBeTruthy();
+    expect(screen.queryByText('Start work')).toBeNull();
+  });
+
+  test('danger buttons are red, Complete green, the rest grey', async () => {
+    wo.get.mockResolvedValue(order({ status: 'in_progress' }));
+    open();
+    expect(await screen.findByRole('button', { name: 'Complete' })).toHaveStyle({
+      backgroundColor: '#16a34a',
+    });
+    expect(screen.getByRole('button', { name: 'Mark failed' })).toHaveStyle({
+      backgroundColor: '#dc2626',
+    });
+    expect(screen.getByRole('button', { name: 'Pause' })).toHaveStyle({
+      backgroundColor: '#e2e8f0',
+    });
+  });
+
+  test('a change reloads the work order and offers the next row', async () => {
+    wo.get
+      .mockResolvedValueOnce(order({ status: 'assigned' }))
+      .mockResolvedValueOnce(order({ status: 'en_route' }));
+    wo.changeStatus.mockResolvedValue(undefined);
+    open();
+    fireEvent.press(await screen.findByText('Mark en route'));
+    expect(await screen.findByText('Arrived on site')).toBeTruthy();
+    expect(wo.changeStatus).toHaveBeenCalledWith(42, 'en_route');
+    expect(wo.get).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refused change shows the server message and keeps the last load', async () => {
+    wo.get.mockResolvedValue(order({ status: 'assigned' }));
+    wo.changeStatus.mockRejectedValue(new Error('Cannot change status from assigned to paused'));
+    open();
+    fireEvent.press(await screen.findByText('Pause'));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alertCall('Failed to change status').message).toBe(
+      'Cannot change status from assigned to paused',
+    );
+    expect(screen.getByText('Mark en route')).toBeTruthy();
+  });
+});
+
+describe('completion', () => {
+  beforeEach(() => wo.get.mockResolvedValue(order({ status: 'in_progress' })));
+
+  test('Cancel in the confirmation changes nothing', async () => {
+    open();
+    fireEvent.press(await screen.findByText('Complete'));
+    expect(alertCall('Complete work order?').message).toBe(
+      'Server will require a customer signature before completion.',
+    );
+    await pressAlert('Complete work order?', 'Cancel');
+    expect(wo.complete).not.toHaveBeenCalled();
+    expect(wo.changeStatus).not.toHaveBeenCalled();
+  });
+
+  test('Complete calls complete, reloads the route of every date and goes back', async () => {
+    wo.complete.mockResolvedValue(undefined);
+    const { queryClient } = open();
+    queryClient.setQueryData(['workorders', 'my_route', '2026-03-10'], []);
+    queryClient.setQueryData(['workorders', 'my_route', '2026-03-11'], []);
+    fireEvent.press(await screen.findByText('Complete'));
+    await pressAlert('Complete work order?', 'Complete');
+
+    expect(await screen.findByText('MyRoute null')).toBeTruthy();
+    expect(wo.complete).toHaveBeenCalledWith(42);
+    expect(wo.changeStatus).not.toHaveBeenCalled();
+    expect(alertCall('Completed').message).toBe('Work order completed.');
+    for (const date of ['2026-03-10', '2026-03-11']) {
+      expect(queryClient.getQueryState(['workorders', 'my_route', date])?.isInvalidated).toBe(true);
+    }
+  });
+
+  test('a refusal shows "Could not complete" with the server message and stays', async () => {
+    wo.complete.mockRejectedValue(new Error('Customer signature required before completion'));
+    open();
+    fireEvent.press(await screen.findByText('Complete'));
+    await pressAlert('Complete work order?', 'Complete');
+    await waitFor(() =>
+      expect(alertCall('Could not complete').message).toBe(
+        'Customer signature required before completion',
+      ),
+    );
+    expect(screen.getByText('Core switch down')).toBeTruthy();
+  });
+});
+
+describe('parts and labour', () => {
+  test('lists every line and adds only the billable ones, numeric text included', async () => {
+    wo.get.mockResolvedValue(
+      order({
+        items: [
+          {
+            id: 1,
+            description: 'Receipt printer',
+            line_type: 'part',
+            quantity: '1.00',
+            unit_price_jmd: '18500.00',
+            total_jmd: '18500.00',
+            billable: 1,
+          },
+          {
+            id: 2,
+            description: 'Cash drawer',
+            line_type: 'part',
+            quantity: 2,
+            unit_price_jmd: 7250.5,
+            total_jmd: 14501,
+            billable: true,
+          },
+          {
+            id: 3,
+            description: 'Installation (warranty)',
+            line_type: 'labour',
+            quantity: '3',
+            unit_price_jmd: '4000',
+            total_jmd: '12000',
+            billable: 0,
+          },
+          { id: 4, description: 'Cable ties', line_type: 'part', total_jmd: '', billable: 1 },
+        ],
+      }),
+    );
+    open();
+    expect(await screen.findByText('Parts & Labour (4)')).toBeTruthy();
+    expect(screen.getByText('part · 2.00 × J$7250.50')).toBeTruthy();
+    expect(screen.getByText('J$14501.00')).toBeTruthy();
+    expect(screen.getByText('Installation (warranty)')).toBeTruthy();
+    expect(screen.getByText('J$12000.00')).toBeTruthy();
+    expect(screen.getByText('Billable total: J$33001.00')).toBeTruthy();
+  });
+
+  test('no lines', async () => {
+    wo.get.mockResolvedValue(order({ items: [] }));
+    open();
+    expect(await screen.findByText('No line items yet.')).toBeTruthy();
+    expect(screen.getByText('Parts & Labour (0)')).toBeTruthy();
+    expect(screen.getByText('Billable total: J$0.00')).toBeTruthy();
+  });
+});
+
+describe('photos and signature', () => {
+  test('before + signature: strip without the signature, count 1, footnote clause', async () => {
+    wo.get.mockResolvedValue(
+      order({
+        photos: [
+          { id: 1, photo_type: 'before', file_url: 'http://x/b.jpg' },
+          { id: 2, photo_type: 'signature', file_url: 'http://x/s.png' },
+        ],
+      }),
+    );
+    open();
+    expect(await screen.findByText('Customer signature (1)')).toBeTruthy();
+    expect(screen.getByText('before')).toBeTruthy();
+    expect(screen.queryByText('signature')).toBeNull();
+    expect(
+      screen.getByText(
+        'Completion requires signature (after-photo optional unless required by site policy).',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Required before completion.')).toBeTruthy();
+    fireEvent.press(screen.getByText('✍️ Capture signature'));
+    expect(await screen.findByText('SignaturePad {"workOrderId":42}')).toBeTruthy();
+  });
+
+  test('a during photo drops the clause; a signature URL offers a re-capture', async () => {
+    wo.get.mockResolvedValue(
+      order({
+        photos: [{ id: 1, photo_type: 'during', file_url: 'http://x/d.jpg' }],
+        customer_signature_url: 'http://x/s.png',
+      }),
+    );
+    open();
+    expect(await screen.findByText('Completion requires signature.')).toBeTruthy();
+    expect(screen.getByText('Customer signature (0)')).toBeTruthy();
+    expect(screen.getByText('Re-capture signature')).toBeTruthy();
+    expect(screen.queryByText('Required before completion.')).toBeNull();
+  });
+
+  test('uploads the JPEG, then reads the position, then records and reloads', async () => {
+    wo.get.mockResolvedValue(order());
+    picker.requestCameraPermission.mockResolvedValue(true);
+    picker.takePhoto.mockResolvedValue({ base64: 'QUJD', uri: 'file:/a.jpg' } as never);
+    const steps: string[] = [];
+    jest.mocked(Upload.image).mockImplementation(async () => {
+      steps.push('upload');
+      return { file_url: 'http://x/p.jpg' };
+    });
+    jest.mocked(location.getCurrentPosition).mockImplementation(async () => {
+      steps.push('position');
+      return { latitude: 18.5, longitude: -77.1 };
+    });
+    wo.uploadPhoto.mockResolvedValue(undefined);
+    open();
+    fireEvent.press(await screen.findByText('📷 After'));
+    await waitFor(() => expect(wo.get).toHaveBeenCalledTimes(2));
+    expect(picker.takePhoto).toHaveBeenCalledWith({ quality: 0.7, allowsEditing: false });
+    expect(Upload.image).toHaveBeenCalledWith('QUJD', 'image/jpeg');
+    expect(steps).toEqual(['upload', 'position']);
+    expect(location.getCurrentPosition).toHaveBeenCalledWith('balanced');
+    expect(wo.uploadPhoto).toHaveBeenCalledWith(
+      42,
+      'http://x/p.jpg',
+      'after',
+      undefined,
+      18.5,
+      -77.1,
+    );
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('without a position the photo is recorded without coordinates and without a message', async () => {
+    wo.get.mockResolvedValue(order());
+    picker.requestCameraPermission.mockResolvedValue(true);
+    picker.takePhoto.mockResolvedValue({ base64: 'QUJD' } as never);
+    jest.mocked(Upload.image).mockResolvedValue({ file_url: 'http://x/p.jpg' });
+    jest.mocked(location.getCurrentPosition).mockRejectedValue(new Error('denied'));
+    wo.uploadPhoto.mockResolvedValue(undefined);
+    open();
+    fireEvent.press(await screen.findByText('📷 Before'));
+    await waitFor(() => expect(wo.uploadPhoto).toHaveBeenCalled());
+    expect(wo.uploadPhoto).toHaveBeenCalledWith(
+      42,
+      'http://x/p.jpg',
+      'before',
+      undefined,
+      undefined,
+      undefined,
+    );
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['camera refused', false, null, 'Camera permission required', undefined],
+    ['upload failed', true, 'Upload refused', 'Photo failed', 'Upload refused'],
+  ])('%s', async (_n, granted, uploadError, title, message) => {
+    wo.get.mockResolvedValue(order());
+    picker.requestCameraPermission.mockResolvedValue(granted);
+    picker.takePhoto.mockResolvedValue({ base64: 'QUJD' } as never);
+    if (uploadError) jest.mocked(Upload.image).mockRejectedValue(new Error(uploadError));
+    open();
+    fireEvent.press(await screen.findByText('📷 During'));
+    await waitFor(() => expect(alertCall(title).message).toBe(message));
+    expect(wo.uploadPhoto).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '📷 During' })).not.toBeDisabled();
+  });
+
+  test('a cancelled camera stops without a message', async () => {
+    wo.get.mockResolvedValue(order());
+    picker.requestCameraPermission.mockResolvedValue(true);
+    picker.takePhoto.mockResolvedValue(null);
+    open();
+    fireEvent.press(await screen.findByText('📷 During'));
+    await waitFor(() => expect(picker.takePhoto).toHaveBeenCalled());
+    expect(Upload.image).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('truck', () => {
+  test('with a truck the scan button opens the scanner with both ids', async () => {
+    wo.get.mockResolvedValue(order());
+    open();
+    await waitFor(() => expect(TruckStock.myTruck).toHaveBeenCalledWith(7));
+    fireEvent.press(await screen.findByText('📦 Scan part from truck'));
+    expect(await screen.findByText('BarcodeScanner {"workOrderId":42,"truckId":3}')).toBeTruthy();
+  });
+
+  test.each([
+    ['no truck', { id: 7 }, null],
+    ['a user without id', {}, { id: 3 }],
+  ])('%s gives "No truck assigned"', async (_n, me, truck) => {
+    jest.mocked(Auth.me).mockResolvedValue(me as never);
+    jest.mocked(TruckStock.myTruck).mockResolvedValue(truck as never);
+    wo.get.mockResolvedValue(order());
+    open();
+    await waitFor(() => expect(Auth.me).toHaveBeenCalled());
+    fireEvent.press(await screen.findByText('📦 Scan part from truck'));
+    expect(alertCall('No truck assigned').message).toBe(
+      'Ask the dispatcher to assign you a truck before scanning parts.',
+    );
+    if (!('id' in me)) expect(TruckStock.myTruck).not.toHaveBeenCalled();
+  });
+});
+
+test('a deep-linked text id loads and invalidates under that same text', async () => {
+  wo.get.mockResolvedValue(order({ status: 'on_site' }));
+  wo.changeStatus.mockResolvedValue(undefined);
+  const { queryClient } = open('42');
+  fireEvent.press(await screen.findByText('Start work'));
+  await waitFor(() => expect(wo.get).toHaveBeenCalledTimes(2));
+  expect(wo.get.mock.calls).toEqual([['42'], ['42']]);
+  expect(wo.changeStatus).toHaveBeenCalledWith('42', 'in_progress');
+  expect(queryClient.getQueryData(['workorder', '42'])).toBeTruthy();
+  expect(queryClient.getQueryData(['workorder', 42])).toBeUndefined();
+});
+
+test('a load failure shows the message and Retry loads again', async () => {
+  wo.get.mockRejectedValueOnce(new Error('Work order 42 not found'));
+  wo.get.mockResolvedValueOnce(order());
+  open();
+  expect(await screen.findByText('Work order 42 not found')).toBeTruthy();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('Core switch down')).toBeTruthy();
+});
+
+test('a load without a record shows "Failed to load"', async () => {
+  wo.get.mockResolvedValue(null as never);
+  open();
+  expect(await screen.findByText('Failed to load')).toBeTruthy();
+});

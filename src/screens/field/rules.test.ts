@@ -1,0 +1,89 @@
+import {
+  billableTotal,
+  completionFootnote,
+  priorityColor,
+  routeHeader,
+  signatureCount,
+  statusLabel,
+  statusPillColors,
+  stripPhotos,
+} from './rules';
+import type { WorkOrderItem, WorkOrderPhoto } from './types';
+
+test.each([
+  ['urgent', '#dc2626'],
+  ['high', '#ea580c'],
+  ['low', '#16a34a'],
+  ['normal', '#2563eb'],
+  ['URGENT', '#2563eb'],
+  [null, '#2563eb'],
+  [undefined, '#2563eb'],
+])('priorityColor(%p) is %s', (priority, color) => {
+  expect(priorityColor(priority)).toBe(color);
+});
+
+test.each([
+  ['en_route', 'EN ROUTE', '#fef3c7'],
+  ['on_site', 'ON SITE', '#fef3c7'],
+  ['in_progress', 'IN PROGRESS', '#fef3c7'],
+  ['completed', 'COMPLETED', '#d1fae5'],
+  ['paused', 'PAUSED', '#e2e8f0'],
+  ['assigned', 'ASSIGNED', '#e2e8f0'],
+  ['failed', 'FAILED', '#e2e8f0'],
+  ['awaiting_parts_now', 'AWAITING PARTS NOW', '#e2e8f0'],
+])('status %p shows %p on %s', (status, label, background) => {
+  expect(statusLabel(status)).toBe(label);
+  expect(statusPillColors(status).background).toBe(background);
+});
+
+test.each([
+  [0, 'Today · 0 jobs'],
+  [1, 'Today · 1 job'],
+  [2, 'Today · 2 jobs'],
+  [11, 'Today · 11 jobs'],
+])('%d work orders: %s', (n, header) => {
+  expect(routeHeader(n)).toBe(header);
+});
+
+describe('billableTotal', () => {
+  const line = (total_jmd: unknown, billable: unknown): WorkOrderItem => ({
+    id: String(total_jmd),
+    total_jmd: total_jmd as WorkOrderItem['total_jmd'],
+    billable,
+  });
+
+  test.each<[string, WorkOrderItem[], number]>([
+    ['no lines', [], 0],
+    ['numbers and numeric text', [line(1500, 1), line('250.75', true), line(' 9.25 ', 1)], 1760],
+    [
+      'skips lines that are not billable',
+      [line('1000', 1), line('999', 0), line(500, false)],
+      1000,
+    ],
+    ['unset flags count as not billable', [line(10, null), line(20, undefined), line(30, '')], 0],
+    ['empty or missing totals count as 0', [line('', 1), line(null, 1), line('12', 1)], 12],
+  ])('%s', (_name, items, expected) => {
+    expect(billableTotal(items)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('photos', () => {
+  const photos = (...types: string[]): WorkOrderPhoto[] =>
+    types.map((photo_type, i) => ({ id: i, photo_type, file_url: `u${i}` }));
+  const clause = ' (after-photo optional unless required by site policy)';
+
+  test.each([
+    [photos(), `Completion requires signature${clause}.`],
+    [photos('before', 'signature'), `Completion requires signature${clause}.`],
+    [photos('before', 'during'), 'Completion requires signature.'],
+    [photos('after'), 'Completion requires signature.'],
+  ])('footnote for %j', (list, text) => {
+    expect(completionFootnote(list)).toBe(text);
+  });
+
+  test('signatures are counted but kept out of the strip', () => {
+    const list = photos('signature', 'before', 'signature', 'after');
+    expect(signatureCount(list)).toBe(2);
+    expect(stripPhotos(list).map((p) => p.photo_type)).toEqual(['before', 'after']);
+  });
+});

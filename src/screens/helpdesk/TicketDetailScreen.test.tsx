@@ -1,0 +1,330 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { Helpdesk } from '@/api';
+import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import { showAlert } from '@/platform/alert';
+import * as picker from '@/platform/imagePicker';
+import { openUrl } from '@/platform/openUrl';
+import { renderScreen } from '../../../test/render';
+
+import { TicketDetailScreen } from './TicketDetailScreen';
+
+jest.mock('@/api', () => ({
+  Helpdesk: {
+    detail: jest.fn(),
+    attachments: jest.fn(),
+    addComment: jest.fn(),
+    uploadAttachment: jest.fn(),
+  },
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
+jest.mock('@/platform/config', () => ({ config: { webHost: 'https://www.quva.example' } }));
+jest.mock('@/platform/imagePicker', () => ({
+  requestCameraPermission: jest.fn(),
+  requestLibraryPermission: jest.fn(),
+  takePhoto: jest.fn(),
+  pickFromLibrary: jest.fn(),
+}));
+
+const api = jest.mocked(Helpdesk);
+const alert = jest.mocked(showAlert);
+const open = jest.mocked(openUrl);
+const pick = jest.mocked(picker);
+
+type Comment = { id: number; author_name: string | null; created_at: string; body: string };
+type Attachment = { id: number; file_name: string; file_path: string; file_size: number | null };
+
+let comments: Comment[];
+let attachments: Attachment[];
+let ticket: Record<string, unknown>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  comments = [
+    { id: 1, author_name: 'Jordan Ellis', created_at: '2026-12-02 14:05:00', body: 'On it.' },
+    { id: 2, author_name: null, created_at: '2026-12-02 15:00:00', body: 'Reminder sent.' },
+  ];
+  attachments = [
+    { id: 1, file_name: 'photo.HEIC', file_path: '/uploads/photo.HEIC', file_size: 512 },
+    { id: 2, file_name: 'REPORT.PDF', file_path: '/uploads/report.pdf', file_size: 256 },
+    { id: 3, file_name: 'odd.png', file_path: '@evil.example/x.png', file_size: null },
+  ];
+  ticket = {
+    id: 5,
+    subject: 'Printer jams',
+    ticket_number: 'TKT-1005',
+    submitted_by_name: 'Alex Morgan',
+    created_at: '2026-12-01 09:30:00',
+    priority: 'high',
+    status: 'waiting_on_vendor',
+    category: 'printing',
+    assigned_to_name: 'Jordan Ellis',
+    description: 'Jams on every second page.',
+  };
+  api.detail.mockImplementation(async () => ({ ...ticket, comments: [...comments] }) as never);
+  api.attachments.mockImplementation(async () => [...attachments] as never);
+  api.addComment.mockImplementation(async (_id, body) => {
+    comments.push({ id: 9, author_name: 'Alex Morgan', created_at: '2026-12-03 08:00:00', body });
+    return {};
+  });
+  api.uploadAttachment.mockImplementation(async (_id, _b64, fileName) => {
+    attachments.push({
+      id: 9,
+      file_name: fileName,
+      file_path: `/uploads/${fileName}`,
+      file_size: 2048,
+    });
+    return undefined;
+  });
+  pick.requestCameraPermission.mockResolvedValue(true);
+  pick.requestLibraryPermission.mockResolvedValue(true);
+});
+
+const Stack = createNativeStackNavigator<HelpdeskStackParamList>();
+
+async function renderTicket(id: number | string = 5) {
+  const rendered = renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="TicketDetail" component={TicketDetailScreen} initialParams={{ id }} />
+    </Stack.Navigator>,
+  );
+  await screen.findByText('Printer jams');
+  return rendered;
+}
+
+function lastAlert(title: string) {
+  const call = [...alert.mock.calls].reverse().find((c) => c[0] === title);
+  if (!call) throw new Error(`no alert "${title}"`);
+  return call;
+}
+
+async function pressAlert(title: string, button: string) {
+  const b = lastAlert(title)[2]?.find((x) => x.text === button);
+  if (!b) throw new Error(`no button "${button}" on "${title}"`);
+  await act(async () => b.onPress?.());
+}
+
+const attachButton = () => screen.getByRole('button', { name: '📷  Attach Photo' });
+
+describe('ticket card', () => {
+  test('shows the line, three capitalised badges, the assignee and the description', async () => {
+    await renderTicket();
+    const when = new Date(2026, 11, 1, 9, 30).toLocaleString();
+    expect(screen.getByText(`TKT-1005 · by Alex Morgan · ${when}`)).toBeOnTheScreen();
+    expect(screen.getByText('High')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting On Vendor')).toBeOnTheScreen();
+    expect(screen.getByText('Printing')).toBeOnTheScreen();
+    expect(screen.getByText('Assigned to: Jordan Ellis')).toBeOnTheScreen();
+    expect(screen.getByText('Jams on every second page.')).toBeOnTheScreen();
+  });
+
+  test('without category or assignee: two badges and no "Assigned to" line', async () => {
+    ticket = { ...ticket, category: null, assigned_to_name: '', submitted_by_name: null };
+    await renderTicket();
+    expect(screen.queryByText('Printing')).toBeNull();
+    expect(screen.queryByText(/Assigned to/)).toBeNull();
+    expect(screen.getByText(/^TKT-1005 · +· \d/)).toBeOnTheScreen();
+  });
+
+  test('stays on the spinner while the ticket cannot be loaded', async () => {
+    api.detail.mockRejectedValue(new Error('HTTP 404'));
+    renderScreen(
+      <Stack.Navigator>
+        <Stack.Screen
+          name="TicketDetail"
+          component={TicketDetailScreen}
+          initialParams={{ id: 5 }}
+        />
+      </Stack.Navigator>,
+    );
+    await waitFor(() => expect(api.detail).toHaveBeenCalled());
+    expect(screen.queryByText('💬 Comments (0)')).toBeNull();
+    expect(screen.queryByText('Printer jams')).toBeNull();
+  });
+});
+
+describe('attachments', () => {
+  test('rows show icon or thumbnail by name and the size in KB', async () => {
+    await renderTicket();
+    expect(await screen.findByText('📎 Attachments (3)')).toBeOnTheScreen();
+    expect(screen.getByText('0.5 KB')).toBeOnTheScreen();
+    expect(screen.getByText('0.3 KB')).toBeOnTheScreen();
+    expect(screen.getByText('0.0 KB')).toBeOnTheScreen();
+    // One document icon (the PDF); the HEIC gets a thumbnail from the web host.
+    expect(screen.getAllByText('📄')).toHaveLength(1);
+    const images = screen.UNSAFE_getAllByType(Image);
+    expect(images.map((i) => i.props.source.uri)).toEqual([
+      'https://www.quva.example/uploads/photo.HEIC',
+    ]);
+  });
+
+  test('a tap opens the address on the web host', async () => {
+    const { user } = await renderTicket();
+    await user.press(await screen.findByText('REPORT.PDF'));
+    expect(open).toHaveBeenCalledWith('https://www.quva.example/uploads/report.pdf');
+  });
+
+  test('a file path that would leave the web host opens nothing', async () => {
+    const { user } = await renderTicket();
+    await user.press(await screen.findByText('odd.png'));
+    expect(alert).toHaveBeenCalledWith('Could not open attachment');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('a failed list shows the bare heading and attaching still works', async () => {
+    api.attachments.mockRejectedValue(new Error('HTTP 500'));
+    const { user } = await renderTicket();
+    await waitFor(() => expect(screen.getByText('📎 Attachments')).toBeOnTheScreen());
+    await user.press(attachButton());
+    expect(lastAlert('Attach a photo')[2]?.map((b) => [b.text, b.style])).toEqual([
+      ['Camera', undefined],
+      ['Library', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+  });
+});
+
+describe('attach flow', () => {
+  test.each([
+    ['file:///cache/IMG_7.PNG', 'png', 'image/png'],
+    ['file:///cache/IMG_7.heic', 'heic', 'image/jpeg'],
+    ['file:///cache/ImagePicker/4C1D', 'jpg', 'image/jpeg'],
+  ])('library pick %s is uploaded as .%s with %s', async (uri, ext, mime) => {
+    pick.pickFromLibrary.mockResolvedValue({
+      uri,
+      base64: 'QUJD',
+      fileName: null,
+      mimeType: null,
+      width: 10,
+      height: 10,
+    });
+    const { user } = await renderTicket();
+    await screen.findByText('📎 Attachments (3)');
+    const detailLoads = api.detail.mock.calls.length;
+    await user.press(attachButton());
+    await pressAlert('Attach a photo', 'Library');
+
+    expect(pick.pickFromLibrary).toHaveBeenCalledWith({ quality: 0.7, allowsEditing: false });
+    await waitFor(() => expect(api.uploadAttachment).toHaveBeenCalledTimes(1));
+    const [id, base64, fileName, type] = api.uploadAttachment.mock.calls[0];
+    expect([id, base64, type]).toEqual([5, 'QUJD', mime]);
+    expect(fileName).toMatch(new RegExp(`^ticket-5-\\d{13}\\.${ext}$`));
+    expect(await screen.findByText('📎 Attachments (4)')).toBeOnTheScreen();
+    expect(api.detail.mock.calls.length).toBe(detailLoads);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test('refused camera permission alerts and leaves the button enabled', async () => {
+    pick.requestCameraPermission.mockResolvedValue(false);
+    const { user } = await renderTicket();
+    await user.press(attachButton());
+    await pressAlert('Attach a photo', 'Camera');
+    expect(alert).toHaveBeenLastCalledWith('Camera permission required');
+    expect(pick.takePhoto).not.toHaveBeenCalled();
+    expect(attachButton()).toBeEnabled();
+  });
+
+  test('refused library permission alerts with its own title', async () => {
+    pick.requestLibraryPermission.mockResolvedValue(false);
+    const { user } = await renderTicket();
+    await user.press(attachButton());
+    await pressAlert('Attach a photo', 'Library');
+    expect(alert).toHaveBeenLastCalledWith('Photo library permission required');
+    expect(pick.pickFromLibrary).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['cancelled', null],
+    ['without Base64', { uri: 'file:///a.jpg', base64: null }],
+  ])('a %s pick ends silently', async (_, result) => {
+    pick.takePhoto.mockResolvedValue(
+      result && { ...result, fileName: null, mimeType: null, width: 1, height: 1 },
+    );
+    const { user } = await renderTicket();
+    await user.press(attachButton());
+    await pressAlert('Attach a photo', 'Camera');
+    await waitFor(() => expect(pick.takePhoto).toHaveBeenCalled());
+    expect(api.uploadAttachment).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test('the button spins during the upload; a failure without message says "Please try again"', async () => {
+    pick.takePhoto.mockResolvedValue({
+      uri: 'file:///a.jpg',
+      base64: 'QUJD',
+      fileName: null,
+      mimeType: null,
+      width: 1,
+      height: 1,
+    });
+    let reject!: (e: Error) => void;
+    api.uploadAttachment.mockImplementation(
+      () => new Promise((_, r) => (reject = r as (e: Error) => void)),
+    );
+    const { user } = await renderTicket();
+    await user.press(attachButton());
+    await pressAlert('Attach a photo', 'Camera');
+    await waitFor(() => expect(attachButton()).toBeDisabled());
+    await act(async () => reject(new Error('')));
+    expect(alert).toHaveBeenLastCalledWith('Upload failed', 'Please try again');
+    expect(attachButton()).toBeEnabled();
+    expect(screen.getByText('📷  Attach Photo')).toBeOnTheScreen();
+  });
+
+  test('a picker failure reports its message', async () => {
+    pick.takePhoto.mockRejectedValue(new Error('Camera unavailable'));
+    const { user } = await renderTicket();
+    await user.press(attachButton());
+    await pressAlert('Attach a photo', 'Camera');
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith('Upload failed', 'Camera unavailable'),
+    );
+  });
+});
+
+describe('comments', () => {
+  const draftInput = () => screen.getByPlaceholderText('Add a comment…');
+  const postButton = () => screen.getByRole('button', { name: 'Post Comment' });
+
+  test('lists comments with "Unknown" for a missing author', async () => {
+    await renderTicket();
+    expect(screen.getByText('💬 Comments (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Unknown')).toBeOnTheScreen();
+    expect(screen.getByText('Reminder sent.')).toBeOnTheScreen();
+    expect(screen.getByText(new Date(2026, 11, 2, 15, 0).toLocaleString())).toBeOnTheScreen();
+  });
+
+  test('a ticket without a comment list shows none', async () => {
+    api.detail.mockResolvedValue({ ...ticket } as never);
+    await renderTicket();
+    expect(screen.getByText('💬 Comments (0)')).toBeOnTheScreen();
+  });
+
+  test('a white-space draft cannot be posted; a padded one is sent trimmed', async () => {
+    const { user } = await renderTicket();
+    await user.type(draftInput(), '  \n ');
+    expect(postButton()).toBeDisabled();
+    await user.clear(draftInput());
+    await user.type(draftInput(), '  Tried another tray. \n');
+    await user.press(postButton());
+    await waitFor(() => expect(api.addComment).toHaveBeenCalledTimes(1));
+    expect(api.addComment.mock.calls[0].slice(0, 2)).toEqual([5, 'Tried another tray.']);
+    expect(api.addComment.mock.calls[0][2]).toBeFalsy();
+    expect(await screen.findByText('💬 Comments (3)')).toBeOnTheScreen();
+    expect(screen.getByText('Tried another tray.')).toBeOnTheScreen();
+    expect(draftInput()).toHaveDisplayValue('');
+  });
+
+  test('a failed post keeps the draft', async () => {
+    api.addComment.mockRejectedValue(new Error('Ticket is closed'));
+    const { user } = await renderTicket();
+    await user.type(draftInput(), 'Still broken');
+    await user.press(postButton());
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not post', 'Ticket is closed'));
+    expect(draftInput()).toHaveDisplayValue('Still broken');
+    expect(postButton()).toBeEnabled();
+  });
+});

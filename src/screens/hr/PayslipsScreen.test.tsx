@@ -1,0 +1,99 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { Payroll } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/openUrl';
+import { renderScreen } from '../../../test/render';
+
+import { PayslipsScreen } from './PayslipsScreen';
+
+jest.mock('@/api', () => ({ Payroll: { myPayslips: jest.fn(), payslipLink: jest.fn() } }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const myPayslips = Payroll.myPayslips as jest.Mock;
+const payslipLink = Payroll.payslipLink as jest.Mock;
+
+const slip = {
+  id: 11,
+  period_start: '2026-12-01',
+  period_end: '2026-12-15',
+  gross_pay: 125,
+  net_pay: '99.5',
+};
+
+beforeEach(() => jest.clearAllMocks());
+
+test.each([
+  ['a bare list', [slip]],
+  ['a record with payslips', { payslips: [slip] }],
+])('%s shows the payslips with J$ amounts', async (_name, answer) => {
+  myPayslips.mockResolvedValue(answer);
+  renderScreen(<PayslipsScreen />);
+  expect(await screen.findByText('2026-12-01 → 2026-12-15')).toBeTruthy();
+  expect(screen.getByText('Gross: J$125.00')).toBeTruthy();
+  expect(screen.getByText('Net: J$99.50')).toBeTruthy();
+});
+
+test.each([
+  ['an answer of another shape', async () => ({ data: [slip] })],
+  ['a failed load', async () => Promise.reject(new Error('HTTP 500'))],
+])('%s shows "No payslips yet" and no error', async (_name, answer) => {
+  myPayslips.mockImplementation(answer);
+  renderScreen(<PayslipsScreen />);
+  expect(await screen.findByText('No payslips yet')).toBeTruthy();
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+describe('opening a payslip', () => {
+  beforeEach(() => myPayslips.mockResolvedValue([slip]));
+
+  test.each([
+    ['at the top', { url: 'https://www.quva.example/p/11.pdf' }],
+    ['inside data', { data: { url: 'https://www.quva.example/p/11.pdf' } }],
+  ])('hands the link found %s to the opener', async (_name, link) => {
+    payslipLink.mockResolvedValue(link);
+    const { user } = renderScreen(<PayslipsScreen />);
+    await user.press(await screen.findByText('Net: J$99.50'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith('https://www.quva.example/p/11.pdf'));
+    expect(payslipLink).toHaveBeenCalledWith(11);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an answer without a link', async () => ({ data: {} }), 'Could not create a download link.'],
+    [
+      'a refused request',
+      async () => Promise.reject(new Error('Payslip not found')),
+      'Payslip not found',
+    ],
+    ['an error without a message', async () => Promise.reject(new Error('')), 'Please try again.'],
+  ])('%s alerts "Could not open payslip"', async (_name, link, message) => {
+    payslipLink.mockImplementation(link);
+    const { user } = renderScreen(<PayslipsScreen />);
+    await user.press(await screen.findByText('Net: J$99.50'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open payslip', message));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(screen.getByText('Gross: J$125.00')).toBeTruthy();
+  });
+
+  test('an opener that refuses the link alerts with its message', async () => {
+    payslipLink.mockResolvedValue({ url: 'https://www.quva.example/p/11.pdf' });
+    (openUrl as jest.Mock).mockRejectedValueOnce(new Error('No app can open this link'));
+    const { user } = renderScreen(<PayslipsScreen />);
+    await user.press(await screen.findByText('Net: J$99.50'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Could not open payslip', 'No app can open this link'),
+    );
+  });
+
+  test('each tap asks for its own link', async () => {
+    payslipLink.mockResolvedValue({ url: 'https://www.quva.example/p/11.pdf' });
+    const { user } = renderScreen(<PayslipsScreen />);
+    const card = await screen.findByText('Net: J$99.50');
+    await user.press(card);
+    await user.press(card);
+    await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(2));
+    expect(payslipLink).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,364 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
+
+import { TimeClock } from '@/api';
+import type { ClockStackParamList } from '@/app/navigation/types';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { checkConnected } from '@/platform/reachability';
+
+import { renderScreen } from '../../../test/render';
+import { TimeClockScreen } from './TimeClockScreen';
+
+jest.mock('@/api', () => ({
+  TimeClock: {
+    status: jest.fn(),
+    worksites: jest.fn(),
+    clockIn: jest.fn(),
+    clockOut: jest.fn(),
+  },
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/location', () => ({
+  requestForegroundPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+jest.mock('@/platform/reachability', () => ({
+  checkConnected: jest.fn(),
+  onConnectivityChange: jest.fn(() => () => undefined),
+}));
+
+const api = TimeClock as unknown as Record<
+  'status' | 'worksites' | 'clockIn' | 'clockOut',
+  jest.Mock
+>;
+const alert = showAlert as jest.Mock;
+const connected = checkConnected as jest.Mock;
+const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+const QUEUE_KEY = 'quva-emp-mutation-queue';
+const HERE = { latitude: 18.0125, longitude: -76.796 };
+// In list order; Half Way Tree is the one nearest to HERE.
+const SITES = [
+  { id: 1, name: 'Head Office', lat: 18.0059, lng: -76.7883 },
+  { id: 2, name: 'Half Way Tree', lat: '18.0128', lng: '-76.7966' },
+  { id: 3, name: 'Portmore', lat: 17.9605, lng: -76.8822 },
+];
+const OFF = { clocked_in: 0, clock_in_at: null, photo_required: 0, geofence_enforce: 0 };
+const ON = { ...OFF, clocked_in: 1, clock_in_at: '2026-12-23 08:05:00' };
+
+const Stack = createNativeStackNavigator<ClockStackParamList>();
+
+function SelfieStandIn() {
+  const { params } = useRoute<RouteProp<ClockStackParamList, 'SelfieClockIn'>>();
+  return (
+    <Text>{`selfie at ${params?.lat},${params?.lng} for ${params?.worksiteId ?? 'no site'}`}</Text>
+  );
+}
+
+function renderClock() {
+  return renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="TimeClock" component={TimeClockScreen} />
+      <Stack.Screen name="SelfieClockIn" component={SelfieStandIn} />
+    </Stack.Navigator>,
+  );
+}
+
+function alertsTitled(title: string): { message?: string; buttons?: AlertButton[] }[] {
+  return alert.mock.calls
+    .filter(([t]) => t === title)
+    .map(([, message, buttons]) => ({ message, buttons }));
+}
+
+function storedQueue(): { path: string; method: string; params?: object; body?: object }[] {
+  return JSON.parse(keystore.get(QUEUE_KEY) ?? '[]');
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  keystore.clear();
+  keystore.set('quva_emp_jwt', 'header.payload.signature-of-the-demo-token');
+  api.status.mockResolvedValue(OFF);
+  api.worksites.mockResolvedValue(SITES);
+  api.clockIn.mockResolvedValue(null);
+  api.clockOut.mockResolvedValue(null);
+  connected.mockResolvedValue(true);
+  (requestForegroundPermission as jest.Mock).mockResolvedValue(true);
+  (getCurrentPosition as jest.Mock).mockResolvedValue(HERE);
+});
+
+describe('status card', () => {
+  test.each([
+    [
+      'on the clock: since when, no picker',
+      ON,
+      ['● Clocked in', /^Since 0?8:05/, 'CLOCK OUT'],
+      ['Worksite', 'Head Office', 'CLOCK IN'],
+    ],
+    [
+      'on the clock without a clock-in time',
+      { ...ON, clock_in_at: '' },
+      ['● Clocked in'],
+      [/^Since/],
+    ],
+    [
+      'both requirements in one line',
+      { ...OFF, geofence_enforce: 1, photo_required: '1' },
+      ['○ Off the clock', '📍 Geofence enforced   📷 Selfie required', 'CLOCK IN'],
+      ['● Clocked in'],
+    ],
+    [
+      'only the selfie requirement',
+      { ...OFF, photo_required: true },
+      [
+        '📷 Selfie required',
+        'Worksite',
+        'Head Office',
+        "We'll auto-pick the nearest if you skip this.",
+      ],
+      [/Geofence/],
+    ],
+    [
+      'a status that could not load',
+      new Error('Server error'),
+      ['○ Off the clock', 'CLOCK IN'],
+      [],
+    ],
+  ] as [string, object, (string | RegExp)[], (string | RegExp)[]][])(
+    '%s',
+    async (_, status, shown, absent) => {
+      if (status instanceof Error) api.status.mockRejectedValue(status);
+      else api.status.mockResolvedValue(status);
+      renderClock();
+      for (const t of shown) expect(await screen.findByText(t)).toBeTruthy();
+      for (const t of absent) expect(screen.queryByText(t)).toBeNull();
+    },
+  );
+
+  test('the status loads again every 30 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      renderClock();
+      await screen.findByText('CLOCK IN');
+      api.status.mockResolvedValue(ON);
+      await act(async () => {
+        jest.advanceTimersByTime(30000);
+      });
+      expect(await screen.findByText('● Clocked in')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('clock in', () => {
+  test.each([
+    ['reported connected', true],
+    ['undetermined', null],
+  ])('with reachability %s it goes to the server at the nearest site', async (_, state) => {
+    connected.mockResolvedValue(state);
+    api.status.mockResolvedValue({ ...OFF, geofence_enforce: 1 });
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+    api.status.mockResolvedValue(ON);
+
+    await user.press(screen.getByText('CLOCK IN'));
+
+    expect(await screen.findByText('● Clocked in')).toBeTruthy();
+    expect(getCurrentPosition).toHaveBeenCalledWith('high');
+    expect(api.clockIn).toHaveBeenCalledTimes(1);
+    const [lat, lng, photo, worksiteId] = api.clockIn.mock.calls[0];
+    expect([lat, lng, worksiteId]).toEqual([HERE.latitude, HERE.longitude, 2]);
+    expect(photo ?? undefined).toBeUndefined();
+    expect(storedQueue()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('offline it is queued without a worksite when none applies, and the status reloads', async () => {
+    connected.mockResolvedValue(false);
+    const { user } = renderClock();
+    await screen.findByText("We'll auto-pick the nearest if you skip this.");
+
+    await user.press(screen.getByText('CLOCK IN'));
+
+    await waitFor(() =>
+      expect(alertsTitled('Saved offline')).toEqual([
+        { message: 'Clock-in queued — it will sync when you reconnect.' },
+      ]),
+    );
+    const [entry] = storedQueue();
+    expect(entry).toMatchObject({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_in' },
+      body: { latitude: HERE.latitude, longitude: HERE.longitude },
+    });
+    expect(entry.body).not.toHaveProperty('worksite_id');
+    expect(api.clockIn).not.toHaveBeenCalled();
+    await waitFor(() => expect(api.status).toHaveBeenCalledTimes(2));
+    // The server has not heard of it yet, so the same button stays.
+    expect(screen.getByText('CLOCK IN')).toBeTruthy();
+  });
+
+  test('a selfie requirement opens the selfie screen even offline, and nothing is queued', async () => {
+    connected.mockResolvedValue(false);
+    api.status.mockResolvedValue({ ...OFF, photo_required: 1, geofence_enforce: 1 });
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+
+    await user.press(screen.getByText('CLOCK IN'));
+
+    expect(await screen.findByText('selfie at 18.0125,-76.796 for 2')).toBeTruthy();
+    expect(keystore.has(QUEUE_KEY)).toBe(false);
+    expect(api.clockIn).not.toHaveBeenCalled();
+    expect(connected).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(api.status).toHaveBeenCalledTimes(1);
+  });
+
+  test('a queue write that the keystore refuses shows the failure, not "Saved offline"', async () => {
+    connected.mockResolvedValue(false);
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('Keystore locked'));
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+
+    await user.press(screen.getByText('CLOCK IN'));
+
+    await waitFor(() => expect(alertsTitled('Clock-in failed')).toHaveLength(1));
+    expect(alertsTitled('Clock-in failed')[0].message).toBeTruthy();
+    expect(alertsTitled('Saved offline')).toEqual([]);
+    expect(api.status).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'location permission refused',
+      () => (requestForegroundPermission as jest.Mock).mockResolvedValue(false),
+      'Location permission denied — required to verify worksite',
+    ],
+    [
+      'the location service failing',
+      () => (getCurrentPosition as jest.Mock).mockRejectedValue(new Error('Location unavailable')),
+      'Location unavailable',
+    ],
+    [
+      'the server refusing',
+      () => api.clockIn.mockRejectedValue({ message: 'You are already clocked in', status: 400 }),
+      'You are already clocked in',
+    ],
+    [
+      'a failure without a message',
+      () => api.clockIn.mockRejectedValue(new Error('')),
+      'Try again',
+    ],
+  ])('%s: "Clock-in failed" and no reload', async (_, arrange, message) => {
+    arrange();
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+
+    await user.press(screen.getByText('CLOCK IN'));
+
+    await waitFor(() => expect(alertsTitled('Clock-in failed')).toEqual([{ message }]));
+    expect(storedQueue()).toEqual([]);
+    expect(api.status).toHaveBeenCalledTimes(1);
+  });
+
+  test('a picked site is sent even after it has left the list', async () => {
+    api.worksites.mockResolvedValue(SITES.slice(1));
+    const { user, queryClient } = renderClock();
+    await user.press(await screen.findByText('Portmore'));
+    expect(screen.queryByText("We'll auto-pick the nearest if you skip this.")).toBeNull();
+
+    api.worksites.mockResolvedValue([SITES[0]]);
+    await act(() => queryClient.refetchQueries({ queryKey: ['worksites'] }));
+    await waitFor(() => expect(screen.queryByText('Portmore')).toBeNull());
+
+    await user.press(screen.getByText('CLOCK IN'));
+    await waitFor(() => expect(api.clockIn).toHaveBeenCalled());
+    expect(api.clockIn.mock.calls[0][3]).toBe(3);
+  });
+
+  test('a second tap while the clock-in runs does nothing', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    api.clockIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+
+    await user.press(screen.getByText('CLOCK IN'));
+    await waitFor(() => expect(screen.queryByText('CLOCK IN')).toBeNull());
+    await user.press(screen.getByLabelText('CLOCK IN'));
+
+    await act(async () => answer(null));
+    await screen.findByText('CLOCK IN');
+    expect(api.clockIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('clock out', () => {
+  async function confirmation(user: ReturnType<typeof renderScreen>['user']) {
+    await user.press(await screen.findByText('CLOCK OUT'));
+    const [confirm] = alertsTitled('Clock out?');
+    expect(confirm.message).toBe('');
+    expect(confirm.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Clock out', 'destructive'],
+    ]);
+    return (text: string) => act(() => confirm.buttons!.find((b) => b.text === text)!.onPress?.());
+  }
+
+  beforeEach(() => api.status.mockResolvedValue(ON));
+
+  test('"Cancel" sends nothing', async () => {
+    const { user } = renderClock();
+    const press = await confirmation(user);
+    await press('Cancel');
+    expect(api.clockOut).not.toHaveBeenCalled();
+    expect(connected).not.toHaveBeenCalled();
+    expect(storedQueue()).toEqual([]);
+  });
+
+  test('online it reaches the server and the status reloads', async () => {
+    const { user } = renderClock();
+    const press = await confirmation(user);
+    api.status.mockResolvedValue(OFF);
+    await press('Clock out');
+    expect(await screen.findByText('○ Off the clock')).toBeTruthy();
+    expect(api.clockOut).toHaveBeenCalledTimes(1);
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  test('offline it is queued without a body', async () => {
+    connected.mockResolvedValue(false);
+    const { user } = renderClock();
+    const press = await confirmation(user);
+    await press('Clock out');
+    await waitFor(() =>
+      expect(alertsTitled('Saved offline')).toEqual([
+        { message: 'Clock-out queued — it will sync when you reconnect.' },
+      ]),
+    );
+    const [entry] = storedQueue();
+    expect(entry).toMatchObject({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_out' },
+    });
+    expect(entry).not.toHaveProperty('body');
+    expect(api.clockOut).not.toHaveBeenCalled();
+    await waitFor(() => expect(api.status).toHaveBeenCalledTimes(2));
+  });
+
+  test('a refusal shows "Clock-out failed"', async () => {
+    api.clockOut.mockRejectedValue({ message: 'You are not clocked in', status: 400 });
+    const { user } = renderClock();
+    const press = await confirmation(user);
+    await press('Clock out');
+    await waitFor(() =>
+      expect(alertsTitled('Clock-out failed')).toEqual([{ message: 'You are not clocked in' }]),
+    );
+  });
+});
