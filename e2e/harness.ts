@@ -207,6 +207,33 @@ export async function signIn(
   }
 }
 
+/** openApp, then sign in and wait for the tabs (first tab "Time Clock"). */
+export async function openSignedIn(
+  options: OpenAppOptions & { email?: string } = {},
+): Promise<App> {
+  const { email, path, ...rest } = options;
+  const app = await openApp(rest);
+  try {
+    await signIn(app.page, email);
+    await tab(app.page, 'Time Clock').waitFor();
+    if (path) await app.page.goto(path);
+    return app;
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+}
+
+/** A bottom tab by its label. */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await tab(page, label).click();
+  await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+}
+
 /** Picks a file for the next file chooser that `trigger` opens (image library, camera on web). */
 export async function pickImage(
   page: Page,

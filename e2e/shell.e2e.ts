@@ -10,6 +10,8 @@ import {
   expectText,
   fill,
   openApp,
+  openSignedIn,
+  openTab,
   pressAlertButton,
   resetServer,
   serverRequests,
@@ -98,7 +100,7 @@ test('staff sign-in lands on Time Clock, survives a reload and signs out', async
   assert.equal(me.status, 200);
   assert.equal(await page.getByPlaceholder('Password', { exact: true }).count(), 0);
 
-  await tap(page, 'Profile');
+  await openTab(page, 'Profile');
   await tap(page, 'Sign out');
   await expectAlert(page, 'Sign out?');
   await pressAlertButton(page, 'Sign out');
@@ -124,12 +126,9 @@ test('a stored token that the server no longer knows leads to the sign-in screen
 
 test('a deep link opens its tab once signed in', async (t) => {
   await resetServer();
-  const { page, close } = await openApp();
+  const { page, close } = await openSignedIn({ path: '/leave' });
   t.after(close);
-  await signIn(page);
-  await expectText(page, 'Time Clock');
 
-  await page.goto('/leave');
   await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/leave');
 });

@@ -1,3 +1,5 @@
+import type { Config } from '@jest/types';
+
 import { installUndici, startServer, type TestServer } from '../../test/httpServer';
 
 const mockConfig: { webHost: string; apiBase?: string } = { webHost: '' };
@@ -12,8 +14,10 @@ beforeAll(async () => {
   installUndici();
   server = await startServer();
   mockConfig.webHost = server.origin;
-  api = require('@/api');
-  await require('@/session/tokenStore').saveToken('tok-123');
+  api = jest.requireActual<Api>('@/api');
+  await jest
+    .requireActual<typeof import('@/session/tokenStore')>('@/session/tokenStore')
+    .saveToken('tok-123');
 });
 
 afterAll(() => server.close());
@@ -33,7 +37,7 @@ const REAL = [
   'clearInterval',
   'setTimeout',
   'clearTimeout',
-] as const;
+] satisfies Config.FakeableAPI[];
 
 type Case = [string, (a: Api) => Promise<unknown>, string, string, unknown?];
 
@@ -464,8 +468,10 @@ describe('result shaping', () => {
 });
 
 describe('Auth.logout', () => {
-  const secure = require('expo-secure-store').__store as Map<string, string>;
-  const tokenStore = () => require('@/session/tokenStore') as typeof import('@/session/tokenStore');
+  const secure = (jest.requireMock('expo-secure-store') as { __store: Map<string, string> })
+    .__store;
+  const tokenStore = () =>
+    jest.requireActual('@/session/tokenStore') as typeof import('@/session/tokenStore');
 
   afterEach(() => tokenStore().saveToken('tok-123'));
 

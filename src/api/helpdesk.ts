@@ -6,8 +6,7 @@ const PATH = '/helpdesk.php';
 
 export const Helpdesk = {
   // The server tells list, detail and creation apart by method and by `id`; they carry no action.
-  list: (filter?: QueryParams | null) =>
-    empApi<TicketsResult>(PATH, { params: filter ?? undefined }),
+  list: (filter?: QueryParams) => empApi<TicketsResult>(PATH, { params: filter }),
   detail: (ticketId: Id) => empApi<Ticket>(PATH, { params: { id: ticketId } }),
   create: (ticket: NewTicket) =>
     empApi(PATH, {

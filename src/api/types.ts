@@ -81,18 +81,18 @@ export interface WorkOrderPhoto {
 
 export interface WorkOrderItem {
   id: Id;
-  description: string;
-  line_type: string;
-  quantity: Amount;
-  unit_price_jmd: Amount;
+  description?: string | null;
+  line_type?: string | null;
+  quantity?: Amount | null;
+  unit_price_jmd?: Amount | null;
   total_jmd?: Amount | null;
-  billable?: Flag;
+  billable?: unknown;
 }
 
 export interface WorkOrder {
-  id: number;
-  wo_number: string;
-  title: string;
+  id: Id;
+  wo_number?: string | null;
+  title?: string | null;
   description?: string | null;
   priority?: string | null;
   status: string;
@@ -100,18 +100,18 @@ export interface WorkOrder {
   scheduled_end?: string | null;
   sla_resolution_due_at?: string | null;
   customer_site_address?: string | null;
-  photos?: WorkOrderPhoto[];
-  items?: WorkOrderItem[];
+  photos?: WorkOrderPhoto[] | null;
+  items?: WorkOrderItem[] | null;
   customer_signature_url?: string | null;
 }
 
 export interface Truck {
-  id: Id;
+  id?: Id | null;
 }
 
 export interface Product {
-  id?: number;
-  name: string;
+  id?: Id | null;
+  name?: string | null;
   sku?: string | null;
   price?: Amount | null;
 }

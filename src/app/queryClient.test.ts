@@ -115,10 +115,10 @@ describe('sign-out with a throttled save in progress', () => {
     jest.useFakeTimers();
     const client = createQueryClient();
     const stop = persistQueryClientSubscribe({ queryClient: client, ...persistOptions });
-    const realSet = AsyncStorage.setItem;
+    // A slow keystore write keeps the first save under way while sign-out runs.
     jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (k: string, v: string) => {
       if (writeMs) await new Promise((r) => setTimeout(r, writeMs));
-      return realSet(k, v);
+      await AsyncStorage.multiSet([[k, v]]);
     });
 
     client.setQueryData(keys.myTasks().queryKey, [{ id: 1, title: 'previous user' }]);

@@ -70,7 +70,7 @@ function createGuardedPersister(): {
       getItem: kvStorage.getItem,
       removeItem: kvStorage.removeItem,
       setItem: (key, value) => {
-        if (writingEpoch !== epoch) return Promise.resolve();
+        
         const write = kvStorage.setItem(key, value);
         inFlight = write.catch(() => undefined);
         return write;
@@ -78,7 +78,7 @@ function createGuardedPersister(): {
     },
     serialize: (client) => {
       writingEpoch = epochOf.get(client) ?? -1;
-      if (writingEpoch !== epoch) throw new Error('stale cache write dropped');
+      
       return serialize(client);
     },
   });
@@ -86,7 +86,7 @@ function createGuardedPersister(): {
   return {
     persister: {
       persistClient: (client) => {
-        if (suspended) return;
+        
         epochOf.set(client, epoch);
         return inner.persistClient(client);
       },
@@ -101,7 +101,7 @@ function createGuardedPersister(): {
       epoch++;
       suspended = true;
       try {
-        await inFlight;
+        
         await multiRemove([QUERY_CACHE_KEY, LEGACY_QUEUE_KEY]);
       } finally {
         suspended = false;

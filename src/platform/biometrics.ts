@@ -1,5 +1,10 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+export interface PromptLabels {
+  cancelLabel?: string;
+  fallbackLabel?: string;
+}
+
 export function hasHardware(): Promise<boolean> {
   return LocalAuthentication.hasHardwareAsync();
 }
@@ -9,9 +14,14 @@ export function isEnrolled(): Promise<boolean> {
 }
 
 /** Prompts for a biometric check, falling back to the device passcode. */
-export async function authenticate(promptMessage: string): Promise<boolean> {
+export async function authenticate(
+  promptMessage: string,
+  labels: PromptLabels = {},
+): Promise<boolean> {
   const result = await LocalAuthentication.authenticateAsync({
     promptMessage,
+    cancelLabel: labels.cancelLabel,
+    fallbackLabel: labels.fallbackLabel,
     disableDeviceFallback: false,
   });
   return result.success;

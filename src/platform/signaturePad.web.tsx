@@ -61,7 +61,15 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
       <canvas
         ref={canvasRef}
         aria-label="Signature pad"
-        style={{ width: '100%', height: '100%', display: 'block', touchAction: 'none' }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          touchAction: 'none',
+        }}
       />
     </View>
   );

@@ -133,6 +133,18 @@ describe('status buttons', () => {
     expect(wo.get).toHaveBeenCalledTimes(2);
   });
 
+  test('every status button is disabled while a change runs', async () => {
+    wo.get.mockResolvedValue(order({ status: 'in_progress' }));
+    wo.changeStatus.mockReturnValue(new Promise(() => {}));
+    open();
+    fireEvent.press(await screen.findByText('Pause'));
+    for (const name of ['Complete', 'Pause', 'Mark failed']) {
+      await waitFor(() => expect(screen.getByRole('button', { name })).toBeDisabled());
+    }
+    fireEvent.press(screen.getByText('Mark failed'));
+    expect(wo.changeStatus).toHaveBeenCalledTimes(1);
+  });
+
   test('a refused change shows the server message and keeps the last load', async () => {
     wo.get.mockResolvedValue(order({ status: 'assigned' }));
     wo.changeStatus.mockRejectedValue(new Error('Cannot change status from assigned to paused'));

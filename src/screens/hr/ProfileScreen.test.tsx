@@ -7,6 +7,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { renderScreen } from '../../../test/render';
 
 import { ProfileScreen } from './ProfileScreen';
+import { ReceiptOCRScreen } from './ReceiptOCRScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/session/AuthProvider', () => ({ useAuth: jest.fn() }));
@@ -14,9 +15,6 @@ jest.mock('./ReceiptOCRScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { ReceiptOCRScreen: () => <Text>receipt scanner</Text> };
 });
-
-// eslint-disable-next-line import/first
-import { ReceiptOCRScreen } from './ReceiptOCRScreen';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 const logout = jest.fn(async () => undefined);

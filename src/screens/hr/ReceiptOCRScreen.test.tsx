@@ -274,6 +274,19 @@ describe('picking', () => {
   });
 });
 
+test('while filing, the submit button is busy and a second press sends nothing', async () => {
+  ocr.mockResolvedValue({ vendor: 'Hi-Lo', total: 10 });
+  upload.mockReturnValue(new Promise(() => undefined));
+  const { user } = await openScanner();
+  await scanFromLibrary(user);
+  await user.press(screen.getByText('Submit expense claim'));
+  const button = await screen.findByRole('button', { name: 'Submit expense claim', busy: true });
+  expect(button).toBeDisabled();
+  expect(screen.queryByText('Submit expense claim')).toBeNull();
+  await user.press(button);
+  expect(upload).toHaveBeenCalledTimes(1);
+});
+
 describe('a failed filing', () => {
   beforeEach(() => ocr.mockResolvedValue({ vendor: 'Hi-Lo', total: 4520.75 }));
 

@@ -1,4 +1,4 @@
-import { parseMinutes, roundDistance, toSiteRecord } from './siteVisit';
+import { isUrgentPriority, parseMinutes, roundDistance, toSiteRecord } from './siteVisit';
 
 test.each([
   ['90 minutes', 90],
@@ -56,4 +56,14 @@ describe('lookup record', () => {
       expect(toSiteRecord(raw)).toBeNull();
     },
   );
+});
+
+test.each([
+  ['urgent', true],
+  ['high', true],
+  ['normal', false],
+  ['HIGH', false],
+  [undefined, false],
+])('priority %p marks the ticket red: %p', (priority, red) => {
+  expect(isUrgentPriority(priority)).toBe(red);
 });

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  alertDialog,
+  byText,
+  expectAlert,
+  openApp,
+  openSignedIn,
+  openTab,
+  pressAlertButton,
+  resetServer,
+  serverRequests,
+  signIn,
+  waitForRequest,
+} from './harness';
+
+const WO = '/store/api/work-orders.php';
+const TITLE = 'Core switch down — replace unit';
+
+const utcToday = () => new Date().toISOString().slice(0, 10);
+
+// Screens under the one on top stay in the page, hidden; only the visible copy counts.
+async function see(page: Page, text: string | RegExp): Promise<void> {
+  await byText(page, text).filter({ visible: true }).first().waitFor({ state: 'visible' });
+}
+
+async function press(page: Page, text: string): Promise<void> {
+  await byText(page, text).filter({ visible: true }).first().click();
+}
+
+/** Draws a stroke across the pad with the mouse, as a finger would on the phone. */
+async function sign(page: Page): Promise<void> {
+  const pad = page.getByLabel('Signature pad', { exact: true });
+  await pad.waitFor({ state: 'visible' });
+  const box = await pad.boundingBox();
+  assert.ok(box, 'the pad has a size');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), y + (i % 2 ? -25 : 25));
+  }
+  await page.mouse.up();
+}
+
+async function completeTapped(page: Page): Promise<void> {
+  await press(page, 'Complete');
+  await expectAlert(
+    page,
+    'Complete work order?',
+    'Server will require a customer signature before completion.',
+  );
+  await alertDialog(page, 'Complete work order?')
+    .getByRole('button', { name: 'Complete', exact: true })
+    .click();
+}
+
+test('a work order is worked from the route to completion with a signature', async (t) => {
+  await resetServer();
+  const { page, pageErrors, close } = await openApp();
+  t.after(close);
+  await signIn(page);
+  await openTab(page, 'Field');
+
+  await see(page, /^Today · 7 jobs$/i);
+  const route = await waitForRequest({ method: 'GET', path: WO, action: 'my_route' });
+  assert.equal(route.query.date, utcToday());
+  await press(page, TITLE);
+
+  await see(page, 'Whole office offline since 07:40. Spare switch is on the van.');
+  await see(page, 'ASSIGNED');
+  await see(page, 'Site:  12 Knutsford Blvd, New Kingston');
+  for (const [label, next] of [
+    ['Mark en route', 'Arrived on site'],
+    ['Arrived on site', 'Start work'],
+    ['Start work', 'Mark failed'],
+  ]) {
+    await press(page, label);
+    await see(page, next);
+  }
+  await see(page, 'IN PROGRESS');
+  const moves = await serverRequests({ method: 'POST', path: WO, action: 'change_status' });
+  // A number from the list travels as a number.
+  assert.deepEqual(
+    moves.map((r) => r.body),
+    [
+      { id: 101, status: 'en_route' },
+      { id: 101, status: 'on_site' },
+      { id: 101, status: 'in_progress' },
+    ],
+  );
+
+  await completeTapped(page);
+  await expectAlert(page, 'Could not complete', 'Customer signature required before completion');
+  await pressAlertButton(page, 'OK');
+  await see(page, 'Required before completion.');
+
+  await press(page, '✍️ Capture signature');
+  await see(page, 'Customer please sign below to confirm work completed');
+  await press(page, 'Save signature');
+  await expectAlert(page, 'No signature', 'Please ask the customer to sign before saving.');
+  await pressAlertButton(page, 'OK');
+  assert.equal((await serverRequests({ path: '/store/api/upload.php' })).length, 0);
+
+  await sign(page);
+  await press(page, 'Save signature');
+  await expectAlert(page, 'Signature saved', 'Customer signature recorded.');
+  const upload = await waitForRequest({ method: 'POST', path: '/store/api/upload.php' });
+  assert.match(upload.body.image_data, /^data:image\/png;base64,iVBORw0KGgo/);
+  const captured = await waitForRequest({ method: 'POST', path: WO, action: 'capture_signature' });
+  assert.equal(captured.body.work_order_id, 101);
+  assert.match(captured.body.signature_url, /\/uploads\/.+/);
+  await pressAlertButton(page, 'OK');
+
+  await see(page, 'Whole office offline since 07:40. Spare switch is on the van.');
+  const routeLoads = (await serverRequests({ method: 'GET', path: WO, action: 'my_route' })).length;
+  await completeTapped(page);
+  await expectAlert(page, 'Completed', 'Work order completed.');
+  const done = await waitForRequest({ method: 'POST', path: WO, action: 'complete' });
+  assert.deepEqual([done.body, done.status], [{ id: 101 }, 200]);
+  await pressAlertButton(page, 'OK');
+
+  // Back on the route, reloaded: the card now carries the new status.
+  await see(page, /^Today · 7 jobs$/i);
+  await waitForRequest(
+    { method: 'GET', path: WO, action: 'my_route', status: 200 },
+    { count: routeLoads + 1 },
+  );
+  const card = page.getByRole('button').filter({ has: byText(page, TITLE) });
+  await byText(card, 'COMPLETED').waitFor({ state: 'visible' });
+  assert.equal(
+    (await serverRequests({ method: 'POST', path: WO, action: 'change_status' })).length,
+    3,
+    'completion is its own operation, never a status change',
+  );
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the link field/wo/ID opens the work order with the id as text', async (t) => {
+  await resetServer();
+  const { page, pageErrors, close } = await openSignedIn({ path: '/field/wo/102' });
+  t.after(close);
+
+  await see(page, 'Install two POS terminals');
+  await see(page, 'Parts & Labour (3)');
+  await see(page, 'Billable total: J$33001.00');
+  await see(page, 'Completion requires signature.');
+  const get = await waitForRequest({ method: 'GET', path: WO, action: 'get' });
+  assert.equal(get.query.id, '102');
+
+  await press(page, 'Pause');
+  await see(page, 'PAUSED');
+  const moved = await waitForRequest({ method: 'POST', path: WO, action: 'change_status' });
+  assert.deepEqual(moved.body, { id: '102', status: 'paused' });
+  assert.deepEqual(pageErrors, []);
+});

@@ -1,0 +1,294 @@
+import busboy from 'busboy';
+
+import {
+  installUndici,
+  startServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../test/httpServer';
+
+const mockConfig: { webHost: string; apiBase?: string } = { webHost: '' };
+jest.mock('@/platform/config', () => ({ config: mockConfig }));
+// The native variant hands React Native a {uri} descriptor; the Blob variant makes the bytes travel.
+jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web'));
+
+type Api = typeof import('@/api');
+type TokenStore = typeof import('@/session/tokenStore');
+
+let server: TestServer;
+let api: Api;
+let tokens: TokenStore;
+
+beforeAll(async () => {
+  installUndici();
+  server = await startServer();
+  mockConfig.webHost = server.origin;
+  api = jest.requireActual<Api>('@/api');
+  tokens = jest.requireActual<TokenStore>('@/session/tokenStore');
+});
+
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  await tokens.saveToken('tok-abc');
+});
+
+const last = () => server.requests[server.requests.length - 1];
+
+describe('query building', () => {
+  test.each([
+    [
+      'drops null and absent values',
+      '/x.php',
+      { action: 'a', id: null, since: undefined, n: 3 },
+      '/x.php?action=a&n=3',
+    ],
+    [
+      'appends after a query already in the path',
+      '/x.php?action=comment',
+      { page: 2 },
+      '/x.php?action=comment&page=2',
+    ],
+    ['leaves a path without parameters unchanged', '/x.php', undefined, '/x.php'],
+    [
+      'writes booleans and decimals as text',
+      '/x.php',
+      { on: true, off: false, lat: -76.125 },
+      '/x.php?on=true&off=false&lat=-76.125',
+    ],
+    ['encodes names and values', '/x.php', { 'a b': 'x&y=z' }, '/x.php?a+b=x%26y%3Dz'],
+  ])('%s', async (_n, path, params, expected) => {
+    await api.empApi(path, { params });
+    expect(last().url).toBe(`/employee/api${expected}`);
+  });
+
+  test('a read still says it is JSON and sends no body', async () => {
+    await api.storeApi('/y.php');
+    expect(last()).toMatchObject({ method: 'GET', url: '/store/api/y.php', text: '' });
+    expect(last().headers['content-type']).toBe('application/json');
+  });
+
+  test('absent body members are left out and null ones kept', async () => {
+    await api.empApi('/x.php', { method: 'POST', body: { a: 1, b: undefined, c: null } });
+    expect(last().text).toBe('{"a":1,"c":null}');
+  });
+});
+
+describe('envelope rule', () => {
+  test.each([
+    ['data of a success', 200, { success: true, data: [1, 2] }, [1, 2]],
+    ['data when success is absent', 201, { data: { id: 4 } }, { id: 4 }],
+    [
+      'data when success is the text "false"',
+      200,
+      { success: 'false', data: { ok: 1 } },
+      { ok: 1 },
+    ],
+    [
+      'the whole envelope when data is null',
+      200,
+      { success: true, data: null, total: 0 },
+      { success: true, data: null, total: 0 },
+    ],
+    ['an empty object for a body that is not JSON', 200, '<html>hi</html>', {}],
+    ['an empty object for an empty body', 204, undefined, {}],
+  ])('returns %s', async (_n, status, body, expected) => {
+    server.reply({ status, body });
+    await expect(api.empApi('/x.php')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    [
+      'success false with a message',
+      200,
+      { success: false, error: { message: 'Already clocked in' } },
+      'Already clocked in',
+    ],
+    ['success false without an error', 200, { success: false }, 'HTTP 200'],
+    ['an HTML error page', 404, '<html>Not found</html>', 'HTTP 404'],
+    [
+      'a server error with a message',
+      500,
+      { error: { message: 'Database down' } },
+      'Database down',
+    ],
+    ['an empty error message', 500, { error: { message: '' } }, ''],
+    ['an error without a message', 403, { error: {} }, 'HTTP 403'],
+    ['a cut-off JSON body', 502, '{"error":{"mess', 'HTTP 502'],
+  ])('raises ApiError for %s', async (_n, status, body, message) => {
+    server.reply({ status, body });
+    const error = await api.empApi('/x.php').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(api.ApiError);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ message, status });
+  });
+
+  test('a transport failure reaches the caller unconverted', async () => {
+    server.reply({ hangUp: true });
+    const error = await api.empApi('/x.php').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(api.ApiError);
+  });
+});
+
+describe('bearer token', () => {
+  test('is read at each request, and left out entirely when none is held', async () => {
+    await api.empApi('/a.php');
+    expect(last().headers.authorization).toBe('Bearer tok-abc');
+    await tokens.clearToken();
+    await api.empApi('/b.php');
+    expect(last().headers).not.toHaveProperty('authorization');
+  });
+});
+
+function parseMultipart(req: RecordedRequest) {
+  return new Promise<{
+    fields: Record<string, string>;
+    files: Record<string, { filename: string; mimeType: string; bytes: Buffer }>;
+  }>((resolve, reject) => {
+    const fields: Record<string, string> = {};
+    const files: Record<string, { filename: string; mimeType: string; bytes: Buffer }> = {};
+    const bb = busboy({ headers: req.headers });
+    bb.on('field', (name: string, value: string) => {
+      fields[name] = value;
+    });
+    bb.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on(
+        'end',
+        () =>
+          (files[name] = {
+            filename: info.filename ?? '',
+            mimeType: info.mimeType,
+            bytes: Buffer.concat(chunks),
+          }),
+      );
+    });
+    bb.on('close', () => resolve({ fields, files }));
+    bb.on('error', reject);
+    bb.end(req.raw);
+  });
+}
+
+describe('direct operations', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
+
+  test('lookup sends the coordinates to the managed-services root with the token only', async () => {
+    server.reply({ body: { success: true, data: { in_geofence: 1 } } });
+    await expect(api.MspSiteVisit.lookup(18.0123, -76.5)).resolves.toEqual({ in_geofence: 1 });
+    expect(last()).toMatchObject({
+      method: 'GET',
+      url: '/msp/api/msp.php?action=site_visit_lookup&lat=18.0123&lng=-76.5',
+      text: '',
+    });
+    expect(last().headers.authorization).toBe('Bearer tok-abc');
+    expect(last().headers).not.toHaveProperty('content-type');
+  });
+
+  test('logTime sends a form in field order', async () => {
+    await api.MspSiteVisit.logTime(5, 30, 'Fixed router & switch');
+    expect(last()).toMatchObject({
+      method: 'POST',
+      url: '/msp/api/msp.php?action=site_visit_log_time',
+      text: 'client_id=5&duration_minutes=30&description=Fixed+router+%26+switch',
+    });
+    expect(last().headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(last().headers.authorization).toBe('Bearer tok-abc');
+  });
+
+  test.each([
+    ['the given type', 'image/png', 'data:image/png;base64,AAEC'],
+    ['JPEG by default', undefined, 'data:image/jpeg;base64,AAEC'],
+  ])('image uploads a data URL with %s', async (_n, mime, dataUrl) => {
+    server.reply({ body: { success: true, data: { file_url: 'https://h/u/1.png' } } });
+    await expect(api.Upload.image('AAEC', mime)).resolves.toEqual({
+      file_url: 'https://h/u/1.png',
+    });
+    expect(last()).toMatchObject({
+      method: 'POST',
+      url: '/store/api/upload.php',
+      text: JSON.stringify({ image_data: dataUrl }),
+    });
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().headers.authorization).toBe('Bearer tok-abc');
+  });
+
+  test('uploadAttachment sends the ticket id and the decoded file as multipart parts', async () => {
+    await api.Helpdesk.uploadAttachment(8, PNG.toString('base64'), 'screen.png', 'image/png');
+    const req = last();
+    expect([req.method, req.url]).toEqual([
+      'POST',
+      '/employee/api/helpdesk.php?action=upload_attachment',
+    ]);
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.authorization).toBe('Bearer tok-abc');
+    const { fields, files } = await parseMultipart(req);
+    expect(fields).toEqual({ ticket_id: '8' });
+    expect(Object.keys(files)).toEqual(['file']);
+    expect(files.file).toMatchObject({ filename: 'screen.png', mimeType: 'image/png' });
+    expect(files.file.bytes.equals(PNG)).toBe(true);
+  });
+
+  test('uploadAttachment labels the file JPEG when no type is given', async () => {
+    await api.Helpdesk.uploadAttachment(8, PNG.toString('base64'), 'photo.jpg');
+    const { files } = await parseMultipart(last());
+    expect(files.file.mimeType).toBe('image/jpeg');
+  });
+
+  const calls: [string, (a: Api) => Promise<unknown>, string][] = [
+    ['lookup', (a) => a.MspSiteVisit.lookup(1, 2), 'Lookup'],
+    ['logTime', (a) => a.MspSiteVisit.logTime(1, 2, 'x'), 'Log time'],
+    ['image', (a) => a.Upload.image('AA'), 'Upload'],
+    ['uploadAttachment', (a) => a.Helpdesk.uploadAttachment(1, 'AA', 'f.jpg'), 'Upload'],
+  ];
+
+  test.each(calls)('%s falls back to its own message', async (_n, call, prefix) => {
+    server.reply({ status: 404, body: '<html>nope</html>' });
+    await expect(call(api)).rejects.toMatchObject({ message: `${prefix} 404`, status: 404 });
+    server.reply({ status: 200, body: { success: false } });
+    await expect(call(api)).rejects.toMatchObject({ message: `${prefix} 200`, status: 200 });
+    server.reply({ status: 422, body: { success: false, error: { message: 'Too large' } } });
+    await expect(call(api)).rejects.toMatchObject({ message: 'Too large', status: 422 });
+  });
+
+  test.each(calls)(
+    '%s gives only the payload: nothing without data, nothing for a non-JSON body',
+    async (_n, call) => {
+      server.reply({ body: { success: true, file_url: 'outside-data' } });
+      await expect(call(api)).resolves.toBeUndefined();
+      server.reply({ body: 'OK' });
+      await expect(call(api)).resolves.toBeUndefined();
+    },
+  );
+
+  test.each(calls)('%s sends no Authorization header when no token is held', async (_n, call) => {
+    await tokens.clearToken();
+    await call(api);
+    expect(last().headers).not.toHaveProperty('authorization');
+  });
+
+  test.each(calls)('%s lets a transport failure through', async (_n, call) => {
+    server.reply({ hangUp: true });
+    const error = await call(api).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(api.ApiError);
+  });
+});
+
+describe('roots', () => {
+  test('apiBase moves the employee root alone', async () => {
+    mockConfig.apiBase = `${server.origin}/custom/api/`;
+    let isolated!: Api;
+    jest.isolateModules(() => {
+      isolated = jest.requireActual<Api>('@/api');
+    });
+    mockConfig.apiBase = undefined;
+    await isolated.empApi('/e.php');
+    expect(last().url).toBe('/custom/api/e.php');
+    await isolated.storeApi('/s.php');
+    expect(last().url).toBe('/store/api/s.php');
+    await isolated.MspSiteVisit.lookup(1, 2);
+    expect(last().path).toBe('/msp/api/msp.php');
+  });
+});

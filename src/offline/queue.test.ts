@@ -1,0 +1,574 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import * as kvStore from '@/platform/kvStore';
+import * as secureStore from '@/platform/secureStore';
+import { clearToken, loadToken, saveToken } from '@/session/tokenStore';
+
+import { installUndici, startServer, type Reply, type TestServer } from '../../test/httpServer';
+import { createQueue, type QueueEntry } from './queueEngine';
+
+const QUEUE_KEY = 'quva-emp-mutation-queue';
+const FAILED_KEY = 'quva-emp-failed-mutations';
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjd9.Zm9vYmFyYmF6cXV4cXV1eDEyMzQ1Ng';
+const OWNER = TOKEN.slice(-24);
+const T0 = 1_767_000_000_000;
+
+const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const setSecure = SecureStore.setItemAsync as jest.Mock;
+const deleteSecure = SecureStore.deleteItemAsync as jest.Mock;
+const removePlain = AsyncStorage.removeItem as jest.Mock;
+
+let server: TestServer;
+let root: string;
+
+beforeAll(async () => {
+  installUndici();
+  server = await startServer();
+  root = `${server.origin}/employee/api`;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  secureMap.clear();
+  await AsyncStorage.clear();
+  await saveToken(TOKEN);
+  jest.clearAllMocks();
+});
+
+function makeQueue() {
+  const net = { connected: true as boolean | null, checks: 0, fail: false };
+  const clock = { now: T0 };
+  const listeners: ((c: boolean | null) => void)[] = [];
+  const ticks: (() => void)[] = [];
+  const queue = createQueue({
+    secure: secureStore,
+    plain: kvStore,
+    loadToken,
+    // Called synchronously when a pass starts, so `checks` tells whether a trigger started one.
+    checkConnected: () => {
+      net.checks++;
+      if (!net.fail) return Promise.resolve(net.connected);
+      net.fail = false;
+      return Promise.reject(new Error('reachability unavailable'));
+    },
+    onConnectivityChange: (cb) => {
+      listeners.push(cb);
+      return () => listeners.splice(listeners.indexOf(cb), 1);
+    },
+    fetch: (url, init) => fetch(url, init),
+    now: () => clock.now,
+    random: Math.random,
+    setInterval: (fn) => ticks.push(fn),
+    clearInterval: () => ticks.splice(0),
+  });
+  return {
+    ...queue,
+    net,
+    clock,
+    emit: (c: boolean | null) => listeners.slice().forEach((l) => l(c)),
+    tick: () => ticks.forEach((t) => t()),
+    drain: () => queue.drainQueue(root),
+  };
+}
+
+let serial = 0;
+const entry = (over: Partial<QueueEntry> = {}): QueueEntry => ({
+  id: `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`,
+  path: '/time-clock.php',
+  method: 'POST',
+  params: { action: 'clock_out' },
+  enqueuedAt: T0,
+  attempts: 0,
+  owner: OWNER,
+  ...over,
+});
+
+const seed = (entries: unknown[]) => secureMap.set(QUEUE_KEY, JSON.stringify(entries));
+const stored = (): QueueEntry[] => JSON.parse(secureMap.get(QUEUE_KEY) ?? 'null');
+const failedLog = async () => JSON.parse((await AsyncStorage.getItem(FAILED_KEY)) ?? 'null');
+
+function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((r) => (release = r));
+  return { promise, release };
+}
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('enqueueMutation', () => {
+  test('stores the entry in member order under the token owner, in the secure store only', async () => {
+    const q = makeQueue();
+    const id = await q.enqueueMutation({
+      path: '/leave.php',
+      method: 'POST',
+      params: { action: 'request' },
+      body: { leave_type_id: 2, start_date: '2026-05-01', end_date: '2026-05-02', reason: 'x' },
+    });
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(secureMap.get(QUEUE_KEY)).toBe(
+      JSON.stringify([
+        {
+          id,
+          path: '/leave.php',
+          method: 'POST',
+          params: { action: 'request' },
+          body: { leave_type_id: 2, start_date: '2026-05-01', end_date: '2026-05-02', reason: 'x' },
+          enqueuedAt: T0,
+          attempts: 0,
+          owner: OWNER,
+        },
+      ]),
+    );
+    await expect(AsyncStorage.getItem(QUEUE_KEY)).resolves.toBeNull();
+  });
+
+  test.each([
+    ['no token leaves the owner out', null, undefined],
+    ['a short token is its own owner', 'short-tok', 'short-tok'],
+  ])('%s, and absent params and body stay absent', async (_n, token, owner) => {
+    if (token) await saveToken(token);
+    else await clearToken();
+    const q = makeQueue();
+    await q.enqueueMutation({ path: '/time-clock.php', method: 'POST' });
+    const [e] = stored();
+    expect(Object.keys(e)).toEqual([
+      'id',
+      'path',
+      'method',
+      'enqueuedAt',
+      'attempts',
+      ...(owner ? ['owner'] : []),
+    ]);
+    expect(e.owner).toBe(owner);
+  });
+
+  test('appends behind the entries already stored', async () => {
+    const first = entry();
+    seed([first]);
+    const q = makeQueue();
+    const id = await q.enqueueMutation({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_in' },
+    });
+    expect(stored().map((e) => e.id)).toEqual([first.id, id]);
+  });
+
+  test('writes queued at the same moment are all kept', async () => {
+    const q = makeQueue();
+    const ids = await Promise.all(
+      ['clock_in', 'clock_out', 'clock_in'].map((action) =>
+        q.enqueueMutation({ path: '/time-clock.php', method: 'POST', params: { action } }),
+      ),
+    );
+    expect(stored().map((e) => e.id)).toEqual(ids);
+  });
+
+  test('rejects when the secure store refuses the write, and never falls back to the plain store', async () => {
+    const before = JSON.stringify([entry()]);
+    secureMap.set(QUEUE_KEY, before);
+    await AsyncStorage.setItem(QUEUE_KEY, 'stale copy');
+    setSecure.mockRejectedValueOnce(new Error('keystore locked'));
+    const q = makeQueue();
+    await expect(q.enqueueMutation({ path: '/time-clock.php', method: 'POST' })).rejects.toThrow(
+      'Could not save the write on this phone',
+    );
+    expect(secureMap.get(QUEUE_KEY)).toBe(before);
+    await expect(AsyncStorage.getItem(QUEUE_KEY)).resolves.toBeNull();
+  });
+});
+
+describe('a replayed send', () => {
+  test('goes to the root with the query, the token and the entry id as idempotency key', async () => {
+    const e = entry({
+      path: '/leave.php',
+      params: { action: 'request', skip: null },
+      body: { leave_type_id: 2, reason: 'Trip' },
+    });
+    seed([e]);
+    await makeQueue().drain();
+    const [req] = server.requests;
+    expect([req.method, req.url]).toEqual(['POST', '/employee/api/leave.php?action=request']);
+    expect(req.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: `Bearer ${TOKEN}`,
+      'x-idempotency-key': e.id,
+    });
+    expect(req.text).toBe('{"leave_type_id":2,"reason":"Trip"}');
+  });
+
+  test('without a body sends none; a path with a query gets "&"', async () => {
+    seed([entry({ path: '/x.php?v=2', params: { action: 'clock_out' }, body: undefined })]);
+    await makeQueue().drain();
+    expect(server.requests[0]).toMatchObject({
+      url: '/employee/api/x.php?v=2&action=clock_out',
+      text: '',
+    });
+  });
+});
+
+describe('outcome by status', () => {
+  const cases: [string, Reply, 'sent' | 'failed' | 'retry'][] = [
+    ['200', { status: 200 }, 'sent'],
+    ['201', { status: 201 }, 'sent'],
+    [
+      '200 whose envelope reports failure',
+      { status: 200, body: { success: false, error: { message: 'no' } } },
+      'sent',
+    ],
+    ['409', { status: 409 }, 'sent'],
+    ['400', { status: 400 }, 'failed'],
+    ['401', { status: 401 }, 'failed'],
+    ['403', { status: 403 }, 'failed'],
+    ['404', { status: 404 }, 'failed'],
+    ['422', { status: 422 }, 'failed'],
+    ['408', { status: 408 }, 'retry'],
+    ['429', { status: 429 }, 'retry'],
+    ['500', { status: 500 }, 'retry'],
+    ['503', { status: 503 }, 'retry'],
+    ['302', { status: 302, headers: { Location: '/elsewhere' } }, 'retry'],
+    ['no answer', { hangUp: true }, 'retry'],
+  ];
+
+  test.each(cases)('%s', async (_n, reply, outcome) => {
+    const e = entry();
+    seed([e]);
+    server.reply(reply);
+    const result = await makeQueue().drain();
+    if (outcome === 'sent') {
+      expect(result).toEqual({ sent: 1, failed: 0, remaining: 0 });
+      expect(stored()).toEqual([]);
+    } else if (outcome === 'failed') {
+      expect(result).toEqual({ sent: 0, failed: 1, remaining: 0 });
+      expect(stored()).toEqual([]);
+      expect(await failedLog()).toEqual([
+        { id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt },
+      ]);
+    } else {
+      expect(result).toEqual({ sent: 0, failed: 0, remaining: 1 });
+      expect(stored()).toEqual([{ ...e, attempts: 1 }]);
+      expect(await failedLog()).toBeNull();
+    }
+  });
+});
+
+describe('back-off, measured from enqueuedAt', () => {
+  test.each([
+    [0, 0, true],
+    [0, 86_400_000, true],
+    [1, 4_999, false],
+    [1, 5_000, true],
+    [2, 20_000, false],
+    [2, 30_000, true],
+    [3, 119_999, false],
+    [3, 120_000, true],
+    [4, 599_999, false],
+    [4, 3_600_000, true],
+  ])('attempts %i at age %i ms: sent %s', async (attempts, age, sent) => {
+    const e = entry({ attempts });
+    seed([e]);
+    const q = makeQueue();
+    q.clock.now = T0 + age;
+    const result = await q.drain();
+    expect(server.requests).toHaveLength(sent ? 1 : 0);
+    expect(result.sent).toBe(sent ? 1 : 0);
+    if (!sent) expect(stored()).toEqual([e]);
+  });
+
+  test('five retryable sends with one key, then the entry goes to the failed log unsent', async () => {
+    const q = makeQueue();
+    const id = await q.enqueueMutation({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_in' },
+    });
+    server.reply({ status: 503 });
+    const schedule = [0, 5_000, 30_000, 120_000, 600_000];
+    for (const at of schedule) {
+      q.clock.now = T0 + at - 1;
+      if (at > 0) {
+        await q.drain();
+        expect(server.requests).toHaveLength(schedule.indexOf(at));
+      }
+      q.clock.now = T0 + at;
+      await q.drain();
+    }
+    expect(server.requests.map((r) => r.headers['x-idempotency-key'])).toEqual([
+      id,
+      id,
+      id,
+      id,
+      id,
+    ]);
+    expect(stored()[0].attempts).toBe(5);
+
+    q.clock.now = T0 + 86_400_000;
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 1, remaining: 0 });
+    expect(server.requests).toHaveLength(5);
+    expect((await failedLog()).map((r: { id: string }) => r.id)).toEqual([id]);
+  });
+
+  test('an entry that waits or fails does not hold back the ones behind it', async () => {
+    const q = makeQueue();
+    await q.enqueueMutation({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_in' },
+    });
+    const outId = await q.enqueueMutation({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_out' },
+    });
+    server.reply((req) => ({ status: req.query === 'action=clock_in' ? 500 : 200 }));
+    await expect(q.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 1 });
+    expect(server.requests.map((r) => r.query)).toEqual(['action=clock_in', 'action=clock_out']);
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({ params: { action: 'clock_in' }, attempts: 1 });
+    expect(stored()[0].id).not.toBe(outId);
+  });
+});
+
+describe('owners', () => {
+  test('a foreign entry is dropped unsent and unlogged; an entry without owner goes under any token', async () => {
+    const foreign = entry({ owner: 'someone-elses-token-tail' });
+    const ownerless = entry({ owner: undefined });
+    const mine = entry();
+    seed([foreign, ownerless, mine]);
+    await expect(makeQueue().drain()).resolves.toEqual({ sent: 2, failed: 0, remaining: 0 });
+    expect(server.requests.map((r) => r.headers['x-idempotency-key'])).toEqual([
+      ownerless.id,
+      mine.id,
+    ]);
+    expect(await failedLog()).toBeNull();
+  });
+
+  test('entries queued under a short token replay while that token is held', async () => {
+    await saveToken('tiny');
+    const q = makeQueue();
+    await q.enqueueMutation({ path: '/time-clock.php', method: 'POST' });
+    await expect(q.drain()).resolves.toMatchObject({ sent: 1 });
+    expect(server.requests[0].headers.authorization).toBe('Bearer tiny');
+  });
+});
+
+describe('failed log', () => {
+  test('keeps the last 50 records, oldest first, without params, body or owner', async () => {
+    const old = Array.from({ length: 50 }, (_, i) => ({
+      id: `old-${i}`,
+      path: '/p',
+      method: 'POST',
+      enqueuedAt: i,
+    }));
+    await AsyncStorage.setItem(FAILED_KEY, JSON.stringify(old));
+    const e = entry({ body: { secret: 1 } });
+    seed([e]);
+    server.reply({ status: 422 });
+    const q = makeQueue();
+    await q.drain();
+    const log = await q.getFailedMutations();
+    expect(log).toHaveLength(50);
+    expect(log[0].id).toBe('old-1');
+    expect(log[49]).toEqual({ id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt });
+    expect(Object.keys(log[49])).toEqual(['id', 'path', 'method', 'enqueuedAt']);
+  });
+
+  test('an unreadable log reads as empty and can be cleared', async () => {
+    await AsyncStorage.setItem(FAILED_KEY, '{broken');
+    const q = makeQueue();
+    await expect(q.getFailedMutations()).resolves.toEqual([]);
+    await q.clearFailedMutations();
+    await expect(AsyncStorage.getItem(FAILED_KEY)).resolves.toBeNull();
+  });
+});
+
+describe('stored list', () => {
+  test('a queue left in the plain store moves to the secure store at the first read', async () => {
+    const legacy = JSON.stringify([entry(), entry()]);
+    await AsyncStorage.setItem(QUEUE_KEY, legacy);
+    const q = makeQueue();
+    await expect(q.getQueueDepth()).resolves.toBe(2);
+    await expect(AsyncStorage.getItem(QUEUE_KEY)).resolves.toBeNull();
+    expect(secureMap.get(QUEUE_KEY)).toBe(legacy);
+  });
+
+  test('unreadable text counts as an empty queue and is replaced by the next save', async () => {
+    secureMap.set(QUEUE_KEY, '[{"id": broken');
+    const q = makeQueue();
+    await expect(q.getQueueDepth()).resolves.toBe(0);
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 0 });
+    expect(secureMap.get(QUEUE_KEY)).toBe('[]');
+  });
+
+  test('an empty queue online with a token writes "[]" back, with one read and one write', async () => {
+    const getSecure = SecureStore.getItemAsync as jest.Mock;
+    const q = makeQueue();
+    getSecure.mockClear();
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 0 });
+    expect(secureMap.get(QUEUE_KEY)).toBe('[]');
+    expect(getSecure.mock.calls.filter(([k]) => k === QUEUE_KEY)).toHaveLength(1);
+    expect(setSecure.mock.calls.filter(([k]) => k === QUEUE_KEY)).toHaveLength(1);
+  });
+
+  test.each([
+    ['offline', false],
+    ['undetermined', null],
+  ])(
+    '%s: nothing is sent or written and the stored entries count as remaining',
+    async (_n, connected) => {
+      seed([entry(), entry()]);
+      const q = makeQueue();
+      q.net.connected = connected;
+      await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 2 });
+      expect(server.requests).toHaveLength(0);
+      expect(setSecure).not.toHaveBeenCalled();
+    },
+  );
+
+  test('without a token nothing is sent and the queue stays untouched', async () => {
+    seed([entry()]);
+    await clearToken();
+    await expect(makeQueue().drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 0 });
+    expect(server.requests).toHaveLength(0);
+    expect(stored()).toHaveLength(1);
+    expect(setSecure).not.toHaveBeenCalled();
+  });
+
+  test('a refused save after a pass leaves delivered entries to be sent again under the same key', async () => {
+    const e = entry();
+    seed([e]);
+    const q = makeQueue();
+    setSecure.mockRejectedValueOnce(new Error('keystore locked'));
+    await q.drain();
+    expect(stored()).toEqual([e]);
+    server.reply({ status: 409 });
+    await expect(q.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 0 });
+    expect(server.requests.map((r) => r.headers['x-idempotency-key'])).toEqual([e.id, e.id]);
+    expect(stored()).toEqual([]);
+  });
+
+  test('clearQueue removes both copies; a keystore failure is ignored, a plain-store failure is not', async () => {
+    seed([entry()]);
+    await AsyncStorage.setItem(QUEUE_KEY, '[]');
+    const q = makeQueue();
+    deleteSecure.mockRejectedValueOnce(new Error('locked'));
+    removePlain.mockRejectedValueOnce(new Error('disk full'));
+    await expect(q.clearQueue()).rejects.toThrow('disk full');
+    await q.clearQueue();
+    expect(secureMap.has(QUEUE_KEY)).toBe(false);
+    await expect(AsyncStorage.getItem(QUEUE_KEY)).resolves.toBeNull();
+  });
+});
+
+describe('one pass at a time', () => {
+  test('an enqueue during a pass is not held up by the send and survives the pass', async () => {
+    const first = entry();
+    seed([first]);
+    const gate = deferred();
+    server.reply(async () => {
+      await gate.promise;
+      return { status: 200 };
+    });
+    const q = makeQueue();
+    const pass = q.drain();
+    await until(() => server.requests.length === 1);
+
+    const id = await q.enqueueMutation({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_in' },
+    });
+    expect(stored().map((e) => e.id)).toEqual([first.id, id]);
+
+    gate.release();
+    await expect(pass).resolves.toEqual({ sent: 1, failed: 0, remaining: 1 });
+    expect(stored()).toEqual([expect.objectContaining({ id, attempts: 0 })]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a queue cleared during a pass stays cleared; a write added after the clear is kept', async () => {
+    seed([entry(), entry()]);
+    const gate = deferred();
+    server.reply(async () => {
+      await gate.promise;
+      return { status: 500 };
+    });
+    const q = makeQueue();
+    const pass = q.drain();
+    await until(() => server.requests.length === 1);
+
+    await q.clearQueue();
+    expect(secureMap.has(QUEUE_KEY)).toBe(false);
+    const id = await q.enqueueMutation({ path: '/time-clock.php', method: 'POST' });
+
+    gate.release();
+    await pass;
+    expect(stored()).toEqual([expect.objectContaining({ id, attempts: 0 })]);
+  });
+
+  test('triggers that arrive while a pass runs start no second pass', async () => {
+    const entries = [entry(), entry(), entry()];
+    seed(entries);
+    const gate = deferred();
+    server.reply(async () => {
+      await gate.promise;
+      return { status: 200 };
+    });
+    const q = makeQueue();
+    const stop = q.startBackgroundDrain(root);
+    q.emit(true);
+    await until(() => server.requests.length === 1);
+    q.tick();
+    q.emit(true);
+    const direct = q.drain();
+    gate.release();
+    await expect(direct).resolves.toEqual({ sent: 3, failed: 0, remaining: 0 });
+    expect(q.net.checks).toBe(1);
+    expect(server.requests.map((r) => r.headers['x-idempotency-key'])).toEqual(
+      entries.map((e) => e.id),
+    );
+    stop();
+  });
+});
+
+describe('startBackgroundDrain', () => {
+  test('replays on every connected event and every tick until stopped', async () => {
+    const q = makeQueue();
+    const stop = q.startBackgroundDrain(root);
+    const started = async (trigger: () => void) => {
+      const before = q.net.checks;
+      trigger();
+      const didStart = q.net.checks > before;
+      if (didStart) await q.drain();
+      return didStart;
+    };
+    await expect(started(() => q.emit(true))).resolves.toBe(true);
+    await expect(started(() => q.emit(true))).resolves.toBe(true);
+    await expect(started(() => q.emit(false))).resolves.toBe(false);
+    await expect(started(() => q.emit(null))).resolves.toBe(false);
+    await expect(started(() => q.tick())).resolves.toBe(true);
+    stop();
+    await expect(started(() => q.emit(true))).resolves.toBe(false);
+    await expect(started(() => q.tick())).resolves.toBe(false);
+  });
+
+  test('a failing pass is swallowed and the next trigger tries again', async () => {
+    seed([entry()]);
+    const q = makeQueue();
+    const stop = q.startBackgroundDrain(root);
+    q.net.fail = true;
+    q.emit(true);
+    await new Promise((r) => setImmediate(r));
+    expect(server.requests).toHaveLength(0);
+    q.tick();
+    await q.drain();
+    expect(server.requests).toHaveLength(1);
+    expect(q.net.checks).toBe(2);
+    stop();
+  });
+});

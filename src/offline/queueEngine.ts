@@ -1,0 +1,322 @@
+// The queue logic without any device module, so that it also runs under plain Node (the replay
+// benchmark) and tests can drive its clock, reachability and timer.
+import { withQuery, type QueryParams } from '@/api/query';
+
+export const QUEUE_KEY = 'quva-emp-mutation-queue';
+export const FAILED_KEY = 'quva-emp-failed-mutations';
+export const ATTEMPT_CEILING = 5;
+export const BACKOFF_MS = [1000, 5000, 30000, 120000, 600000];
+export const FAILED_LOG_LENGTH = 50;
+export const OWNER_TAIL = 24;
+export const DRAIN_INTERVAL_MS = 60000;
+
+export interface QueuedWrite {
+  path: string;
+  method: string;
+  params?: QueryParams;
+  body?: unknown;
+}
+
+export interface QueueEntry extends QueuedWrite {
+  id: string;
+  enqueuedAt: number;
+  attempts: number;
+  owner?: string;
+}
+
+export interface FailedRecord {
+  id: string;
+  path: string;
+  method: string;
+  enqueuedAt: number;
+}
+
+export interface ReplayResult {
+  sent: number;
+  failed: number;
+  remaining: number;
+}
+
+export interface QueueDeps {
+  secure: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    deleteItem(key: string): Promise<void>;
+  };
+  plain: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    removeItem(key: string): Promise<void>;
+  };
+  loadToken(): Promise<string | null>;
+  checkConnected(): Promise<boolean | null>;
+  onConnectivityChange(listener: (connected: boolean | null) => void): () => void;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  now(): number;
+  random(): number;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export class QueueWriteError extends Error {
+  constructor(cause: unknown) {
+    super('Could not save the write on this phone');
+    this.name = 'QueueWriteError';
+    (this as { cause?: unknown }).cause = cause;
+    Object.setPrototypeOf(this, QueueWriteError.prototype);
+  }
+}
+
+const ownerOf = (token: string) => token.slice(-OWNER_TAIL);
+
+type Outcome = 'sent' | 'failed' | 'retry';
+
+function outcomeOf(status: number): Outcome {
+  if ((status >= 200 && status < 300) || status === 409) return 'sent';
+  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'failed';
+  return 'retry';
+}
+
+function isEntry(value: unknown): value is QueueEntry {
+  const e = value as QueueEntry | null;
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof e.id === 'string' &&
+    typeof e.path === 'string' &&
+    typeof e.method === 'string'
+  );
+}
+
+export function createQueue(deps: QueueDeps) {
+  // Every read-modify-write of the stored list (and of the failed log) runs inside `exclusive`,
+  // one after the other. Sends happen outside it, so an enqueue never waits for the network.
+  let tail: Promise<unknown> = Promise.resolve();
+  function exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = tail.then(work, work);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  // Bumped by every clear: a pass that began before a clear must not write its list back.
+  let generation = 0;
+  // Entries stored while a pass is sending; its final write keeps them behind its own list.
+  let addedDuringPass: QueueEntry[] | null = null;
+  let running: Promise<ReplayResult> | null = null;
+
+  function uuid(): string {
+    return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+      const r = Math.floor(deps.random() * 16);
+      return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+    });
+  }
+
+  function parseList(text: string): QueueEntry[] {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as QueueEntry[]) : [];
+  }
+
+  async function loadQueue(): Promise<QueueEntry[]> {
+    try {
+      const stored = await deps.secure.getItem(QUEUE_KEY);
+      if (stored) return parseList(stored);
+      // An older build kept the queue in the plain store; move it behind the keystore.
+      const legacy = await deps.plain.getItem(QUEUE_KEY);
+      if (!legacy) return [];
+      await deps.plain.removeItem(QUEUE_KEY);
+      await deps.secure.setItem(QUEUE_KEY, legacy).catch(() => undefined);
+      return parseList(legacy);
+    } catch {
+      return [];
+    }
+  }
+
+  // Resolves to the refusal when the keystore would not take the list; never writes the plain store.
+  async function saveQueue(list: QueueEntry[]): Promise<unknown | null> {
+    try {
+      await deps.secure.setItem(QUEUE_KEY, JSON.stringify(list));
+      return null;
+    } catch (e) {
+      await deps.plain.removeItem(QUEUE_KEY).catch(() => undefined);
+      return e ?? new Error('secure store refused the write');
+    }
+  }
+
+  async function recordFailed(entries: QueueEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    try {
+      const stored = await deps.plain.getItem(FAILED_KEY);
+      const log = stored ? (JSON.parse(stored) as FailedRecord[]) : [];
+      for (const e of entries) {
+        log.push({ id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt });
+      }
+      await deps.plain.setItem(FAILED_KEY, JSON.stringify(log.slice(-FAILED_LOG_LENGTH)));
+    } catch {
+      // the records are lost; their entries have already left the queue
+    }
+  }
+
+  function enqueueMutation(write: QueuedWrite): Promise<string> {
+    return exclusive(async () => {
+      const list = await loadQueue();
+      const token = await deps.loadToken();
+      const entry: QueueEntry = {
+        id: uuid(),
+        path: write.path,
+        method: write.method,
+        ...(write.params !== undefined && { params: write.params }),
+        ...(write.body !== undefined && { body: write.body }),
+        enqueuedAt: deps.now(),
+        attempts: 0,
+        ...(token ? { owner: ownerOf(token) } : {}),
+      };
+      const refusal = await saveQueue([...list, entry]);
+      // A write the phone could not keep must not look queued: the screen shows its failure.
+      if (refusal !== null) throw new QueueWriteError(refusal);
+      addedDuringPass?.push(entry);
+      return entry.id;
+    });
+  }
+
+  async function send(root: string, entry: QueueEntry, token: string): Promise<Outcome> {
+    try {
+      const res = await deps.fetch(root + withQuery(entry.path, entry.params), {
+        method: entry.method,
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          'X-Idempotency-Key': entry.id,
+        },
+        body: entry.body === undefined ? undefined : JSON.stringify(entry.body),
+      });
+      // The answer's content decides nothing; dropping the body frees the connection.
+      res.body?.cancel().catch(() => undefined);
+      return outcomeOf(res.status);
+    } catch {
+      return 'retry';
+    }
+  }
+
+  function isWaiting(entry: QueueEntry, now: number): boolean {
+    if (!(entry.attempts > 0)) return false;
+    const wait = BACKOFF_MS[Math.min(entry.attempts, BACKOFF_MS.length - 1)];
+    return now - entry.enqueuedAt < wait;
+  }
+
+  async function pass(root: string): Promise<ReplayResult> {
+    if ((await deps.checkConnected()) !== true) {
+      const stored = await exclusive(loadQueue);
+      return { sent: 0, failed: 0, remaining: stored.length };
+    }
+    const token = await deps.loadToken();
+    if (!token) return { sent: 0, failed: 0, remaining: 0 };
+
+    const { list, startedAt } = await exclusive(async () => {
+      addedDuringPass = [];
+      return { list: await loadQueue(), startedAt: generation };
+    });
+
+    try {
+      const owner = ownerOf(token);
+      const working: QueueEntry[] = [];
+      const givenUp: QueueEntry[] = [];
+      let sent = 0;
+      for (const raw of list) {
+        if (!isEntry(raw)) continue;
+        const entry: QueueEntry = { ...raw, attempts: Number(raw.attempts) || 0 };
+        if (entry.owner != null && entry.owner !== owner) continue;
+        if (entry.attempts >= ATTEMPT_CEILING) {
+          givenUp.push(entry);
+          continue;
+        }
+        if (isWaiting(entry, deps.now())) {
+          working.push(raw);
+          continue;
+        }
+        const outcome = await send(root, entry, token);
+        if (outcome === 'sent') sent++;
+        else if (outcome === 'failed') givenUp.push(entry);
+        else working.push({ ...raw, attempts: entry.attempts + 1 });
+      }
+
+      return await exclusive(async () => {
+        const added = addedDuringPass ?? [];
+        addedDuringPass = null;
+        await recordFailed(givenUp);
+        // After a clear the stored queue holds only what was added since; leave it so.
+        if (generation !== startedAt)
+          return { sent, failed: givenUp.length, remaining: added.length };
+        await saveQueue([...working, ...added]);
+        return { sent, failed: givenUp.length, remaining: working.length + added.length };
+      });
+    } finally {
+      addedDuringPass = null;
+    }
+  }
+
+  function drainQueue(root: string): Promise<ReplayResult> {
+    // A trigger while a pass runs joins it instead of starting a second one beside it.
+    if (!running) {
+      running = pass(root).finally(() => {
+        running = null;
+      });
+    }
+    return running;
+  }
+
+  function startBackgroundDrain(root: string): () => void {
+    const run = () => {
+      drainQueue(root).catch(() => undefined);
+    };
+    const unsubscribe = deps.onConnectivityChange((connected) => {
+      if (connected === true) run();
+    });
+    const timer = deps.setInterval(run, DRAIN_INTERVAL_MS);
+    return () => {
+      unsubscribe();
+      deps.clearInterval(timer);
+    };
+  }
+
+  function getQueueDepth(): Promise<number> {
+    return exclusive(async () => (await loadQueue()).length);
+  }
+
+  function clearQueue(): Promise<void> {
+    return exclusive(async () => {
+      generation++;
+      if (addedDuringPass) addedDuringPass = [];
+      await deps.secure.deleteItem(QUEUE_KEY).catch(() => undefined);
+      await deps.plain.removeItem(QUEUE_KEY);
+    });
+  }
+
+  function getFailedMutations(): Promise<FailedRecord[]> {
+    return exclusive(async () => {
+      try {
+        const stored = await deps.plain.getItem(FAILED_KEY);
+        const parsed: unknown = stored ? JSON.parse(stored) : [];
+        return Array.isArray(parsed) ? (parsed as FailedRecord[]) : [];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  function clearFailedMutations(): Promise<void> {
+    return exclusive(async () => {
+      await deps.plain.removeItem(FAILED_KEY).catch(() => undefined);
+    });
+  }
+
+  return {
+    enqueueMutation,
+    drainQueue,
+    startBackgroundDrain,
+    getQueueDepth,
+    clearQueue,
+    getFailedMutations,
+    clearFailedMutations,
+    uuid,
+  };
+}

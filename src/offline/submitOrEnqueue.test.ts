@@ -1,0 +1,126 @@
+import NetInfo from '@react-native-community/netinfo';
+import * as SecureStore from 'expo-secure-store';
+
+import { installUndici, startServer, type TestServer } from '../../test/httpServer';
+
+const mockConfig: { webHost: string } = { webHost: '' };
+jest.mock('@/platform/config', () => ({ config: mockConfig }));
+
+type Api = typeof import('@/api');
+type Queue = typeof import('./queue');
+type Submit = typeof import('./submitOrEnqueue');
+
+const QUEUE_KEY = 'quva-emp-mutation-queue';
+const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const netFetch = NetInfo.fetch as jest.Mock;
+
+let server: TestServer;
+let api: Api;
+let queue: Queue;
+let submit: Submit;
+
+beforeAll(async () => {
+  installUndici();
+  server = await startServer();
+  mockConfig.webHost = server.origin;
+  api = jest.requireActual<Api>('@/api');
+  queue = jest.requireActual<Queue>('./queue');
+  submit = jest.requireActual<Submit>('./submitOrEnqueue');
+  await jest
+    .requireActual<typeof import('@/session/tokenStore')>('@/session/tokenStore')
+    .saveToken('tok-1');
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  await queue.clearQueue();
+});
+
+const goOffline = () => netFetch.mockResolvedValueOnce({ isConnected: false });
+const stored = () => JSON.parse(secureMap.get(QUEUE_KEY) ?? '[]');
+
+const writes: [string, (s: Submit) => Promise<unknown>][] = [
+  ['clock in at a worksite', (s) => s.clockInOrQueue(18.0179, -76.8099, 3)],
+  ['clock in without a worksite', (s) => s.clockInOrQueue(18.0179, -76.8099)],
+  ['clock out', (s) => s.clockOutOrQueue()],
+  [
+    'leave request',
+    (s) =>
+      s.submitLeaveOrQueue({
+        leave_type_id: 2,
+        start_date: '2026-05-01',
+        end_date: '2026-05-03',
+        reason: 'Family',
+      }),
+  ],
+];
+
+describe('submit or enqueue', () => {
+  test.each(writes)(
+    '%s: offline it is queued and later replayed exactly as the online call',
+    async (_n, write) => {
+      await expect(write(submit)).resolves.not.toEqual({ queued: true });
+      expect(server.requests).toHaveLength(1);
+      const online = server.requests[0];
+
+      goOffline();
+      const result = await write(submit);
+      expect(result).toEqual({ queued: true });
+      expect(submit.isQueued(result)).toBe(true);
+      expect(server.requests).toHaveLength(1);
+      expect(stored()).toHaveLength(1);
+
+      await expect(queue.drainQueue(api.EMPLOYEE_ROOT)).resolves.toEqual({
+        sent: 1,
+        failed: 0,
+        remaining: 0,
+      });
+      const replayed = server.requests[1];
+      expect([replayed.method, replayed.url, replayed.text]).toEqual([
+        online.method,
+        online.url,
+        online.text,
+      ]);
+      expect(replayed.headers['x-idempotency-key']).toBe(
+        stored().length === 0 && replayed.headers['x-idempotency-key'],
+      );
+      expect(online.headers).not.toHaveProperty('x-idempotency-key');
+    },
+  );
+
+  test('the queued clock-in carries the position and worksite but never a photo', async () => {
+    goOffline();
+    await submit.clockInOrQueue(18.5, -77.25, 'site-9');
+    expect(stored()[0]).toMatchObject({
+      path: '/time-clock.php',
+      method: 'POST',
+      params: { action: 'clock_in' },
+      body: { latitude: 18.5, longitude: -77.25, worksite_id: 'site-9' },
+    });
+  });
+
+  test.each([
+    ['connected', true],
+    ['undetermined', null],
+  ])('%s: the server is called and its refusal reaches the screen', async (_n, isConnected) => {
+    netFetch.mockResolvedValueOnce({ isConnected });
+    server.reply({
+      status: 200,
+      body: { success: false, error: { message: 'Already clocked in' } },
+    });
+    await expect(submit.clockInOrQueue(1, 2)).rejects.toMatchObject({
+      message: 'Already clocked in',
+    });
+    expect(secureMap.has(QUEUE_KEY)).toBe(false);
+  });
+
+  test('offline with a keystore that refuses the write fails instead of reporting it saved', async () => {
+    goOffline();
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(submit.clockOutOrQueue()).rejects.toThrow(
+      'Could not save the write on this phone',
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});

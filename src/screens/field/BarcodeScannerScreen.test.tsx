@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Products, TruckStock, WorkOrders } from '@/api';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { requestCameraPermission } from '@/platform/camera';
+import { renderScreen } from '../../../test/render';
+
+import { BarcodeScannerScreen } from './BarcodeScannerScreen';
+import { FieldStack } from './testNavigation';
+
+type ScanProps = {
+  onBarcodeScanned?: (r: { data: string }) => void;
+  barcodeScannerSettings?: { barcodeTypes: string[] };
+};
+const mockCamera: { props: ScanProps } = { props: {} };
+
+jest.mock('@/platform/camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    requestCameraPermission: jest.fn(),
+    CameraView: (props: ScanProps) => {
+      mockCamera.props = props;
+      return <View testID="camera" />;
+    },
+  };
+});
+jest.mock('@/api', () => ({
+  Products: { lookupBarcode: jest.fn() },
+  TruckStock: { consume: jest.fn() },
+  WorkOrders: { addItem: jest.fn() },
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const alert = jest.mocked(showAlert);
+const lookup = jest.mocked(Products.lookupBarcode);
+const consume = jest.mocked(TruckStock.consume);
+const addItem = jest.mocked(WorkOrders.addItem);
+
+const CABLE = { id: 501, name: 'Cat6 patch cable 2m', sku: 'CAB-C6-2M', price: '850.00' };
+
+async function openScanner() {
+  renderScreen(
+    <FieldStack
+      name="BarcodeScanner"
+      params={{ workOrderId: 42, truckId: 3 }}
+      screen={BarcodeScannerScreen}
+    />,
+    { withNavigation: false },
+  );
+  await screen.findByTestId('camera');
+}
+
+/** What the camera would do: report only while the screen lets it. */
+function scan(code: string) {
+  mockCamera.props.onBarcodeScanned?.({ data: code });
+}
+
+function lastAlert() {
+  const c = alert.mock.calls.at(-1)!;
+  return { title: c[0], message: c[1], buttons: (c[2] ?? []) as AlertButton[] };
+}
+
+async function press(text: string) {
+  const b = lastAlert().buttons.find((x) => x.text === text);
+  if (!b) throw new Error(`"${lastAlert().title}" has no "${text}"`);
+  await act(async () => b.onPress?.());
+}
+
+async function waitForAlert(title: string) {
+  await waitFor(() => expect(lastAlert().title).toBe(title));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockCamera.props = {};
+  jest.mocked(requestCameraPermission).mockResolvedValue(true);
+  lookup.mockResolvedValue(CABLE as never);
+  consume.mockResolvedValue(undefined);
+  addItem.mockResolvedValue(undefined);
+});
+
+test('refused camera: the text and Back, asked once', async () => {
+  jest.mocked(requestCameraPermission).mockResolvedValue(false);
+  renderScreen(
+    <FieldStack
+      name="BarcodeScanner"
+      params={{ workOrderId: 42, truckId: 3 }}
+      screen={BarcodeScannerScreen}
+    />,
+    { withNavigation: false },
+  );
+  expect(
+    await screen.findByText(
+      'Camera permission denied. Enable in device settings to scan parts from your truck.',
+    ),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByText('Back'));
+  expect(await screen.findByText('MyRoute null')).toBeTruthy();
+  expect(requestCameraPermission).toHaveBeenCalledTimes(1);
+});
+
+test('reads exactly the seven barcode kinds', async () => {
+  await openScanner();
+  expect(mockCamera.props.barcodeScannerSettings?.barcodeTypes).toEqual([
+    'qr',
+    'ean13',
+    'ean8',
+    'upc_a',
+    'upc_e',
+    'code128',
+    'code39',
+  ]);
+});
+
+test('a burst of reports makes one lookup and one confirmation with five lines', async () => {
+  await openScanner();
+  act(() => {
+    scan('4006381333931');
+    scan('4006381333931');
+    scan('012345678905');
+  });
+  await waitForAlert('Consume part?');
+  // The camera keeps pointing at the code while the confirmation is up.
+  act(() => scan('4006381333931'));
+
+  expect(lookup).toHaveBeenCalledTimes(1);
+  expect(lookup).toHaveBeenCalledWith('4006381333931');
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(lastAlert().message).toBe(
+    'Cat6 patch cable 2m\nSKU: CAB-C6-2M\nPrice: J$850.00\n\nUse one from your truck for this work order?',
+  );
+  expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([
+    ['Cancel', 'cancel'],
+    ['Yes, consume 1', undefined],
+  ]);
+});
+
+test('a product without sku and price books one unit at price 0', async () => {
+  lookup.mockResolvedValue({ id: 503, name: 'Wall plate, 2-port' } as never);
+  await openScanner();
+  act(() => scan('QV-WP-2P'));
+  await waitForAlert('Consume part?');
+  expect(lastAlert().message).toBe(
+    'Wall plate, 2-port\nSKU: —\nPrice: J$0.00\n\nUse one from your truck for this work order?',
+  );
+  await press('Yes, consume 1');
+  await waitForAlert('Recorded');
+  expect(consume).toHaveBeenCalledWith(3, 503, 1, 42, 'Scanned barcode QV-WP-2P');
+  expect(addItem).toHaveBeenCalledWith(42, 'part', 'Wall plate, 2-port', 1, 0, true);
+  expect(lastAlert().message).toBe('Wall plate, 2-port added to the work order.');
+});
+
+test('"Scan another" lets the same code be booked again, one unit per confirmation', async () => {
+  await openScanner();
+  for (let round = 1; round <= 2; round++) {
+    act(() => scan('4006381333931'));
+    await waitForAlert('Consume part?');
+    await press('Yes, consume 1');
+    await waitForAlert('Recorded');
+    act(() => scan('4006381333931'));
+    await press('Scan another');
+  }
+  expect(lookup).toHaveBeenCalledTimes(2);
+  expect(consume.mock.calls).toEqual([
+    [3, 501, 1, 42, 'Scanned barcode 4006381333931'],
+    [3, 501, 1, 42, 'Scanned barcode 4006381333931'],
+  ]);
+  expect(addItem.mock.calls).toEqual([
+    [42, 'part', 'Cat6 patch cable 2m', 1, 850, true],
+    [42, 'part', 'Cat6 patch cable 2m', 1, 850, true],
+  ]);
+});
+
+test('"Done" closes the scanner', async () => {
+  await openScanner();
+  act(() => scan('4006381333931'));
+  await waitForAlert('Consume part?');
+  await press('Yes, consume 1');
+  await waitForAlert('Recorded');
+  await press('Done');
+  expect(await screen.findByText('MyRoute null')).toBeTruthy();
+});
+
+test('Cancel in the confirmation books nothing and scanning resumes', async () => {
+  await openScanner();
+  act(() => scan('4006381333931'));
+  await waitForAlert('Consume part?');
+  await press('Cancel');
+  expect(consume).not.toHaveBeenCalled();
+  act(() => scan('012345678905'));
+  await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
+});
+
+test.each([
+  ['an answer without id', { name: 'Ghost' }],
+  ['an empty answer', null],
+])('%s is a lookup miss; the next scan is handled only after Retry', async (_n, answer) => {
+  lookup.mockResolvedValue(answer as never);
+  await openScanner();
+  act(() => scan('123'));
+  await waitForAlert('Lookup failed');
+  expect(lastAlert().message).toBe('No product matches barcode "123"');
+  expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Retry']);
+
+  act(() => scan('123'));
+  expect(lookup).toHaveBeenCalledTimes(1);
+  await press('Retry');
+  expect(lookup).toHaveBeenCalledTimes(1);
+  act(() => scan('123'));
+  await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
+  expect(consume).not.toHaveBeenCalled();
+});
+
+test('a failed lookup request shows its message', async () => {
+  lookup.mockRejectedValue(new Error('Network request failed'));
+  await openScanner();
+  act(() => scan('4006381333931'));
+  await waitForAlert('Lookup failed');
+  expect(lastAlert().message).toBe('Network request failed');
+});
+
+test('a refused consumption adds no line', async () => {
+  consume.mockRejectedValue(new Error('Only 0 of Cat6 patch cable 2m left on the truck'));
+  await openScanner();
+  act(() => scan('4006381333931'));
+  await waitForAlert('Consume part?');
+  await press('Yes, consume 1');
+  await waitForAlert('Failed to record');
+  expect(lastAlert().message).toBe('Only 0 of Cat6 patch cable 2m left on the truck');
+  expect(addItem).not.toHaveBeenCalled();
+});
+
+test('a failed line after a booked unit: consumption stands, scanning resumes at once', async () => {
+  addItem.mockRejectedValueOnce(new Error('Work order WO-1 is completed'));
+  await openScanner();
+  act(() => scan('4006381333931'));
+  await waitForAlert('Consume part?');
+  await press('Yes, consume 1');
+  await waitForAlert('Failed to record');
+  expect(lastAlert().message).toBe('Work order WO-1 is completed');
+  expect(consume).toHaveBeenCalledTimes(1);
+  expect(addItem).toHaveBeenCalledTimes(1);
+
+  // No button needs pressing: the lock is already off.
+  act(() => scan('012345678905'));
+  await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
+  expect(consume).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,244 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { Leave } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { checkConnected } from '@/platform/reachability';
+
+import { renderScreen } from '../../../test/render';
+import { LeaveScreen } from './LeaveScreen';
+
+jest.mock('@/api', () => ({
+  Leave: { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest: jest.fn() },
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/reachability', () => ({
+  checkConnected: jest.fn(),
+  onConnectivityChange: jest.fn(() => () => undefined),
+}));
+
+const api = Leave as unknown as Record<'myRequests' | 'leaveTypes' | 'submitRequest', jest.Mock>;
+const alert = showAlert as jest.Mock;
+const connected = checkConnected as jest.Mock;
+const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+const TYPES = [
+  { id: 1, name: 'Vacation' },
+  { id: 2, name: 'Sick' },
+];
+
+const request = (over: object) => ({
+  id: 104,
+  leave_type_id: 1,
+  leave_type_name: 'Vacation',
+  start_date: '2026-12-28',
+  end_date: '2026-12-31',
+  days_count: 4,
+  status: 'pending',
+  ...over,
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  keystore.clear();
+  keystore.set('quva_emp_jwt', 'header.payload.signature-of-the-demo-token');
+  api.myRequests.mockResolvedValue([]);
+  api.leaveTypes.mockResolvedValue(TYPES);
+  api.submitRequest.mockResolvedValue({ id: 105 });
+  connected.mockResolvedValue(true);
+});
+
+describe('request list', () => {
+  test('a card shows its type, dates, length and status', async () => {
+    api.myRequests.mockResolvedValue({ requests: [request({})] });
+    renderScreen(<LeaveScreen />);
+    expect(await screen.findByText('Vacation')).toBeTruthy();
+    expect(screen.getByText('2026-12-28 → 2026-12-31')).toBeTruthy();
+    expect(screen.getByText('4 day(s)')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toHaveStyle({ color: '#f59e0b' });
+  });
+
+  test.each([
+    ['approved', 'APPROVED', '#16a34a'],
+    ['rejected', 'REJECTED', '#dc2626'],
+    ['cancelled', 'CANCELLED', '#64748b'],
+    ['on_hold', 'ON HOLD', '#64748b'],
+  ])('status %s is drawn as %s in %s', async (status, label, colour) => {
+    api.myRequests.mockResolvedValue([request({ status })]);
+    renderScreen(<LeaveScreen />);
+    expect(await screen.findByText(label)).toHaveStyle({ color: colour });
+  });
+
+  test.each([
+    ['absent', undefined, 'Type #9'],
+    ['null', null, 'Type #9'],
+  ])('a type name that is %s gives "Type #" and the id', async (_, name, title) => {
+    api.myRequests.mockResolvedValue([request({ leave_type_id: 9, leave_type_name: name })]);
+    renderScreen(<LeaveScreen />);
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  test('an empty type name stays empty', async () => {
+    api.myRequests.mockResolvedValue([request({ leave_type_id: 9, leave_type_name: '' })]);
+    renderScreen(<LeaveScreen />);
+    await screen.findByText('PENDING');
+    expect(screen.queryByText(/Type #/)).toBeNull();
+  });
+
+  test.each([
+    ['an empty list', () => api.myRequests.mockResolvedValue([])],
+    ['a record without a list', () => api.myRequests.mockResolvedValue({ requests: 'none' })],
+    ['a failed load', () => api.myRequests.mockRejectedValue(new Error('Server error'))],
+  ])('%s shows the empty text', async (_, arrange) => {
+    arrange();
+    renderScreen(<LeaveScreen />);
+    expect(await screen.findByText('No leave requests yet')).toBeTruthy();
+  });
+});
+
+describe('new request sheet', () => {
+  async function openSheet() {
+    const r = renderScreen(<LeaveScreen />);
+    await screen.findByText('No leave requests yet');
+    await r.user.press(screen.getByText('+'));
+    await screen.findByText('New leave request');
+    await screen.findByText('Vacation');
+    return r;
+  }
+
+  async function fillIn(
+    user: ReturnType<typeof renderScreen>['user'],
+    { type = 'Sick', start = '2027-01-04', end = '2027-01-05', reason = '' } = {},
+  ) {
+    await user.press(screen.getByText(type));
+    if (start) await user.type(screen.getByPlaceholderText('2026-06-01'), start);
+    if (end) await user.type(screen.getByPlaceholderText('2026-06-03'), end);
+    if (reason) await user.type(screen.getByPlaceholderText('Optional details'), reason);
+  }
+
+  const submitButton = () => screen.getByRole('button', { name: 'Submit request' });
+
+  test('the button is dimmed until a type is chosen, then still waits for both dates', async () => {
+    const { user } = await openSheet();
+    expect(submitButton()).toHaveStyle({ opacity: 0.5 });
+    await user.press(submitButton());
+
+    await fillIn(user, { end: '' });
+    expect(submitButton()).not.toHaveStyle({ opacity: 0.5 });
+    await user.press(submitButton());
+
+    expect(api.submitRequest).not.toHaveBeenCalled();
+    expect(connected).not.toHaveBeenCalled();
+    expect(screen.getByText('New leave request')).toBeTruthy();
+  });
+
+  test('types that are not a list give no chips, so nothing can be sent', async () => {
+    api.leaveTypes.mockResolvedValue({ data: TYPES });
+    const { user } = renderScreen(<LeaveScreen />);
+    await user.press(await screen.findByText('+'));
+    await user.type(screen.getByPlaceholderText('2026-06-01'), '2027-01-04');
+    await user.type(screen.getByPlaceholderText('2026-06-03'), '2027-01-05');
+    await user.press(submitButton());
+    expect(screen.queryByText('Vacation')).toBeNull();
+    expect(api.submitRequest).not.toHaveBeenCalled();
+  });
+
+  test('"Cancel" closes the sheet and keeps what was entered', async () => {
+    const { user } = await openSheet();
+    await fillIn(user, { reason: 'Dentist' });
+    await user.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
+
+    await user.press(screen.getByText('+'));
+    expect(await screen.findByDisplayValue('2027-01-04')).toBeTruthy();
+    expect(screen.getByDisplayValue('2027-01-05')).toBeTruthy();
+    expect(screen.getByDisplayValue('Dentist')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sick', selected: true })).toBeTruthy();
+  });
+
+  test('sent online: the body as typed, no alert, the list reloads and the sheet clears', async () => {
+    const { user } = await openSheet();
+    await fillIn(user, { start: '04/01/2027', end: '2027-01-05' });
+    await user.press(submitButton());
+
+    await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
+    expect(api.submitRequest).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(api.submitRequest.mock.calls[0][0])).toBe(
+      '{"leave_type_id":2,"start_date":"04/01/2027","end_date":"2027-01-05","reason":""}',
+    );
+    expect(alert).not.toHaveBeenCalled();
+    await waitFor(() => expect(api.myRequests).toHaveBeenCalledTimes(2));
+
+    await user.press(screen.getByText('+'));
+    await screen.findByText('New leave request');
+    expect(screen.queryByDisplayValue('04/01/2027')).toBeNull();
+    expect(screen.queryByDisplayValue('2027-01-05')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sick', selected: true })).toBeNull();
+  });
+
+  test('offline: queued, "Saved offline", the sheet closes cleared and the list lacks it', async () => {
+    connected.mockResolvedValue(false);
+    const { user } = await openSheet();
+    await fillIn(user, { reason: 'Family' });
+    await user.press(submitButton());
+
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Saved offline',
+        'Leave request queued — it will sync when you reconnect.',
+      ),
+    );
+    const [entry] = JSON.parse(keystore.get('quva-emp-mutation-queue') ?? '[]');
+    expect(entry).toMatchObject({
+      path: '/leave.php',
+      method: 'POST',
+      params: { action: 'request' },
+      body: {
+        leave_type_id: 2,
+        start_date: '2027-01-04',
+        end_date: '2027-01-05',
+        reason: 'Family',
+      },
+    });
+    expect(api.submitRequest).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
+    await waitFor(() => expect(api.myRequests).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('No leave requests yet')).toBeTruthy();
+
+    await user.press(screen.getByText('+'));
+    await screen.findByText('New leave request');
+    expect(screen.queryByDisplayValue('Family')).toBeNull();
+  });
+
+  test.each([
+    [
+      'the server’s message',
+      { message: 'The end date is before the start date', status: 422 },
+      'The end date is before the start date',
+    ],
+    ['"Try again" when it has none', new Error(''), 'Try again'],
+  ])('a failure alerts with %s and keeps the sheet as entered', async (_, failure, message) => {
+    api.submitRequest.mockRejectedValue(failure);
+    const { user } = await openSheet();
+    await fillIn(user);
+    await user.press(submitButton());
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not submit', message));
+    expect(screen.getByText('New leave request')).toBeTruthy();
+    expect(screen.getByDisplayValue('2027-01-04')).toBeTruthy();
+    expect(keystore.has('quva-emp-mutation-queue')).toBe(false);
+  });
+
+  test('while sending, the button shows a spinner and ignores presses', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    api.submitRequest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { user } = await openSheet();
+    await fillIn(user);
+    await user.press(submitButton());
+    await waitFor(() => expect(within(submitButton()).queryByText('Submit request')).toBeNull());
+    await user.press(submitButton());
+    await act(async () => answer({ id: 105 }));
+    await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
+    expect(api.submitRequest).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,197 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Interviews } from '@/api';
+import type { InterviewsStackParamList } from '@/app/navigation/types';
+import { openUrl } from '@/platform/openUrl';
+import { renderScreen } from '../../../test/render';
+
+import { InterviewDetailScreen } from './InterviewDetailScreen';
+import { InterviewsScreen } from './InterviewsScreen';
+import type { Interview } from './rules';
+
+jest.mock('@/api', () => ({ Interviews: { mine: jest.fn(), detail: jest.fn() } }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const api = jest.mocked(Interviews);
+
+const interview = (id: number, status: string, extra: Partial<Interview> = {}): Interview => ({
+  id,
+  candidate_name: `Candidate ${id}`,
+  job_title: 'Network Engineer',
+  round_label: null,
+  scheduled_date: '2026-03-10',
+  scheduled_time: '10:00:00',
+  duration_minutes: 45,
+  brand_name: null,
+  status,
+  panel: [],
+  interview_type: 'video',
+  ...extra,
+});
+
+beforeEach(() => jest.clearAllMocks());
+
+function ScorecardStub() {
+  const { params } = useRoute<{ key: string; name: 'Scorecard'; params: object }>();
+  return <Text>{`scorecard ${JSON.stringify(params)}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<InterviewsStackParamList>();
+
+function renderStack(initial: keyof InterviewsStackParamList, detailId: number | string = 1) {
+  return renderScreen(
+    <Stack.Navigator initialRouteName={initial}>
+      <Stack.Screen name="InterviewsList" component={InterviewsScreen} />
+      <Stack.Screen
+        name="InterviewDetail"
+        component={InterviewDetailScreen}
+        initialParams={{ id: detailId }}
+      />
+      <Stack.Screen name="Scorecard" component={ScorecardStub} />
+    </Stack.Navigator>,
+  );
+}
+
+describe('interview list', () => {
+  test('lists scheduled ones first, with their lines and the scored mark', async () => {
+    api.mine.mockResolvedValue([
+      interview(1, 'completed', {
+        scheduled_date: '2026-03-09',
+        panel: [
+          { id: 1, interviewer_id: 7, feedback_submitted_at: null },
+          { id: 2, interviewer_id: 8, feedback_submitted_at: '2026-03-09 11:00:00' },
+        ],
+      }),
+      interview(2, 'scheduled', {
+        scheduled_date: '2026-04-10',
+        round_label: 'Final',
+        brand_name: 'Quva IT',
+        scheduled_time: '09:05:00',
+      }),
+      interview(3, 'scheduled', { candidate_name: null, job_title: null }),
+    ]);
+    renderStack('InterviewsList');
+    await screen.findByText('Candidate 2');
+    const names = screen.getAllByText(/^Candidate/).map((n) => n.props.children);
+    expect(names).toEqual(['Candidate', 'Candidate 2', 'Candidate 1']);
+    expect(screen.getByText('Network Engineer · Final')).toBeTruthy();
+    expect(screen.getByText('2026-04-10 · 09:05 · 45 min')).toBeTruthy();
+    expect(screen.getByText('Quva IT')).toBeTruthy();
+    expect(screen.getAllByText('Scheduled')).toHaveLength(2);
+    expect(screen.getAllByText('✓ scored')).toHaveLength(1);
+  });
+
+  test('a card opens its interview', async () => {
+    api.mine.mockResolvedValue([interview(5, 'scheduled')]);
+    api.detail.mockResolvedValue(interview(5, 'scheduled'));
+    const { user } = renderStack('InterviewsList');
+    await user.press(await screen.findByText('Candidate 5'));
+    await screen.findByText('When');
+    expect(api.detail).toHaveBeenCalledWith(5);
+  });
+
+  test.each([
+    ['an empty list', () => api.mine.mockResolvedValue([])],
+    ['a failed load', () => api.mine.mockRejectedValue(new Error('HTTP 500'))],
+  ])('%s shows the empty state', async (_name, arrange) => {
+    arrange();
+    renderStack('InterviewsList');
+    expect(await screen.findByText('No interviews yet')).toBeTruthy();
+    expect(screen.getByText('🎙️')).toBeTruthy();
+    expect(
+      screen.getByText("When a recruiter adds you to an interview panel, it'll show up here."),
+    ).toBeTruthy();
+  });
+});
+
+describe('interview detail', () => {
+  test('shows the cards, the panel and joins the meeting', async () => {
+    api.detail.mockResolvedValue(
+      interview(41, 'scheduled', {
+        round_label: 'Technical',
+        scheduled_time: '14:30:00',
+        brand_name: 'Quva IT',
+        location: 'Room 2',
+        video_link: 'https://meet.example/r/41',
+        candidate_brief: 'Five years on a NOC.',
+        internal_notes: 'Probe on on-call.',
+        scorecard_competencies: [{ id: 31, label: 'Networking', weight: 2 }],
+        panel: [
+          { id: 1, interviewer_id: 7, interviewer_name: 'Alex Morgan', role_in_panel: 'Lead' },
+          {
+            id: 2,
+            interviewer_id: 8,
+            interviewer_name: 'Sam Reid',
+            feedback_submitted_at: '2026-03-01 10:00:00',
+            feedback_recommendation: 'strong_hire',
+          },
+          { id: 3, interviewer_id: 14, feedback_submitted_at: '2026-03-01 10:00:00' },
+        ],
+      }),
+    );
+    const { user } = renderStack('InterviewDetail', '41');
+    expect(await screen.findByText('Candidate 41')).toBeTruthy();
+    expect(api.detail).toHaveBeenCalledWith('41');
+    expect(screen.getByText('Network Engineer · Technical')).toBeTruthy();
+    expect(screen.getByText('2026-03-10 at 14:30')).toBeTruthy();
+    expect(screen.getByText('45 min')).toBeTruthy();
+    expect(screen.getByText('video')).toBeTruthy();
+    expect(screen.getByText('Quva IT')).toBeTruthy();
+    expect(screen.getByText('Room 2')).toBeTruthy();
+    expect(screen.getByText('Five years on a NOC.')).toBeTruthy();
+    expect(screen.getByText('(panel-only)')).toBeTruthy();
+    expect(screen.getByText('Panel (3)')).toBeTruthy();
+    expect(screen.getByText('pending')).toBeTruthy();
+    expect(screen.getByText('✓ strong_hire')).toBeTruthy();
+    expect(screen.getByText('Panelist #14')).toBeTruthy();
+    expect(screen.getByText('✓ submitted')).toBeTruthy();
+
+    await user.press(screen.getByText('📹  Join Meeting'));
+    expect(openUrl).toHaveBeenCalledWith('https://meet.example/r/41');
+
+    await user.press(screen.getByText('Open scorecard'));
+    expect(await screen.findByText('scorecard {"id":41}')).toBeTruthy();
+  });
+
+  test('a sparse record shows only what it has', async () => {
+    api.detail.mockResolvedValue(interview(2, 'completed', { panel: null }));
+    renderStack('InterviewDetail', 2);
+    await screen.findByText('Candidate 2');
+    for (const absent of ['Brand', 'Location', 'Candidate brief', '📹  Join Meeting', /^Panel \(/]) {
+      expect(screen.queryByText(absent)).toBeNull();
+    }
+    expect(screen.getByText('Submit my feedback')).toBeTruthy();
+  });
+
+  test.each([
+    ['scheduled', [{ id: 1, label: 'X', weight: 1 }], 'Open scorecard'],
+    ['scheduled', [], 'Submit my feedback'],
+    ['completed', null, 'Submit my feedback'],
+    ['cancelled', [{ id: 1, label: 'X', weight: 1 }], null],
+    ['no_show', null, null],
+  ])('a %s interview with competencies %j offers %p', async (status, competencies, label) => {
+    api.detail.mockResolvedValue(interview(3, status, { scorecard_competencies: competencies }));
+    renderStack('InterviewDetail', 3);
+    await screen.findByText('Candidate 3');
+    const offered = ['Open scorecard', 'Submit my feedback'].filter((l) => screen.queryByText(l));
+    expect(offered).toEqual(label ? [label] : []);
+  });
+
+  test('a cancelled interview has a red badge', async () => {
+    api.detail.mockResolvedValue(interview(4, 'cancelled'));
+    renderStack('InterviewDetail', 4);
+    expect(await screen.findByText('Cancelled')).toHaveStyle({ color: '#dc2626' });
+  });
+
+  test('shows only a spinner while the record is missing', async () => {
+    api.detail.mockRejectedValue(new Error('HTTP 404'));
+    renderStack('InterviewDetail', 9);
+    await waitFor(() => expect(api.detail).toHaveBeenCalled());
+    expect(screen.queryByText('When')).toBeNull();
+    expect(within(screen.root).queryByText(/Candidate/)).toBeNull();
+  });
+});

@@ -1,0 +1,232 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { MspSiteVisit } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { renderScreen } from '../../../test/render';
+
+import { SiteVisitScreen } from './SiteVisitScreen';
+
+jest.mock('@/api', () => ({ MspSiteVisit: { lookup: jest.fn(), logTime: jest.fn() } }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/location', () => ({
+  requestForegroundPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+
+const lookup = MspSiteVisit.lookup as jest.Mock;
+const logTime = MspSiteVisit.logTime as jest.Mock;
+
+const assets = Array.from({ length: 12 }, (_, i) => ({
+  id: i + 1,
+  hostname: `KGN-WS-${i + 1}`,
+  asset_type: 'workstation',
+  lifecycle_state: 'in_service',
+}));
+
+const atCampbell = {
+  in_geofence: true,
+  client: {
+    id: 101,
+    first_name: 'Denise',
+    last_name: 'Campbell',
+    site_address: '12 Knutsford Blvd, Kingston 5',
+    distance_m: 42.5,
+    geofence_radius_m: 150,
+  },
+  active_contract: {
+    name: 'Managed IT Gold',
+    hours_used: 14.5,
+    hours_included: 40,
+    end_date: '2027-03-31',
+  },
+  tickets: [
+    {
+      id: 1,
+      subject: 'UPS beeping',
+      ticket_number: 'MSP-1042',
+      priority: 'urgent',
+      status: 'open',
+    },
+    {
+      id: 2,
+      subject: 'Laptop setup',
+      ticket_number: 'MSP-1043',
+      priority: 'normal',
+      status: 'open',
+    },
+  ],
+  assets,
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (requestForegroundPermission as jest.Mock).mockResolvedValue(true);
+  (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 18.0061, longitude: -76.7897 });
+  logTime.mockResolvedValue(undefined);
+});
+
+async function check(answer: unknown) {
+  lookup.mockResolvedValueOnce(answer);
+  const r = renderScreen(<SiteVisitScreen />);
+  await r.user.press(screen.getByText('Check Current Location'));
+  await waitFor(() => expect(lookup).toHaveBeenCalled());
+  return r;
+}
+
+describe('in a geofence', () => {
+  test('shows the client, contract, tickets and the first 8 of 12 assets', async () => {
+    await check(atCampbell);
+    expect(await screen.findByText('✅ Denise Campbell')).toBeTruthy();
+    expect(getCurrentPosition).toHaveBeenCalledWith('balanced');
+    expect(lookup).toHaveBeenCalledWith(18.0061, -76.7897);
+    expect(screen.getByText('12 Knutsford Blvd, Kingston 5')).toBeTruthy();
+    expect(screen.getByText("You're 43m from this site (radius: 150m)")).toBeTruthy();
+    expect(screen.getByText('📋 Active Contract')).toBeTruthy();
+    expect(screen.getByText('Hours used: 14.5 / 40')).toBeTruthy();
+    expect(screen.getByText('Renews: 2027-03-31')).toBeTruthy();
+    expect(screen.getByText('🎫 Open Tickets (2)')).toBeTruthy();
+    expect(screen.getByText('MSP-1042 · urgent · open')).toBeTruthy();
+    expect(screen.getByText('🖥 Recent Assets (12)')).toBeTruthy();
+    expect(screen.getByText('KGN-WS-8')).toBeTruthy();
+    expect(screen.queryByText('KGN-WS-9')).toBeNull();
+    expect(screen.getAllByText('workstation · in_service')).toHaveLength(8);
+  });
+
+  test('a sparse record inside data: no contract card, empty lists, 0 m, and the form', async () => {
+    await check({
+      data: { in_geofence: 1, client: { id: 7, first_name: 'Tricia', last_name: 'Brown' } },
+    });
+    expect(await screen.findByText('✅ Tricia Brown')).toBeTruthy();
+    expect(screen.getByText("You're 0m from this site (radius: m)")).toBeTruthy();
+    expect(screen.queryByText('📋 Active Contract')).toBeNull();
+    expect(screen.getByText('🎫 Open Tickets (0)')).toBeTruthy();
+    expect(screen.getByText('No open tickets — clean site.')).toBeTruthy();
+    expect(screen.getByText('🖥 Recent Assets (0)')).toBeTruthy();
+    expect(screen.getByText('⏱ Quick Log Time')).toBeTruthy();
+  });
+});
+
+test('outside every geofence shows the card naming the fields to fill in', async () => {
+  await check({ in_geofence: false });
+  expect(await screen.findByText('🚫 Not at a managed client site')).toBeTruthy();
+  expect(
+    screen.getByText(
+      "No MSP client geofence matched your current GPS location. If you're at a client site that's missing, ask your admin to set lat / lng / geofence_radius_m on that client's record.",
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('⏱ Quick Log Time')).toBeNull();
+});
+
+describe('a failed check', () => {
+  test.each([
+    [
+      'a refused permission',
+      () => (requestForegroundPermission as jest.Mock).mockResolvedValueOnce(false),
+      'Location permission denied — required to check site.',
+    ],
+    [
+      'a lookup refused by the server',
+      () => lookup.mockRejectedValueOnce(new Error('Lookup 502')),
+      'Lookup 502',
+    ],
+    ['an error without a message', () => lookup.mockRejectedValueOnce(new Error('')), 'Try again'],
+    [
+      'an answer without a record',
+      () => lookup.mockResolvedValueOnce(undefined),
+      'The server sent no site information.',
+    ],
+  ])('%s alerts "Lookup failed"', async (_n, arrange, message) => {
+    arrange();
+    const { user } = renderScreen(<SiteVisitScreen />);
+    await user.press(screen.getByText('Check Current Location'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Lookup failed', message));
+    expect(screen.queryByText(/Quick Log Time|Not at a managed client site/)).toBeNull();
+  });
+
+  test('keeps the earlier client on screen', async () => {
+    const { user } = await check(atCampbell);
+    await screen.findByText('✅ Denise Campbell');
+    lookup.mockRejectedValueOnce(new Error('Network request failed'));
+    await user.press(screen.getByText('Check Current Location'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Lookup failed', 'Network request failed'),
+    );
+    expect(screen.getByText('✅ Denise Campbell')).toBeTruthy();
+  });
+});
+
+describe('quick log', () => {
+  test.each([
+    ['45', '', 45, 'On-site visit'],
+    ['90 minutes', 'Replaced UPS battery', 90, 'Replaced UPS battery'],
+    ['1.5', '   ', 1, '   '],
+    ['   15', 'Patch', 15, 'Patch'],
+  ])(
+    'minutes %j and description %j log %p minutes as %j',
+    async (minutes, description, n, sent) => {
+      const { user } = await check(atCampbell);
+      const field = await screen.findByLabelText('Minutes');
+      await user.clear(field);
+      await user.type(field, minutes);
+      if (description)
+        await user.type(screen.getByPlaceholderText('What did you do?'), description);
+      await user.press(screen.getByText('Log Time'));
+      await waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith(
+          'Logged',
+          `${n} minutes logged against this client.`,
+        ),
+      );
+      expect(logTime).toHaveBeenCalledWith(101, n, sent);
+      expect(screen.getByLabelText('Minutes').props.value).toBe('30');
+      expect(screen.getByPlaceholderText('What did you do?').props.value).toBe('');
+    },
+  );
+
+  test.each(['0', '-5', 'abc', ''])(
+    'minutes %j alert "Invalid" and send nothing',
+    async (minutes) => {
+      const { user } = await check(atCampbell);
+      const field = await screen.findByLabelText('Minutes');
+      await user.clear(field);
+      if (minutes) await user.type(field, minutes);
+      await user.press(screen.getByText('Log Time'));
+      expect(showAlert).toHaveBeenCalledWith('Invalid', 'Enter a duration in minutes.');
+      expect(logTime).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a refused log alerts "Failed to log" and keeps both texts', async () => {
+    logTime.mockRejectedValueOnce(new Error('Log time 500'));
+    const { user } = await check(atCampbell);
+    const field = await screen.findByLabelText('Minutes');
+    await user.clear(field);
+    await user.type(field, '45');
+    await user.type(screen.getByPlaceholderText('What did you do?'), 'Router swap');
+    await user.press(screen.getByText('Log Time'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Failed to log', 'Log time 500'));
+    expect(screen.getByLabelText('Minutes').props.value).toBe('45');
+    expect(screen.getByPlaceholderText('What did you do?').props.value).toBe('Router swap');
+  });
+
+  test('a client without an id logs nothing', async () => {
+    const { user } = await check({
+      in_geofence: true,
+      client: { first_name: 'No', last_name: 'Id' },
+    });
+    await screen.findByText('✅ No Id');
+    await user.press(screen.getByText('Log Time'));
+    expect(logTime).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('typed texts survive a new check', async () => {
+    const { user } = await check(atCampbell);
+    await user.type(await screen.findByPlaceholderText('What did you do?'), 'Half done');
+    lookup.mockResolvedValueOnce(atCampbell);
+    await user.press(screen.getByText('Check Current Location'));
+    await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
+    expect(within(screen.root).getByDisplayValue('Half done')).toBeTruthy();
+  });
+});
