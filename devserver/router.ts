@@ -92,7 +92,15 @@ function redactedHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function loggedBody(body: unknown, files: UploadedFile[]): unknown {
+// The log is readable over HTTP in test mode, so it never keeps a credential.
+function withoutSecrets(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body) || !('password' in body))
+    return body;
+  return { ...(body as Record<string, unknown>), password: '<redacted>' };
+}
+
+function loggedBody(rawBody: unknown, files: UploadedFile[]): unknown {
+  const body = withoutSecrets(rawBody);
   if (files.length === 0) return body;
   const out: Record<string, unknown> = { ...(body as Record<string, unknown>) };
   for (const f of files) {

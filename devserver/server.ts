@@ -40,6 +40,11 @@ function printBanner(url: string, staticDir: string, testMode: boolean): void {
 }
 
 if (require.main === module) {
+  // A runner that spawns us holds our stdin open; when it dies, however abruptly, we go too.
+  if (process.env.DEVSERVER_EXIT_WITH_STDIN === '1') {
+    process.stdin.on('end', () => process.exit(0));
+    process.stdin.resume();
+  }
   startServer().catch((e) => {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

@@ -88,7 +88,8 @@ test('staff sign-in lands on Time Clock, survives a reload and signs out', async
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expectText(page, 'Time Clock');
   const login = await waitForRequest(LOGIN);
-  assert.deepEqual(login.body, { email: STAFF_EMAIL, password: DEMO_PASSWORD });
+  // The request log keeps no credentials; the password member is there, its value masked.
+  assert.deepEqual(login.body, { email: STAFF_EMAIL, password: '<redacted>' });
   assert.equal(login.headers['content-type'], 'application/json');
   const token = await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY);
   assert.ok(token && token.length >= 32, 'the token is stored');

@@ -18,9 +18,12 @@ function flowFiles(): string[] {
     .map((f) => path.join('e2e', f));
 }
 
+let testRun: ChildProcess | null = null;
+
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: 'inherit', env });
+    testRun = child;
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
@@ -55,14 +58,25 @@ async function main(): Promise<number> {
     await exportWeb(baseUrl, distDir);
   }
   const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/server.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: String(port), STATIC_DIR: distDir, DEVSERVER_TEST: '1' },
+    stdio: ['pipe', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STATIC_DIR: distDir,
+      DEVSERVER_TEST: '1',
+      DEVSERVER_EXIT_WITH_STDIN: '1',
+    },
   });
   const stop = () => {
     if (server.exitCode === null) server.kill('SIGTERM');
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      testRun?.kill(signal);
+      stop();
+      process.exit(1);
+    });
+  }
   try {
     await waitUntilUp(server);
     return await run(['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

@@ -70,7 +70,7 @@ function createGuardedPersister(): {
       getItem: kvStorage.getItem,
       removeItem: kvStorage.removeItem,
       setItem: (key, value) => {
-        
+        if (writingEpoch !== epoch) return Promise.resolve();
         const write = kvStorage.setItem(key, value);
         inFlight = write.catch(() => undefined);
         return write;
@@ -78,15 +78,15 @@ function createGuardedPersister(): {
     },
     serialize: (client) => {
       writingEpoch = epochOf.get(client) ?? -1;
-      
-      return serialize(client);
+      if (writingEpoch !== epoch) throw new Error('stale cache write dropped');
+      return JSON.stringify(client);
     },
   });
 
   return {
     persister: {
       persistClient: (client) => {
-        
+        if (suspended) return;
         epochOf.set(client, epoch);
         return inner.persistClient(client);
       },
@@ -101,7 +101,7 @@ function createGuardedPersister(): {
       epoch++;
       suspended = true;
       try {
-        
+        await inFlight;
         await multiRemove([QUERY_CACHE_KEY, LEGACY_QUEUE_KEY]);
       } finally {
         suspended = false;

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Interviews } from '@/api';
@@ -161,7 +161,13 @@ describe('interview detail', () => {
     api.detail.mockResolvedValue(interview(2, 'completed', { panel: null }));
     renderStack('InterviewDetail', 2);
     await screen.findByText('Candidate 2');
-    for (const absent of ['Brand', 'Location', 'Candidate brief', '📹  Join Meeting', /^Panel \(/]) {
+    for (const absent of [
+      'Brand',
+      'Location',
+      'Candidate brief',
+      '📹  Join Meeting',
+      /^Panel \(/,
+    ]) {
       expect(screen.queryByText(absent)).toBeNull();
     }
     expect(screen.getByText('Submit my feedback')).toBeTruthy();
@@ -189,9 +195,9 @@ describe('interview detail', () => {
 
   test('shows only a spinner while the record is missing', async () => {
     api.detail.mockRejectedValue(new Error('HTTP 404'));
-    renderStack('InterviewDetail', 9);
-    await waitFor(() => expect(api.detail).toHaveBeenCalled());
+    const { queryClient } = renderStack('InterviewDetail', 9);
+    await waitFor(() => expect(queryClient.getQueryState(['interview', 9])?.status).toBe('error'));
     expect(screen.queryByText('When')).toBeNull();
-    expect(within(screen.root).queryByText(/Candidate/)).toBeNull();
+    expect(screen.queryByText(/Candidate/)).toBeNull();
   });
 });
