@@ -7,7 +7,8 @@ export function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { retry: false, gcTime: Infinity },
-      mutations: { retry: false },
+      // Finished mutations would otherwise keep a collection timer alive past the test.
+      mutations: { retry: false, gcTime: Infinity },
     },
   });
 }

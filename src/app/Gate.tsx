@@ -10,7 +10,7 @@ export function Gate() {
   if (!hydrated) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#3b82f6" />
+        <ActivityIndicator size="large" color="#3b82f6" accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -146,7 +146,7 @@ describe('sign-out with a throttled save in progress', () => {
     stop();
   });
 
-  test('removes the stored cache and the old plain-store queue in one call', async () => {
+  test('removes the stored cache and the old plain-store queue, keeping the failed-write log', async () => {
     await AsyncStorage.setItem(QUERY_CACHE_KEY, '{}');
     await AsyncStorage.setItem('quva-emp-mutation-queue', '[]');
     await AsyncStorage.setItem('quva-emp-failed-mutations', '[{"id":"a"}]');

@@ -79,7 +79,7 @@ function createGuardedPersister(): {
     serialize: (client) => {
       writingEpoch = epochOf.get(client) ?? -1;
       if (writingEpoch !== epoch) throw new Error('stale cache write dropped');
-      return JSON.stringify(client);
+      return serialize(client);
     },
   });
 

@@ -1,4 +1,4 @@
-import { fmtTime, parseServerTime, utcStamp, utcToday } from './time';
+import { fmtTime, parseServerTime, utcToday } from './time';
 
 describe('fmtTime', () => {
   test.each([
@@ -40,9 +40,5 @@ describe('UTC dates', () => {
     ['2026-12-31T23:30:00-01:00', '2027-01-01'],
   ])('utcToday at %s is %s', (instant, expected) => {
     expect(utcToday(new Date(instant))).toBe(expected);
-  });
-
-  test('utcStamp writes the instant in UTC with a blank and seconds', () => {
-    expect(utcStamp(new Date('2026-03-10T19:04:05.678-05:00'))).toBe('2026-03-11 00:04:05');
   });
 });

@@ -35,8 +35,3 @@ export function fmtTime(v: unknown): string {
 export function utcToday(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
 }
-
-/** The moment given in UTC as the servers write timestamps, "YYYY-MM-DD HH:MM:SS". */
-export function utcStamp(now: Date = new Date()): string {
-  return now.toISOString().replace('T', ' ').slice(0, 19);
-}

@@ -183,6 +183,33 @@ describe('enqueueMutation', () => {
   });
 });
 
+describe('a keystore that cannot be read', () => {
+  const getSecure = SecureStore.getItemAsync as jest.Mock;
+
+  test('a pass sends nothing and leaves the stored writes in place', async () => {
+    const before = JSON.stringify([entry()]);
+    secureMap.set(QUEUE_KEY, before);
+    getSecure.mockRejectedValueOnce(new Error('keystore locked'));
+    const q = makeQueue();
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 0 });
+    expect(server.requests).toHaveLength(0);
+    expect(secureMap.get(QUEUE_KEY)).toBe(before);
+    // The next pass, with the keystore back, delivers the write.
+    await expect(q.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 0 });
+  });
+
+  test('a new write is refused rather than saved over the writes already queued', async () => {
+    const before = JSON.stringify([entry()]);
+    secureMap.set(QUEUE_KEY, before);
+    getSecure.mockRejectedValueOnce(new Error('keystore locked'));
+    const q = makeQueue();
+    await expect(q.enqueueMutation({ path: '/time-clock.php', method: 'POST' })).rejects.toThrow(
+      'Could not save the write on this phone',
+    );
+    expect(secureMap.get(QUEUE_KEY)).toBe(before);
+  });
+});
+
 describe('a replayed send', () => {
   test('goes to the root with the query, the token and the entry id as idempotency key', async () => {
     const e = entry({

@@ -116,19 +116,34 @@ export function createQueue(deps: QueueDeps) {
     return Array.isArray(parsed) ? (parsed as QueueEntry[]) : [];
   }
 
-  async function loadQueue(): Promise<QueueEntry[]> {
+  // `unreadable` is set when a store failed (not when the text was bad): the stored queue may
+  // still hold writes then, and writing a list over it would lose them.
+  async function readQueue(): Promise<{ list: QueueEntry[]; unreadable: boolean }> {
+    let text: string | null;
     try {
-      const stored = await deps.secure.getItem(QUEUE_KEY);
-      if (stored) return parseList(stored);
-      // An older build kept the queue in the plain store; move it behind the keystore.
-      const legacy = await deps.plain.getItem(QUEUE_KEY);
-      if (!legacy) return [];
-      await deps.plain.removeItem(QUEUE_KEY);
-      await deps.secure.setItem(QUEUE_KEY, legacy).catch(() => undefined);
-      return parseList(legacy);
+      text = await deps.secure.getItem(QUEUE_KEY);
+      if (!text) {
+        // An older build kept the queue in the plain store; move it behind the keystore.
+        const legacy = await deps.plain.getItem(QUEUE_KEY);
+        if (legacy) {
+          await deps.plain.removeItem(QUEUE_KEY);
+          await deps.secure.setItem(QUEUE_KEY, legacy).catch(() => undefined);
+        }
+        text = legacy;
+      }
     } catch {
-      return [];
+      return { list: [], unreadable: true };
     }
+    if (!text) return { list: [], unreadable: false };
+    try {
+      return { list: parseList(text), unreadable: false };
+    } catch {
+      return { list: [], unreadable: false };
+    }
+  }
+
+  async function loadQueue(): Promise<QueueEntry[]> {
+    return (await readQueue()).list;
   }
 
   // Resolves to the refusal when the keystore would not take the list; never writes the plain store.
@@ -158,7 +173,8 @@ export function createQueue(deps: QueueDeps) {
 
   function enqueueMutation(write: QueuedWrite): Promise<string> {
     return exclusive(async () => {
-      const list = await loadQueue();
+      const { list, unreadable } = await readQueue();
+      if (unreadable) throw new QueueWriteError(new Error('secure store could not be read'));
       const token = await deps.loadToken();
       const entry: QueueEntry = {
         id: uuid(),
@@ -211,10 +227,13 @@ export function createQueue(deps: QueueDeps) {
     const token = await deps.loadToken();
     if (!token) return { sent: 0, failed: 0, remaining: 0 };
 
-    const { list, startedAt } = await exclusive(async () => {
-      addedDuringPass = [];
-      return { list: await loadQueue(), startedAt: generation };
+    const { list, unreadable, startedAt } = await exclusive(async () => {
+      const read = await readQueue();
+      if (!read.unreadable) addedDuringPass = [];
+      return { ...read, startedAt: generation };
     });
+    // Try again at the next trigger rather than save over writes that could not be read.
+    if (unreadable) return { sent: 0, failed: 0, remaining: 0 };
 
     try {
       const owner = ownerOf(token);

@@ -20,14 +20,16 @@ export type PickResult = PickedImage | null;
 function first(result: ImagePicker.ImagePickerResult): PickResult {
   if (result.canceled || !result.assets?.length) return null;
   const a = result.assets[0];
-  let base64 = a.base64 ?? null;
-  // On the web the picker hands back a data URI; its payload is the Base64 text.
-  if (!base64 && a.uri.startsWith('data:')) base64 = a.uri.slice(a.uri.indexOf(',') + 1);
+  // On the web the picker may hand back a data URI instead; its payload is the Base64 text
+  // and its header the type. Callers always get the bare Base64.
+  const dataUri = /^data:([^;,]+)?(?:;[^,]*)?,/.exec(a.base64 ?? a.uri);
+  let base64 = a.base64 || null;
+  if (dataUri) base64 = (a.base64 ?? a.uri).slice(dataUri[0].length) || null;
   return {
     uri: a.uri,
     base64,
     fileName: a.fileName ?? null,
-    mimeType: a.mimeType ?? null,
+    mimeType: a.mimeType ?? dataUri?.[1] ?? null,
     width: a.width,
     height: a.height,
   };

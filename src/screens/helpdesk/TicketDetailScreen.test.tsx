@@ -92,6 +92,8 @@ async function renderTicket(id: number | string = 5) {
     </Stack.Navigator>,
   );
   await screen.findByText('Printer jams');
+  // Both queries settled, so nothing changes the screen after the test has looked at it.
+  await waitFor(() => expect(rendered.queryClient.isFetching()).toBe(0));
   return rendered;
 }
 
@@ -327,4 +329,8 @@ describe('comments', () => {
     expect(draftInput()).toHaveDisplayValue('Still broken');
     expect(postButton()).toBeEnabled();
   });
+});
+const origError = console.error;
+beforeEach(() => {
+  console.error = (...a: unknown[]) => origError('TESTNAME', expect.getState().currentTestName, ...a);
 });

@@ -28,6 +28,7 @@ export function errorMessage(e: unknown): string {
 }
 
 async function run(ticketId: number | string, source: Source, hooks: Hooks): Promise<void> {
+  let busy = false;
   try {
     const granted =
       source === 'camera' ? await requestCameraPermission() : await requestLibraryPermission();
@@ -42,13 +43,14 @@ async function run(ticketId: number | string, source: Source, hooks: Hooks): Pro
     if (!picked?.base64) return;
     const ext = attachmentExtension(picked.uri);
     const fileName = attachmentFileName(ticketId, ext, Date.now());
+    busy = true;
     hooks.setBusy(true);
     await Helpdesk.uploadAttachment(ticketId, picked.base64, fileName, attachmentMimeType(ext));
     hooks.onUploaded();
   } catch (e) {
     showAlert('Upload failed', errorMessage(e) || 'Please try again');
   } finally {
-    hooks.setBusy(false);
+    if (busy) hooks.setBusy(false);
   }
 }
 

@@ -7,6 +7,10 @@ import { isQueued, submitLeaveOrQueue } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { colors, FALLBACK_TINT } from '@/ui/colors';
 
+// These writes decide for themselves what happens without a network (queue, or fail and say
+// so); the cache's own offline pause would otherwise hold them back silently in a browser.
+const OWN_OFFLINE_RULE = { networkMode: 'always' } as const;
+
 export type { LeaveRequest, LeaveType };
 export type LeaveRequestBody = Required<NewLeaveRequest>;
 
@@ -75,6 +79,7 @@ function errorMessage(e: unknown, fallback: string): string {
 export function useSubmitLeaveMutation(onDone: () => void) {
   const queryClient = useQueryClient();
   return useMutation({
+    ...OWN_OFFLINE_RULE,
     mutationFn: (body: LeaveRequestBody) => submitLeaveOrQueue(body),
     onSuccess: (result) => {
       if (isQueued(result)) {

@@ -1,21 +1,18 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MspSiteVisit } from '@/api';
 import { isSet } from '@/lib/flags';
 import { showAlert } from '@/platform/alert';
-import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
 
+import { useQuickLogMutation, useSiteLookupMutation } from './queries';
 import {
   LISTED_ASSETS,
   isUrgentPriority,
   listOf,
   parseMinutes,
   roundDistance,
-  toSiteRecord,
   type SiteRecord,
 } from './siteVisit';
 
@@ -27,35 +24,19 @@ function shown(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-async function lookupHere(): Promise<SiteRecord> {
-  if (!(await requestForegroundPermission())) {
-    throw new Error('Location permission denied — required to check site.');
-  }
-  const { latitude, longitude } = await getCurrentPosition('balanced');
-  const record = toSiteRecord(await MspSiteVisit.lookup(latitude, longitude));
-  if (!record) throw new Error('The server sent no site information.');
-  return record;
-}
-
 export function SiteVisitScreen() {
-  const [checking, setChecking] = useState(false);
   const [record, setRecord] = useState<SiteRecord | null>(null);
   const [minutesText, setMinutesText] = useState('30');
   const [description, setDescription] = useState('');
 
-  const logTime = useMutation({
-    mutationFn: (v: { clientId: number | string; minutes: number; description: string }) =>
-      MspSiteVisit.logTime(v.clientId, v.minutes, v.description),
-  });
+  const lookup = useSiteLookupMutation();
+  const logTime = useQuickLogMutation();
 
   const checkLocation = async () => {
-    setChecking(true);
     try {
-      setRecord(await lookupHere());
+      setRecord(await lookup.mutateAsync());
     } catch (e) {
       showAlert('Lookup failed', errorMessage(e) || 'Try again');
-    } finally {
-      setChecking(false);
     }
   };
 
@@ -93,7 +74,7 @@ export function SiteVisitScreen() {
       <BusyButton
         title="Check Current Location"
         onPress={() => void checkLocation()}
-        busy={checking}
+        busy={lookup.isPending}
         color={colors.blue}
         style={styles.check}
       />

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
@@ -204,6 +205,25 @@ describe('clock in', () => {
     expect(screen.getByText('CLOCK IN')).toBeTruthy();
   });
 
+  test('started in a dead zone: the off-the-clock view, and the clock-in still queues', async () => {
+    connected.mockResolvedValue(false);
+    onlineManager.setOnline(false);
+    try {
+      const { user } = renderClock();
+      // The cache holds its loads back without a network; the screen must not wait for them.
+      await user.press(await screen.findByText('CLOCK IN'));
+      await waitFor(() =>
+        expect(alertsTitled('Saved offline')).toEqual([
+          { message: 'Clock-in queued — it will sync when you reconnect.' },
+        ]),
+      );
+      expect(storedQueue()).toHaveLength(1);
+      expect(api.status).not.toHaveBeenCalled();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
   test('a selfie requirement opens the selfie screen even offline, and nothing is queued', async () => {
     connected.mockResolvedValue(false);
     api.status.mockResolvedValue({ ...OFF, photo_required: 1, geofence_enforce: 1 });
@@ -231,6 +251,7 @@ describe('clock in', () => {
     await waitFor(() => expect(alertsTitled('Clock-in failed')).toHaveLength(1));
     expect(alertsTitled('Clock-in failed')[0].message).toBeTruthy();
     expect(alertsTitled('Saved offline')).toEqual([]);
+    expect(storedQueue()).toEqual([]);
     expect(api.status).toHaveBeenCalledTimes(1);
   });
 

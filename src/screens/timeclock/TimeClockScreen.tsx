@@ -29,11 +29,9 @@ export function TimeClockScreen() {
   const clockIn = useClockInMutation((params) => navigation.navigate('SelfieClockIn', params));
   const clockOut = useClockOutMutation();
 
-  if (
-    statusQuery.isPending &&
-    statusQuery.data === undefined &&
-    statusQuery.fetchStatus !== 'idle'
-  ) {
+  // A load held back for want of a network is not running: the dead zone gets the off-the-clock
+  // view, from which a clock-in can still be queued.
+  if (statusQuery.isPending && statusQuery.isFetching) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={colors.blue} />

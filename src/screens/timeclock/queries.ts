@@ -16,6 +16,10 @@ import {
   type WorksiteId,
 } from './clockRules';
 
+// These writes decide for themselves what happens without a network (queue, or fail and say
+// so); the cache's own offline pause would otherwise hold them back silently in a browser.
+const OWN_OFFLINE_RULE = { networkMode: 'always' } as const;
+
 export interface SelfieParams {
   lat?: number;
   lng?: number;
@@ -54,6 +58,7 @@ export interface ClockInInput {
 export function useClockInMutation(handOff: (params: SelfieParams) => void) {
   const queryClient = useQueryClient();
   return useMutation({
+    ...OWN_OFFLINE_RULE,
     mutationFn: async (input: ClockInInput): Promise<ClockInResult> => {
       if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
       const { latitude, longitude } = await getCurrentPosition('high');
@@ -79,6 +84,7 @@ export function useClockInMutation(handOff: (params: SelfieParams) => void) {
 export function useClockOutMutation() {
   const queryClient = useQueryClient();
   return useMutation({
+    ...OWN_OFFLINE_RULE,
     mutationFn: () => clockOutOrQueue(),
     onSuccess: (result) => {
       if (isQueued(result)) {
@@ -100,6 +106,7 @@ const timeOfDay = new Intl.DateTimeFormat('en-JM', { hour: '2-digit', minute: '2
 export function useSelfieClockInMutation(onDone: () => void) {
   const queryClient = useQueryClient();
   return useMutation({
+    ...OWN_OFFLINE_RULE,
     mutationFn: async (input: SelfieClockInInput) => {
       let { lat, lng } = input;
       if ((lat === undefined || lng === undefined) && input.locationGranted) {

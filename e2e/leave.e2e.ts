@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  byText,
+  expectAlert,
+  fill,
+  openSignedIn,
+  openTab,
+  pressAlertButton,
+  resetServer,
+  serverRequests,
+  tap,
+  waitForRequest,
+} from './harness';
+
+const LEAVE = '/employee/api/leave.php';
+
+async function see(page: Page, text: string | RegExp): Promise<void> {
+  await byText(page, text).filter({ visible: true }).first().waitFor({ state: 'visible' });
+}
+
+test('a leave request filed offline is delivered once after reconnecting', async (t) => {
+  await resetServer();
+  const { page, context, pageErrors, close } = await openSignedIn();
+  t.after(close);
+  await openTab(page, 'Leave');
+  await see(page, '2026-12-28 → 2026-12-31');
+  await see(page, 'PENDING');
+  await see(page, 'Type #9');
+
+  await context.setOffline(true);
+  await tap(page, '+');
+  await see(page, 'New leave request');
+  await page.getByRole('button', { name: 'Study', exact: true }).click();
+  await fill(page, '2026-06-01', '2027-02-01');
+  await fill(page, '2026-06-03', '2027-02-03');
+  await fill(page, 'Optional details', 'CCNA exam');
+  await tap(page, 'Submit request');
+  await expectAlert(
+    page,
+    'Saved offline',
+    'Leave request queued — it will sync when you reconnect.',
+  );
+  await pressAlertButton(page, 'OK');
+  await byText(page, 'New leave request').waitFor({ state: 'hidden' });
+  assert.equal(await byText(page, '2027-02-01 → 2027-02-03').count(), 0);
+  assert.deepEqual(await serverRequests({ path: LEAVE, action: 'request' }), []);
+
+  await context.setOffline(false);
+  const delivered = await waitForRequest({ path: LEAVE, action: 'request' });
+  assert.equal(delivered.method, 'POST');
+  assert.equal(delivered.status, 200);
+  assert.match(delivered.headers['x-idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
+  assert.deepEqual(delivered.body, {
+    leave_type_id: 4,
+    start_date: '2027-02-01',
+    end_date: '2027-02-03',
+    reason: 'CCNA exam',
+  });
+
+  // The list shows what the server holds once it loads again.
+  await page.reload();
+  await openTab(page, 'Leave');
+  await see(page, '2027-02-01 → 2027-02-03');
+  await see(page, '3 day(s)');
+  assert.equal((await serverRequests({ path: LEAVE, action: 'request' })).length, 1);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a request the server refuses keeps the sheet open with its values', async (t) => {
+  await resetServer();
+  const { page, close } = await openSignedIn();
+  t.after(close);
+  await openTab(page, 'Leave');
+  await see(page, 'PENDING');
+
+  await tap(page, '+');
+  await page.getByRole('button', { name: 'Vacation', exact: true }).click();
+  await fill(page, '2026-06-01', '2027-03-10');
+  await fill(page, '2026-06-03', '2027-03-08');
+  await tap(page, 'Submit request');
+  await expectAlert(page, 'Could not submit', 'The end date is before the start date');
+  await pressAlertButton(page, 'OK');
+  await see(page, 'New leave request');
+  assert.equal(
+    await page.getByPlaceholder('2026-06-01', { exact: true }).inputValue(),
+    '2027-03-10',
+  );
+
+  const [refused] = await serverRequests({ path: LEAVE, action: 'request' });
+  assert.equal(refused.status, 422);
+  assert.equal(refused.headers['x-idempotency-key'], undefined);
+});

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  byText,
+  expectAlert,
+  openSignedIn,
+  openTab,
+  pressAlertButton,
+  resetServer,
+  serverRequests,
+  waitForRequest,
+} from './harness';
+
+const PROJECTS = '/store/api/projects.php';
+
+// Screens under the one on top stay in the page, hidden; only the visible copy counts.
+const visible = (page: Page | Locator, text: string | RegExp) =>
+  byText(page, text).filter({ visible: true }).first();
+
+/** The innermost block holding both the task's title and the given text: its card. */
+function card(page: Page, title: string, has: string | RegExp): Locator {
+  return page
+    .locator('div')
+    .filter({ has: visible(page, title) })
+    .filter({ has: visible(page, has) })
+    .last();
+}
+
+async function openTasks(t: test.TestContext): Promise<Page> {
+  await resetServer();
+  const app = await openSignedIn();
+  t.after(app.close);
+  t.after(() => assert.deepEqual(app.pageErrors, []));
+  await openTab(app.page, 'My Tasks');
+  await visible(app.page, 'Configure core switch VLANs').waitFor();
+  return app.page;
+}
+
+test('a task moves on to review', async (t) => {
+  const page = await openTasks(t);
+  await card(page, 'Configure core switch VLANs', 'Mark review')
+    .getByText('Mark review', { exact: true })
+    .click();
+
+  const sent = await waitForRequest({ method: 'POST', path: PROJECTS, action: 'task_status' });
+  assert.equal(sent.query.id, '102');
+  assert.deepEqual(sent.body, { status: 'review', force: false });
+  assert.equal(sent.status, 200);
+
+  await card(page, 'Configure core switch VLANs', 'REVIEW').waitFor();
+  // The card now offers the step after review.
+  await card(page, 'Configure core switch VLANs', 'Mark done').waitFor();
+});
+
+test('a blocked task is forced on and the list reloads', async (t) => {
+  const page = await openTasks(t);
+  await card(page, 'Install wireless access points', 'Mark in progress')
+    .getByText('Mark in progress', { exact: true })
+    .click();
+
+  const dialog = await expectAlert(page, 'Task is blocked');
+  await byText(dialog, /^Blocked by “Configure core switch VLANs” \(#102\)/).waitFor();
+  await byText(dialog, /Mark it anyway\?$/).waitFor();
+  const refused = await waitForRequest({ path: PROJECTS, action: 'task_status', status: 409 });
+  assert.deepEqual(refused.body, { status: 'in_progress', force: false });
+  const listLoads = (await serverRequests({ method: 'GET', path: PROJECTS, action: 'my_tasks' }))
+    .length;
+
+  await pressAlertButton(page, 'Force');
+  const forced = await waitForRequest({ path: PROJECTS, action: 'task_status', status: 200 });
+  assert.equal(forced.query.id, '103');
+  assert.deepEqual(forced.body, { status: 'in_progress', force: true });
+
+  await waitForRequest(
+    { method: 'GET', path: PROJECTS, action: 'my_tasks' },
+    { count: listLoads + 1 },
+  );
+  await card(page, 'Install wireless access points', 'Mark review').waitFor();
+  await card(page, 'Install wireless access points', 'IN PROGRESS').waitFor();
+});
+
+test('the project opens from a task card and a milestone is completed in order', async (t) => {
+  const page = await openTasks(t);
+  await card(page, 'Configure core switch VLANs', 'Office Network Refresh ›')
+    .getByText('Office Network Refresh ›', { exact: true })
+    .click();
+
+  await visible(page, '20% complete · 1/5 tasks').waitFor();
+  await visible(page, 'PRJ-2026-014 · In Progress').waitFor();
+  const complete = page.getByText('Complete', { exact: true }).filter({ visible: true });
+  assert.equal(await complete.count(), 2);
+
+  // The later phase first: the server holds it back while "Core network live" is open.
+  await complete.last().click();
+  await expectAlert(
+    page,
+    'Could not complete',
+    'Finish the earlier phase “Core network live” first.',
+  );
+  await pressAlertButton(page, 'OK');
+
+  await complete.first().click();
+  await expectAlert(page, 'Milestone complete', 'Marked as delivered.');
+  const done = await waitForRequest({
+    method: 'PUT',
+    path: PROJECTS,
+    action: 'milestone',
+    status: 200,
+  });
+  assert.equal(done.query.id, '52');
+  assert.deepEqual(done.body, { status: 'completed' });
+  await pressAlertButton(page, 'OK');
+
+  await card(page, 'Core network live', 'DONE').waitFor();
+  assert.equal(await complete.count(), 1);
+});

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  byText,
+  expectAlert,
+  openSignedIn,
+  PHOTO_STAFF_EMAIL,
+  pressAlertButton,
+  resetServer,
+  serverRequests,
+  tap,
+  waitForRequest,
+} from './harness';
+
+const CLOCK = '/employee/api/time-clock.php';
+// Beside the Half Way Tree store, the second of the seeded worksites in list order.
+const NEAR_HALF_WAY_TREE = { latitude: 18.0125, longitude: -76.796 };
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+// The screen reloads the status every 30 s; allow one full period and some slack.
+const NEXT_STATUS_LOAD_MS = 45_000;
+
+async function see(page: Page, text: string | RegExp, timeout?: number): Promise<void> {
+  await byText(page, text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function storedQueue(page: Page): Promise<{ id: string; params?: { action?: string } }[]> {
+  const text = await page.evaluate(() => localStorage.getItem('secure:quva-emp-mutation-queue'));
+  return text ? JSON.parse(text) : [];
+}
+
+test('clocking in online picks the nearest of several worksites', async (t) => {
+  await resetServer();
+  const { page, pageErrors, close } = await openSignedIn({ geolocation: NEAR_HALF_WAY_TREE });
+  t.after(close);
+
+  await see(page, '○ Off the clock');
+  await see(page, '📍 Geofence enforced');
+  await see(page, 'Head Office — New Kingston');
+  await see(page, "We'll auto-pick the nearest if you skip this.");
+
+  await tap(page, 'CLOCK IN');
+  await see(page, '● Clocked in');
+  await see(page, /^Since /);
+  await see(page, 'CLOCK OUT');
+  assert.equal(await byText(page, 'Head Office — New Kingston').count(), 0);
+
+  const [clockIn, ...more] = await serverRequests({ path: CLOCK, action: 'clock_in' });
+  assert.equal(more.length, 0);
+  assert.equal(clockIn.method, 'POST');
+  assert.equal(clockIn.status, 200);
+  assert.deepEqual(clockIn.body, { ...NEAR_HALF_WAY_TREE, worksite_id: 2 });
+  assert.equal(clockIn.headers['x-idempotency-key'], undefined);
+  assert.equal(clockIn.headers.authorization, 'Bearer <redacted>');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a clock-out made offline reaches the server once after reconnecting', async (t) => {
+  await resetServer();
+  const { page, context, pageErrors, close } = await openSignedIn({
+    geolocation: NEAR_HALF_WAY_TREE,
+  });
+  t.after(close);
+  await see(page, 'Half Way Tree Store');
+  await tap(page, 'CLOCK IN');
+  await see(page, '● Clocked in');
+
+  await context.setOffline(true);
+  await tap(page, 'CLOCK OUT');
+  await expectAlert(page, 'Clock out?');
+  await pressAlertButton(page, 'Clock out');
+  await expectAlert(page, 'Saved offline', 'Clock-out queued — it will sync when you reconnect.');
+  await pressAlertButton(page, 'OK');
+
+  // The server has not heard of it, so the screen still shows what it last reported.
+  await see(page, '● Clocked in');
+  const queued = await storedQueue(page);
+  assert.equal(queued.length, 1);
+  assert.equal(queued[0].params?.action, 'clock_out');
+  assert.match(queued[0].id, UUID_V4);
+  assert.deepEqual(await serverRequests({ path: CLOCK, action: 'clock_out' }), []);
+
+  await context.setOffline(false);
+  const delivered = await waitForRequest({ path: CLOCK, action: 'clock_out' });
+  assert.equal(delivered.method, 'POST');
+  assert.equal(delivered.status, 200);
+  assert.equal(delivered.headers['x-idempotency-key'], queued[0].id);
+
+  await see(page, '○ Off the clock', NEXT_STATUS_LOAD_MS);
+  await see(page, 'CLOCK IN');
+  assert.equal((await serverRequests({ path: CLOCK, action: 'clock_out' })).length, 1);
+  assert.deepEqual(await storedQueue(page), []);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a worksite that wants a selfie clocks in with a photo from the camera', async (t) => {
+  await resetServer();
+  const { page, pageErrors, close } = await openSignedIn({
+    email: PHOTO_STAFF_EMAIL,
+    geolocation: NEAR_HALF_WAY_TREE,
+    permissions: ['camera'],
+  });
+  t.after(close);
+
+  await see(page, '📷 Selfie required');
+  await tap(page, 'CLOCK IN');
+  await see(page, 'Center your face in the frame');
+  // The synthetic camera needs a moment before a frame can be read.
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.readyState >= 4;
+  });
+  await page.getByRole('button', { name: 'Take photo', exact: true }).click();
+  await tap(page, 'Submit & Clock In');
+  await expectAlert(page, 'Clocked in');
+  await pressAlertButton(page, 'OK');
+  await see(page, '● Clocked in');
+
+  const [clockIn, ...more] = await serverRequests({ path: CLOCK, action: 'clock_in' });
+  assert.equal(more.length, 0);
+  assert.equal(clockIn.status, 200);
+  assert.equal(clockIn.body.latitude, NEAR_HALF_WAY_TREE.latitude);
+  assert.equal(clockIn.body.longitude, NEAR_HALF_WAY_TREE.longitude);
+  assert.match(clockIn.body.photo, /^data:image\/jpeg;base64,\/9j\//);
+  assert.equal('worksite_id' in clockIn.body, false);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('clocking in twice is refused with the server’s message', async (t) => {
+  await resetServer();
+  const first = await openSignedIn({ geolocation: NEAR_HALF_WAY_TREE });
+  t.after(first.close);
+  await see(first.page, 'Half Way Tree Store');
+  // A second phone of the same employee, still showing the off-the-clock view.
+  const second = await openSignedIn({ geolocation: NEAR_HALF_WAY_TREE });
+  t.after(second.close);
+  await see(second.page, 'Half Way Tree Store');
+
+  await tap(first.page, 'CLOCK IN');
+  await see(first.page, '● Clocked in');
+  await tap(second.page, 'CLOCK IN');
+  await expectAlert(second.page, 'Clock-in failed', 'You are already clocked in');
+  await pressAlertButton(second.page, 'OK');
+
+  const attempts = await serverRequests({ path: CLOCK, action: 'clock_in' });
+  assert.deepEqual(
+    attempts.map((r) => r.status),
+    [200, 400],
+  );
+});

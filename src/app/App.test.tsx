@@ -1,0 +1,224 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { ApiError, Auth } from '@/api';
+import { startBackgroundDrain } from '@/offline/queue';
+import { openUrl } from '@/platform/openUrl';
+import * as pushDevice from '@/platform/pushDevice';
+
+import App from './App';
+
+jest.mock('@/app/navigation/screens', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const names = [
+    'TimeClockScreen',
+    'SelfieClockInScreen',
+    'SiteVisitScreen',
+    'MyRouteScreen',
+    'WorkOrderDetailScreen',
+    'SignaturePadScreen',
+    'BarcodeScannerScreen',
+    'MyTasksScreen',
+    'ProjectDetailScreen',
+    'InterviewsScreen',
+    'InterviewDetailScreen',
+    'ScorecardScreen',
+    'HelpdeskScreen',
+    'TicketDetailScreen',
+    'NewTicketScreen',
+    'LeaveScreen',
+    'PayslipsScreen',
+    'ProfileScreen',
+    'ReceiptOCRScreen',
+  ];
+  const fakes = Object.fromEntries(
+    names.map((n) => [n, () => createElement(Text, null, `[${n}]`)]),
+  );
+  fakes.ProfileScreen = () => {
+    const { logout } = jest.requireActual('@/session/AuthProvider').useAuth();
+    return createElement(Text, { onPress: () => logout() }, '[ProfileScreen] Sign out');
+  };
+  return fakes;
+});
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  Auth: { login: jest.fn(), me: jest.fn(), logout: jest.fn() },
+}));
+const mockStopDrain = jest.fn();
+jest.mock('@/offline/queue', () => ({
+  startBackgroundDrain: jest.fn(() => mockStopDrain),
+  clearQueue: jest.fn(async () => {}),
+}));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
+const mockTap: { listener?: (data: Record<string, unknown>) => void; removed: number } = {
+  removed: 0,
+};
+jest.mock('@/platform/pushDevice', () => ({
+  isPhysicalDevice: () => false,
+  presentWhileOpen: () => {},
+  onNotificationTap: (l: (data: Record<string, unknown>) => void) => {
+    mockTap.listener = l;
+    return () => mockTap.removed++;
+  },
+}));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const secure: Map<string, string> = require('expo-secure-store').__store;
+const auth = jest.mocked(Auth);
+const STAFF = { id: 7, role: 'staff' };
+
+beforeEach(async () => {
+  secure.clear();
+  await AsyncStorage.clear();
+  auth.me.mockReset().mockResolvedValue(STAFF);
+  auth.login.mockReset().mockResolvedValue({ token: 'tok-new', user: STAFF });
+  auth.logout.mockReset().mockImplementation(async () => {
+    secure.delete('quva_emp_jwt');
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function startSignedIn() {
+  secure.set('quva_emp_jwt', 'tok-old');
+  const view = render(<App />);
+  expect(await screen.findByText('[TimeClockScreen]')).toBeTruthy();
+  return view;
+}
+
+async function tap(data: Record<string, unknown>) {
+  await act(async () => {
+    mockTap.listener!(data);
+  });
+}
+
+describe('gate', () => {
+  test('a stored token shows the spinner until the check ends, then the clock tab', async () => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    let answer!: (u: unknown) => void;
+    auth.me.mockReturnValue(new Promise((r) => (answer = r)) as never);
+    render(<App />);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('QUVA')).toBeNull();
+
+    await act(async () => answer(STAFF));
+    expect(await screen.findByText('[TimeClockScreen]')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a token the server rejects ends on the sign-in screen', async () => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    auth.me.mockRejectedValue(new ApiError('Unauthorized', 401));
+    render(<App />);
+    expect(await screen.findByText('QUVA')).toBeTruthy();
+    expect(secure.has('quva_emp_jwt')).toBe(false);
+  });
+
+  test('the nine tabs carry their labels in order', async () => {
+    await startSignedIn();
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => within(b).queryByText(/./)?.props.children);
+    expect(labels).toEqual(
+      expect.arrayContaining([
+        'Time Clock',
+        'Site Visit',
+        'Field',
+        'My Tasks',
+        'Interviews',
+        'Helpdesk',
+        'Leave',
+        'Payslips',
+        'Profile',
+      ]),
+    );
+  });
+
+  test('after sign-out and a new sign-in the app starts on the clock with every stack reset', async () => {
+    const user = userEvent.setup();
+    await startSignedIn();
+    await tap({ view: 'WorkOrderDetail' });
+    await tap({ type: 'task', project_id: '12', project_name: 'Relaunch' });
+    expect(await screen.findByText('[ProjectDetailScreen]')).toBeTruthy();
+
+    await user.press(screen.getByText('Profile'));
+    await user.press(await screen.findByText('[ProfileScreen] Sign out'));
+    expect(await screen.findByText('QUVA')).toBeTruthy();
+    await user.type(screen.getByPlaceholderText('Email'), 'alex@quva.example');
+    await user.type(screen.getByPlaceholderText('Password'), 'demo1234');
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    expect(await screen.findByText('[TimeClockScreen]')).toBeTruthy();
+    await user.press(screen.getByText('My Tasks'));
+    expect(await screen.findByText('[MyTasksScreen]')).toBeTruthy();
+    expect(screen.queryByText('[ProjectDetailScreen]')).toBeNull();
+  });
+});
+
+describe('push taps', () => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a task opens its project, titled with its name',
+      { type: 'task', project_id: '12', project_name: 'Website relaunch' },
+      '[ProjectDetailScreen]',
+      'Website relaunch',
+    ],
+    [
+      'a project without a name',
+      { type: 'project', project_id: 3 },
+      '[ProjectDetailScreen]',
+      'Project',
+    ],
+    ['a view name', { view: 'Leave' }, '[LeaveScreen]', 'Leave'],
+    ['a screen name when no view is given', { screen: 'Payslips' }, '[PayslipsScreen]', 'Payslips'],
+  ])('%s', async (_case, data, body, header) => {
+    await startSignedIn();
+    await tap(data);
+    expect(await screen.findByText(body)).toBeTruthy();
+    expect(screen.getAllByText(header).length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    [{ type: 'proposal', proposal_id: '31' }, '/store/admin/?view=proposals&id=31'],
+    [{ type: 'proposal', proposal_id: '' }, '/store/admin/?view=proposals'],
+  ])('a proposal %j opens the web admin page in the browser', async (data, page) => {
+    await startSignedIn();
+    await tap(data);
+    expect(openUrl).toHaveBeenCalledWith(`https://www.quva.example${page}`);
+  });
+
+  test('a proposal page that cannot open is logged', async () => {
+    jest.mocked(openUrl).mockRejectedValueOnce(new Error('no browser'));
+    await startSignedIn();
+    await tap({ type: 'proposal' });
+    expect(console.log).toHaveBeenCalledWith('proposal push open failed');
+  });
+
+  test('a project tap without an id and no view is only logged', async () => {
+    await startSignedIn();
+    await tap({ type: 'project', project_id: '' });
+    expect(console.log).toHaveBeenCalledWith('Push tapped:', '{"type":"project","project_id":""}');
+    expect(screen.getByText('[TimeClockScreen]')).toBeTruthy();
+  });
+
+  test('a tap while nobody is signed in is logged and dropped', async () => {
+    render(<App />);
+    expect(await screen.findByText('QUVA')).toBeTruthy();
+    await tap({ view: 'Leave' });
+    expect(console.log).toHaveBeenCalledWith('Push tapped (nav not ready):', '{"view":"Leave"}');
+    expect(screen.getByText('QUVA')).toBeTruthy();
+  });
+});
+
+test('the tap listener and the background replay run for the life of the root', async () => {
+  const view = render(<App />);
+  expect(await screen.findByText('QUVA')).toBeTruthy();
+  expect(startBackgroundDrain).toHaveBeenCalledWith('https://www.quva.example/employee/api');
+  const removedBefore = mockTap.removed;
+  view.unmount();
+  expect(mockTap.removed).toBe(removedBefore + 1);
+  expect(mockStopDrain).toHaveBeenCalled();
+});

@@ -1,0 +1,228 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import {
+  installUndici,
+  startServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../test/httpServer';
+import { makeQueryClient } from '../../test/render';
+
+const mockConfig = {
+  webHost: '',
+  appVersion: '1.4.0',
+  pushProjectId: 'proj-1' as string | undefined,
+};
+jest.mock('@/platform/config', () => ({ config: mockConfig }));
+jest.mock('@/platform/pushDevice', () => ({
+  isPhysicalDevice: () => true,
+  getPermissionGranted: async () => true,
+  requestPermission: async () => true,
+  getPushToken: async () => 'ExponentPushToken[phone-1]',
+  deviceName: () => 'Alex Pixel',
+  setChannel: async () => {},
+  presentWhileOpen: () => {},
+  onNotificationTap: () => () => {},
+}));
+
+type Session = typeof import('./AuthProvider');
+type TokenStore = typeof import('./tokenStore');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const secure: Map<string, string> = require('expo-secure-store').__store;
+
+const STAFF = { id: 7, role: 'staff', first_name: 'Alex', last_name: 'Morgan' };
+const CUSTOMER = { id: 20, role: 'customer' };
+
+let server: TestServer;
+let session: Session;
+let tokens: TokenStore;
+let answers: Record<string, Reply>;
+// What the keystore held when each request arrived, to tell the order of saves and sends.
+let storedAt: Record<string, string | undefined>;
+
+beforeAll(async () => {
+  installUndici();
+  server = await startServer();
+  mockConfig.webHost = server.origin;
+  session = jest.requireActual<Session>('./AuthProvider');
+  tokens = jest.requireActual<TokenStore>('./tokenStore');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  await tokens.clearToken();
+  secure.clear();
+  await AsyncStorage.clear();
+  storedAt = {};
+  answers = {
+    login: { body: { success: true, data: { token: 'tok-new', user: STAFF } } },
+    me: { body: { success: true, data: STAFF } },
+    logout: { body: { success: true } },
+    register_token: { body: { success: true } },
+    unregister_token: { body: { success: true } },
+  };
+  server.reply((req: RecordedRequest) => {
+    const action = new URLSearchParams(req.query).get('action') ?? '';
+    storedAt[action] = secure.get('quva_emp_jwt');
+    return answers[action] ?? { status: 404 };
+  });
+});
+
+function renderSession(client: QueryClient = makeQueryClient()) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <session.AuthProvider>{children}</session.AuthProvider>
+    </QueryClientProvider>
+  );
+  return renderHook(() => session.useAuth(), { wrapper });
+}
+
+async function renderHydrated(client?: QueryClient) {
+  const hook = renderSession(client);
+  await waitFor(() => expect(hook.result.current.hydrated).toBe(true));
+  return hook;
+}
+
+const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
+const body = (action: string) =>
+  JSON.parse(server.requests.find((r) => r.query.includes(`action=${action}`))!.text);
+
+describe('sign-in', () => {
+  test('saves the token, shows the session, then registers the phone under that token', async () => {
+    const { result } = await renderHydrated();
+    expect(sent()).toEqual([]);
+
+    await act(() => result.current.login('alex@quva.example', 'demo1234'));
+
+    expect(sent()).toEqual([
+      'POST /store/api/auth.php?action=login',
+      'POST /store/api/mobile-push.php?action=register_token',
+    ]);
+    expect(body('login')).toEqual({ email: 'alex@quva.example', password: 'demo1234' });
+    expect(storedAt.register_token).toBe('tok-new');
+    expect(server.requests[1].headers.authorization).toBe('Bearer tok-new');
+    expect(result.current.token).toBe('tok-new');
+    expect(result.current.user).toEqual(STAFF);
+  });
+
+  test('a refused push registration does not stop the sign-in', async () => {
+    answers.register_token = { status: 500 };
+    const { result } = await renderHydrated();
+    await act(() => result.current.login('alex@quva.example', 'demo1234'));
+    expect(result.current.token).toBe('tok-new');
+  });
+
+  test.each<[string, Reply, string]>([
+    ['no token in the answer', { body: { success: true, data: { user: STAFF } } }, 'Login failed'],
+    [
+      'a customer account',
+      { body: { success: true, data: { token: 'tok-c', user: CUSTOMER } } },
+      'Staff account required',
+    ],
+    [
+      'wrong credentials',
+      { status: 401, body: { success: false, error: { message: 'Invalid email or password' } } },
+      'Invalid email or password',
+    ],
+    [
+      'a server page that is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'HTTP 502',
+    ],
+  ])('%s fails with its message and stores nothing', async (_case, reply, message) => {
+    answers.login = reply;
+    const { result } = await renderHydrated();
+    await act(async () => {
+      await expect(result.current.login('a@quva.example', 'pw')).rejects.toThrow(message);
+    });
+    expect(sent()).toEqual(['POST /store/api/auth.php?action=login']);
+    expect(secure.has('quva_emp_jwt')).toBe(false);
+    expect(result.current.token).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  test.each<[string, Partial<Record<string, Reply>>]>([
+    ['the server answers', {}],
+    ['the server is unreachable', { unregister_token: { hangUp: true }, logout: { hangUp: true } }],
+  ])('runs every step in order when %s', async (_case, overrides) => {
+    const client = makeQueryClient();
+    const { result } = await renderHydrated(client);
+    await act(() => result.current.login('alex@quva.example', 'demo1234'));
+    client.setQueryData(['my_tasks'], [{ id: 1 }]);
+    await AsyncStorage.setItem('quva-emp-query-cache', '{"clientState":{}}');
+    await AsyncStorage.setItem('quva-emp-mutation-queue', '[]');
+    await AsyncStorage.setItem('quva-emp-failed-mutations', '[{"id":"f1"}]');
+    secure.set('quva-emp-mutation-queue', '[{"id":"q1","path":"/time-clock.php"}]');
+    Object.assign(answers, overrides);
+    server.requests.length = 0;
+
+    await act(() => result.current.logout());
+
+    expect(sent()).toEqual([
+      'POST /store/api/mobile-push.php?action=unregister_token',
+      'POST /store/api/auth.php?action=logout',
+    ]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-new',
+      'Bearer tok-new',
+    ]);
+    expect(body('unregister_token')).toEqual({ expo_token: 'ExponentPushToken[phone-1]' });
+    // Unregistration and the server logout both went out while the token was still stored.
+    expect(storedAt).toMatchObject({ unregister_token: 'tok-new', logout: 'tok-new' });
+    expect(result.current.token).toBeNull();
+    expect(result.current.user).toBeNull();
+    expect([...secure.keys()]).toEqual([]);
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['quva-emp-failed-mutations']);
+  });
+});
+
+describe('start-up restore', () => {
+  test.each<[string, Reply, boolean, object | null]>([
+    ['a staff user', { body: { success: true, data: STAFF } }, true, STAFF],
+    ['a user who became a customer', { body: { success: true, data: CUSTOMER } }, false, null],
+    ['a rejected token', { status: 401, body: { success: false } }, false, null],
+    [
+      'an envelope failure',
+      { body: { success: false, error: { message: 'Expired' } } },
+      false,
+      null,
+    ],
+    ['a forbidden answer', { status: 403, body: {} }, false, null],
+    // No answer, or a failing server, says nothing about the token: keep it and sign in.
+    ['a server error', { status: 503, body: '<html>down</html>' }, true, null],
+    ['no answer at all', { hangUp: true }, true, null],
+  ])('with %s', async (_case, reply, kept, user) => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    answers.me = reply;
+
+    const { result } = await renderHydrated();
+
+    expect(sent()).toEqual(['GET /store/api/auth.php?action=me']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-old');
+    expect(secure.get('quva_emp_jwt')).toBe(kept ? 'tok-old' : undefined);
+    expect(result.current.token).toBe(kept ? 'tok-old' : null);
+    expect(result.current.user).toEqual(user);
+  });
+
+  test('without a stored token nothing is sent', async () => {
+    const { result } = await renderHydrated();
+    expect(sent()).toEqual([]);
+    expect(result.current.token).toBeNull();
+  });
+});
+
+test('useAuth outside the provider names the mistake', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => session.useAuth())).toThrow(
+    'useAuth must be used inside AuthProvider',
+  );
+});
