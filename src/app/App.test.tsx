@@ -1,13 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { ApiError, Auth } from '@/api';
 import { startBackgroundDrain } from '@/offline/queue';
 import { openUrl } from '@/platform/openUrl';
-import * as pushDevice from '@/platform/pushDevice';
+
+import { clearToken } from '@/session/tokenStore';
 
 import App from './App';
+import { navigationRef } from './navigation/navigationRef';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@/app/navigation/screens', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
@@ -69,6 +75,7 @@ const auth = jest.mocked(Auth);
 const STAFF = { id: 7, role: 'staff' };
 
 beforeEach(async () => {
+  await clearToken();
   secure.clear();
   await AsyncStorage.clear();
   auth.me.mockReset().mockResolvedValue(STAFF);
@@ -120,7 +127,7 @@ describe('gate', () => {
   test('the nine tabs carry their labels in order', async () => {
     await startSignedIn();
     const labels = screen
-      .getAllByRole('button')
+      .getAllByRole('tab')
       .map((b) => within(b).queryByText(/./)?.props.children);
     expect(labels).toEqual(
       expect.arrayContaining([
@@ -140,7 +147,8 @@ describe('gate', () => {
   test('after sign-out and a new sign-in the app starts on the clock with every stack reset', async () => {
     const user = userEvent.setup();
     await startSignedIn();
-    await tap({ view: 'WorkOrderDetail' });
+    await tap({ view: 'NewTicket' });
+    expect(await screen.findByText('[NewTicketScreen]')).toBeTruthy();
     await tap({ type: 'task', project_id: '12', project_name: 'Relaunch' });
     expect(await screen.findByText('[ProjectDetailScreen]')).toBeTruthy();
 
@@ -155,6 +163,9 @@ describe('gate', () => {
     await user.press(screen.getByText('My Tasks'));
     expect(await screen.findByText('[MyTasksScreen]')).toBeTruthy();
     expect(screen.queryByText('[ProjectDetailScreen]')).toBeNull();
+    await user.press(screen.getByText('Helpdesk'));
+    expect(await screen.findByText('[HelpdeskScreen]')).toBeTruthy();
+    expect(screen.queryByText('[NewTicketScreen]')).toBeNull();
   });
 });
 
@@ -174,11 +185,25 @@ describe('push taps', () => {
     ],
     ['a view name', { view: 'Leave' }, '[LeaveScreen]', 'Leave'],
     ['a screen name when no view is given', { screen: 'Payslips' }, '[PayslipsScreen]', 'Payslips'],
+    [
+      'a route in a stack not shown yet',
+      { view: 'ReceiptOCR' },
+      '[ReceiptOCRScreen]',
+      'Scan Receipt',
+    ],
+    [
+      'a route that needs an id opens its tab',
+      { view: 'WorkOrderDetail' },
+      '[MyRouteScreen]',
+      'My Route',
+    ],
   ])('%s', async (_case, data, body, header) => {
     await startSignedIn();
     await tap(data);
     expect(await screen.findByText(body)).toBeTruthy();
-    expect(screen.getAllByText(header).length).toBeGreaterThan(0);
+    // The header shows the title option, or the route name when none is set.
+    const options = navigationRef.getCurrentOptions() as { title?: string } | undefined;
+    expect(options?.title ?? navigationRef.getCurrentRoute()?.name).toBe(header);
   });
 
   test.each([
@@ -197,10 +222,13 @@ describe('push taps', () => {
     expect(console.log).toHaveBeenCalledWith('proposal push open failed');
   });
 
-  test('a project tap without an id and no view is only logged', async () => {
+  test.each([
+    [{ type: 'project', project_id: '' }, '{"type":"project","project_id":""}'],
+    [{ view: 'Nowhere' }, '{"view":"Nowhere"}'],
+  ])('a tap %j with nothing to open is only logged', async (data, logged) => {
     await startSignedIn();
-    await tap({ type: 'project', project_id: '' });
-    expect(console.log).toHaveBeenCalledWith('Push tapped:', '{"type":"project","project_id":""}');
+    await tap(data);
+    expect(console.log).toHaveBeenCalledWith('Push tapped:', logged);
     expect(screen.getByText('[TimeClockScreen]')).toBeTruthy();
   });
 

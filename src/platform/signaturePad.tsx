@@ -52,7 +52,7 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
         webStyle={WEB_STYLE}
         onOK={(dataUrl) => settle(dataUrl)}
         onEmpty={() => settle(null)}
-        onError={() => settle(null)}
+        onError={(e) => settle(e instanceof Error ? e : new Error(String(e)))}
       />
     </View>
   );

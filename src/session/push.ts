@@ -99,6 +99,53 @@ export async function unregisterPushToken(token: string): Promise<void> {
 
 type NavRef = Pick<NavigationContainerRefWithCurrent<MainTabParamList>, 'isReady' | 'navigate'>;
 
+type Tab = keyof MainTabParamList;
+
+const TABS: readonly Tab[] = [
+  'Clock',
+  'Site',
+  'Field',
+  'Tasks',
+  'Interviews',
+  'Helpdesk',
+  'Leave',
+  'Payslips',
+  'Profile',
+];
+
+// Stack routes open through their tab, so a stack not shown since sign-in still takes them.
+// Routes that cannot show without an id open their tab's first screen instead.
+const STACK_ROUTES: Record<string, { tab: Tab; needsId?: boolean }> = {
+  TimeClock: { tab: 'Clock' },
+  SelfieClockIn: { tab: 'Clock' },
+  MyRoute: { tab: 'Field' },
+  WorkOrderDetail: { tab: 'Field', needsId: true },
+  SignaturePad: { tab: 'Field', needsId: true },
+  BarcodeScanner: { tab: 'Field', needsId: true },
+  MyTasksList: { tab: 'Tasks' },
+  ProjectDetail: { tab: 'Tasks', needsId: true },
+  InterviewsList: { tab: 'Interviews' },
+  InterviewDetail: { tab: 'Interviews', needsId: true },
+  Scorecard: { tab: 'Interviews', needsId: true },
+  TicketsList: { tab: 'Helpdesk' },
+  TicketDetail: { tab: 'Helpdesk', needsId: true },
+  NewTicket: { tab: 'Helpdesk' },
+  ProfileHome: { tab: 'Profile' },
+  ReceiptOCR: { tab: 'Profile' },
+};
+
+function openView(view: string, nav: NavRef): boolean {
+  const go = nav.navigate as (name: string, params?: object) => void;
+  if ((TABS as readonly string[]).includes(view)) {
+    go(view);
+    return true;
+  }
+  const route = STACK_ROUTES[view];
+  if (!route) return false;
+  go(route.tab, route.needsId ? undefined : { screen: view });
+  return true;
+}
+
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
@@ -131,10 +178,7 @@ export async function routeNotificationTap(data: NotificationData, nav: NavRef):
       }
       return;
     }
-    if (typeof view === 'string' && view !== '') {
-      (nav.navigate as (name: string) => void)(view);
-      return;
-    }
+    if (typeof view === 'string' && view !== '' && openView(view, nav)) return;
     console.log('Push tapped:', JSON.stringify(data));
   } catch (e) {
     console.log('Push navigate failed', e);

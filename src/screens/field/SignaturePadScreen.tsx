@@ -19,7 +19,13 @@ export function SignaturePadScreen() {
   const [saving, setSaving] = useState(false);
 
   const handleSignature = async () => {
-    const dataUrl = await pad.current?.read();
+    let dataUrl: string | null | undefined;
+    try {
+      dataUrl = await pad.current?.read();
+    } catch (e) {
+      showAlert('Save failed', errorMessage(e, 'The signature could not be read.'));
+      return;
+    }
     if (!dataUrl) {
       showAlert('No signature', 'Please ask the customer to sign before saving.', [{ text: 'OK' }]);
       return;

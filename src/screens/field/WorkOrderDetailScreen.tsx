@@ -126,11 +126,13 @@ export function WorkOrderDetailScreen() {
       const shot = await takePhoto({ quality: 0.7, allowsEditing: false });
       if (!shot?.base64) return;
       setUploading(true);
-      await uploadPhoto.mutateAsync({ base64: shot.base64, photoType });
+      try {
+        await uploadPhoto.mutateAsync({ base64: shot.base64, photoType });
+      } finally {
+        setUploading(false);
+      }
     } catch (e) {
       showAlert('Photo failed', errorMessage(e, 'The photo was not saved.'));
-    } finally {
-      setUploading(false);
     }
   };
 

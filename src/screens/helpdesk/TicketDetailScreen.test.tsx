@@ -133,7 +133,7 @@ describe('ticket card', () => {
 
   test('stays on the spinner while the ticket cannot be loaded', async () => {
     api.detail.mockRejectedValue(new Error('HTTP 404'));
-    renderScreen(
+    const { queryClient } = renderScreen(
       <Stack.Navigator>
         <Stack.Screen
           name="TicketDetail"
@@ -142,7 +142,10 @@ describe('ticket card', () => {
         />
       </Stack.Navigator>,
     );
-    await waitFor(() => expect(api.detail).toHaveBeenCalled());
+    await waitFor(() => expect(queryClient.getQueryState(['ticket', 5])?.status).toBe('error'));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    // The cache tells its observers on the next tick; let that land inside act.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByText('💬 Comments (0)')).toBeNull();
     expect(screen.queryByText('Printer jams')).toBeNull();
   });
@@ -329,8 +332,4 @@ describe('comments', () => {
     expect(draftInput()).toHaveDisplayValue('Still broken');
     expect(postButton()).toBeEnabled();
   });
-});
-const origError = console.error;
-beforeEach(() => {
-  console.error = (...a: unknown[]) => origError('TESTNAME', expect.getState().currentTestName, ...a);
 });
