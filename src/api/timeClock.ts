@@ -5,7 +5,12 @@ const PATH = '/time-clock.php';
 
 export const TimeClock = {
   status: () => empApi<ClockStatus>(PATH, { params: { action: 'status' } }),
-  clockIn: (latitude: number, longitude: number, photo?: string | null, worksiteId?: Id | null) =>
+  clockIn: (
+    latitude: number | undefined,
+    longitude: number | undefined,
+    photo?: string | null,
+    worksiteId?: Id | null,
+  ) =>
     empApi(PATH, {
       method: 'POST',
       params: { action: 'clock_in' },

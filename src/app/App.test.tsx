@@ -129,19 +129,17 @@ describe('gate', () => {
     const labels = screen
       .getAllByRole('tab')
       .map((b) => within(b).queryByText(/./)?.props.children);
-    expect(labels).toEqual(
-      expect.arrayContaining([
-        'Time Clock',
-        'Site Visit',
-        'Field',
-        'My Tasks',
-        'Interviews',
-        'Helpdesk',
-        'Leave',
-        'Payslips',
-        'Profile',
-      ]),
-    );
+    expect(labels).toEqual([
+      'Time Clock',
+      'Site Visit',
+      'Field',
+      'My Tasks',
+      'Interviews',
+      'Helpdesk',
+      'Leave',
+      'Payslips',
+      'Profile',
+    ]);
   });
 
   test('after sign-out and a new sign-in the app starts on the clock with every stack reset', async () => {

@@ -115,6 +115,13 @@ describe('submit or enqueue', () => {
     expect(secureMap.has(QUEUE_KEY)).toBe(false);
   });
 
+  test('a reachability check that fails is a failure, not a guess', async () => {
+    netFetch.mockRejectedValueOnce(new Error('reachability unavailable'));
+    await expect(submit.clockOutOrQueue()).rejects.toThrow('reachability unavailable');
+    expect(server.requests).toHaveLength(0);
+    expect(secureMap.has(QUEUE_KEY)).toBe(false);
+  });
+
   test('offline with a keystore that refuses the write fails instead of reporting it saved', async () => {
     goOffline();
     (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));

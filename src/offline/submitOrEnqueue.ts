@@ -12,13 +12,10 @@ export function isQueued(result: unknown): result is Queued {
   return typeof result === 'object' && result !== null && (result as Queued).queued === true;
 }
 
+// Only an explicit "not connected" queues; undetermined tries the server. A check that fails
+// outright rejects, so the screen shows its failure alert rather than guessing.
 async function offline(): Promise<boolean> {
-  try {
-    return (await checkConnected()) === false;
-  } catch {
-    // Undetermined: the server is tried, as when the platform cannot tell.
-    return false;
-  }
+  return (await checkConnected()) === false;
 }
 
 export async function submitOrEnqueue<T>(

@@ -20,19 +20,22 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
   ref,
 ) {
   const canvas = useRef<SignatureViewRef>(null);
-  const pending = useRef<((v: string | null) => void)[]>([]);
+  const pending = useRef<{ resolve: (v: string | null) => void; reject: (e: Error) => void }[]>([]);
 
-  const settle = (v: string | null) => {
+  const settle = (v: string | null | Error) => {
     const waiting = pending.current;
     pending.current = [];
-    for (const resolve of waiting) resolve(v);
+    for (const w of waiting) {
+      if (v instanceof Error) w.reject(v);
+      else w.resolve(v);
+    }
   };
 
   useImperativeHandle(ref, () => ({
     clear: () => canvas.current?.clearSignature(),
     read: () =>
-      new Promise<string | null>((resolve) => {
-        pending.current.push(resolve);
+      new Promise<string | null>((resolve, reject) => {
+        pending.current.push({ resolve, reject });
         if (!canvas.current) settle(null);
         else canvas.current.readSignature();
       }),

@@ -119,7 +119,7 @@ export function useSelfieClockInMutation(onDone: () => void) {
         }
       }
       // The operation wraps the Base64 data into the data URL; a missing coordinate is left out.
-      return TimeClock.clockIn(lat as number, lng as number, input.base64, input.worksiteId);
+      return TimeClock.clockIn(lat, lng, input.base64, input.worksiteId);
     },
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: keys.clockStatus().queryKey });
