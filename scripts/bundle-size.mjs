@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const MB = 1024 * 1024;
+const MB = 1000 * 1000;
 const targets = [
   {
     platform: 'android',

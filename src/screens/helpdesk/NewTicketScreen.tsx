@@ -8,9 +8,8 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
 
-import { errorMessage } from './attachPhoto';
 import { useCreateTicketMutation, type NewTicket } from './queries';
-import { CATEGORIES, PRIORITIES, capitalized, humanize } from './rules';
+import { CATEGORIES, PRIORITIES, capitalized, errorMessage, humanize } from './rules';
 
 export function NewTicketScreen() {
   const navigation = useNavigation();

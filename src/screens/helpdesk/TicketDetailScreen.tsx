@@ -20,7 +20,7 @@ import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
 import { TintedBadge } from '@/ui/TintedBadge';
 
-import { attachPhoto, errorMessage } from './attachPhoto';
+import { attachPhoto } from './attachPhoto';
 import {
   useAddCommentMutation,
   useInvalidateAttachments,
@@ -32,6 +32,7 @@ import {
 import {
   attachmentUrl,
   capitalized,
+  errorMessage,
   formatKb,
   humanize,
   isPicture,

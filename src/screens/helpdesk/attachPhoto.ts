@@ -7,24 +7,13 @@ import {
   takePhoto,
 } from '@/platform/imagePicker';
 
-import { attachmentExtension, attachmentFileName, attachmentMimeType } from './rules';
+import { attachmentExtension, attachmentFileName, attachmentMimeType, errorMessage } from './rules';
 
 type Source = 'camera' | 'library';
 
 interface Hooks {
   setBusy: (busy: boolean) => void;
   onUploaded: () => void;
-}
-
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (
-    typeof e === 'object' &&
-    e !== null &&
-    typeof (e as { message?: unknown }).message === 'string'
-  )
-    return (e as { message: string }).message;
-  return '';
 }
 
 async function run(ticketId: number | string, source: Source, hooks: Hooks): Promise<void> {

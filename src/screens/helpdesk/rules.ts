@@ -136,3 +136,15 @@ export function localDateTime(value: unknown): string {
 export function nonEmpty(value: unknown): value is string | number {
   return value !== null && value !== undefined && String(value).trim() !== '';
 }
+
+/** The text an alert shows for a failure; empty when the error carries none. */
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { message?: unknown }).message === 'string'
+  )
+    return (e as { message: string }).message;
+  return '';
+}
