@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
 
 import { LeaveScreen, PayslipsScreen, SiteVisitScreen } from './screens';
 import {
@@ -25,7 +26,12 @@ export function MainTabs() {
         // Labels only: no icons are drawn, not even the library's placeholder.
         tabBarIcon: () => null,
         tabBarIconStyle: { display: 'none' },
-        tabBarLabelStyle: { fontSize: 10, fontWeight: '600' },
+        // Nine labels share a phone's width: they wrap onto a second line instead of being cut.
+        tabBarLabel: ({ color, children }) => (
+          <Text numberOfLines={2} style={[styles.label, { color }]}>
+            {children}
+          </Text>
+        ),
         headerStyle: { backgroundColor: '#0f172a' },
         headerTintColor: '#fff',
       }}
@@ -66,3 +72,14 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // The tab's own padding would otherwise leave too little room for the longer words.
+  label: {
+    fontSize: 8.5,
+    fontWeight: '600',
+    textAlign: 'center',
+    lineHeight: 11,
+    letterSpacing: -0.5,
+  },
+});

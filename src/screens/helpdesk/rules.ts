@@ -133,8 +133,13 @@ export function localDateTime(value: unknown): string {
   return d ? d.toLocaleString() : String(value ?? '');
 }
 
+/** A server field as text for display; anything but text or a number shows as nothing. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 export function nonEmpty(value: unknown): value is string | number {
-  return value !== null && value !== undefined && String(value).trim() !== '';
+  return asText(value).trim() !== '';
 }
 
 /** The text an alert shows for a failure; empty when the error carries none. */

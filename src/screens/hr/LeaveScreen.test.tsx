@@ -154,6 +154,7 @@ describe('new request sheet', () => {
     expect(screen.getByDisplayValue('2027-01-05')).toBeTruthy();
     expect(screen.getByDisplayValue('Dentist')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sick', selected: true })).toBeTruthy();
+    expect(screen.getByText('Sick')).toHaveStyle({ color: '#fff', fontWeight: '700' });
   });
 
   test('sent online: the body as typed, no alert, the list reloads and the sheet clears', async () => {

@@ -43,7 +43,7 @@ export function LeaveScreen() {
       ) : (
         <FlatList
           data={requests.data ?? []}
-          keyExtractor={(r) => String(r.id)}
+          keyExtractor={(r, i) => (r.id === undefined || r.id === null ? `#${i}` : String(r.id))}
           renderItem={({ item }) => <RequestCard request={item} />}
           contentContainerStyle={styles.list}
           ListEmptyComponent={<Text style={styles.empty}>No leave requests yet</Text>}

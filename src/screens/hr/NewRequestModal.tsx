@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { BusyButton } from '@/ui/BusyButton';
-import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
 
 import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './leaveQueries';
@@ -10,6 +9,22 @@ import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './le
 interface Props {
   visible: boolean;
   onClose: () => void;
+}
+
+// The shared chip draws its chosen label at semibold; this sheet wants it bold.
+function TypeChip(props: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-selected={props.selected}
+      onPress={props.onPress}
+      style={[styles.chip, props.selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, props.selected && styles.chipTextSelected]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
 }
 
 // Stays mounted while the screen lives, so what was typed survives closing the sheet.
@@ -46,7 +61,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
         <Text style={styles.label}>Type</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
           {types.map((t) => (
-            <Chip
+            <TypeChip
               key={String(t.id)}
               label={String(t.name ?? '')}
               selected={t.id === typeId}
@@ -107,6 +122,18 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '600', color: colors.slate, marginTop: 12, marginBottom: 6 },
   chips: { flexGrow: 0 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+  },
+  chipSelected: { backgroundColor: colors.blue, borderColor: colors.blue },
+  chipText: { fontSize: 13, color: colors.text, fontWeight: '500' },
+  chipTextSelected: { color: '#fff', fontWeight: '700' },
   input: {
     borderWidth: 1,
     borderColor: colors.border,

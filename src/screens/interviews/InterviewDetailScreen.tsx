@@ -69,7 +69,7 @@ export function InterviewDetailScreen() {
         {interview.location ? <Row label="Location" value={interview.location} /> : null}
         {videoLink ? (
           <Pressable role="button" onPress={() => join(videoLink)} style={styles.join}>
-            <Text style={styles.joinText}>📹 Join Meeting</Text>
+            <Text style={styles.joinText}>{'📹  Join Meeting'}</Text>
           </Pressable>
         ) : null}
       </Card>

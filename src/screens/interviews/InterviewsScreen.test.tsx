@@ -150,7 +150,7 @@ describe('interview detail', () => {
     expect(screen.getByText('Panelist #14')).toBeTruthy();
     expect(screen.getByText('✓ submitted')).toBeTruthy();
 
-    await user.press(screen.getByText('📹  Join Meeting'));
+    await user.press(screen.getByText('📹  Join Meeting', { normalizer: (t) => t }));
     expect(openUrl).toHaveBeenCalledWith('https://meet.example/r/41');
 
     await user.press(screen.getByText('Open scorecard'));

@@ -4,16 +4,35 @@ import { useCallback, useState } from 'react';
 import { Interviews } from '@/api';
 import { keys } from '@/app/queryKeys';
 
-import type { Feedback, Interview } from './rules';
+import type { Competency, Feedback, Interview, PanelMember } from './rules';
 
 type Id = number | string;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
+
+// The screens slice and case these texts and walk these lists; a malformed row must not crash them.
+function asInterview(raw: Record<string, unknown>): Interview {
+  return {
+    ...(raw as unknown as Interview),
+    status: asText(raw.status),
+    scheduled_date: asText(raw.scheduled_date),
+    scheduled_time: asText(raw.scheduled_time),
+    panel: records<PanelMember>(raw.panel),
+    scorecard_competencies: records<Competency>(raw.scorecard_competencies),
+  };
+}
 
 export function useMyInterviews() {
   return useQuery({
     ...keys.myInterviews(),
     queryFn: async (): Promise<Interview[]> => {
       const list: unknown = await Interviews.mine();
-      return Array.isArray(list) ? (list as Interview[]) : [];
+      return Array.isArray(list) ? list.filter(isRecord).map(asInterview) : [];
     },
   });
 }
@@ -23,7 +42,7 @@ export function useInterview(id: Id) {
     ...keys.interview(id),
     queryFn: async (): Promise<Interview | null> => {
       const record: unknown = await Interviews.detail(id);
-      return record && typeof record === 'object' ? (record as Interview) : null;
+      return isRecord(record) ? asInterview(record) : null;
     },
   });
 }

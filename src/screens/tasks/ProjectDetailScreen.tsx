@@ -33,9 +33,10 @@ export function ProjectDetailScreen() {
   const { refreshing, onRefresh } = usePullRefresh(project.refetch);
 
   const statusChange = useTaskStatusChange(async () => {
-    // Marked stale first, reloaded once afterwards: both keys are stale before any reload starts.
+    // Both keys are stale before any reload starts; the project reloads without waiting for the
+    // task list below it in the stack.
     await queryClient.invalidateQueries({ ...keys.project(id), refetchType: 'none' });
-    await queryClient.invalidateQueries(keys.myTasks());
+    void queryClient.invalidateQueries(keys.myTasks());
     await project.refetch();
   });
   const completeMilestone = useCompleteMilestone(id, project.refetch);
@@ -61,7 +62,7 @@ export function ProjectDetailScreen() {
     >
       <Text style={styles.name}>{data.name ?? ''}</Text>
       <Text style={styles.subline}>
-        {`${data.project_number ?? ''} · ${capitalizeWords(spaced(data.status ?? ''))}`}
+        {`${data.project_number ?? ''} · ${capitalizeWords(spaced(String(data.status ?? '')))}`}
       </Text>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${percent}%` }]} />

@@ -9,12 +9,25 @@ import { errorMessage, isBlockedMessage, type Project, type Task } from './rules
 
 type Id = number | string;
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+// The cards run text rules on the status, so a row without one must not take the list down.
+function asTasks(list: unknown): Task[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(isRecord)
+    .map((t) => ({ ...(t as unknown as Task), status: asText(t.status) }));
+}
+
 export function useMyTasks() {
   return useQuery({
     ...keys.myTasks(),
     queryFn: async (): Promise<Task[]> => {
       const list: unknown = await Projects.myTasks();
-      return Array.isArray(list) ? (list as Task[]) : [];
+      return asTasks(list);
     },
   });
 }
@@ -24,7 +37,15 @@ export function useProject(id: Id) {
     ...keys.project(id),
     queryFn: async (): Promise<Project> => {
       const project: unknown = await Projects.get(id);
-      return project && typeof project === 'object' ? (project as Project) : {};
+      if (!isRecord(project)) return {};
+      const { tasks, milestones } = project as Project;
+      return {
+        ...(project as Project),
+        tasks: asTasks(tasks),
+        milestones: Array.isArray(milestones)
+          ? milestones.filter(isRecord).map((m) => ({ ...m, status: asText(m.status) }))
+          : [],
+      };
     },
   });
 }

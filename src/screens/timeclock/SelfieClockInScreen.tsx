@@ -66,7 +66,11 @@ export function SelfieClockInScreen() {
     capturing.current = true;
     try {
       const picture = await capturePicture(view, 0.5);
-      if (picture.uri && picture.base64) setPhoto({ uri: picture.uri, base64: picture.base64 });
+      if (picture.uri && picture.base64) {
+        // The preview unmounts the live view; the next one reports its own readiness.
+        setReady(false);
+        setPhoto({ uri: picture.uri, base64: picture.base64 });
+      }
     } catch (e) {
       showAlert('Capture failed', errorMessage(e, String(e)));
     } finally {

@@ -65,7 +65,7 @@ export function useClockInMutation(handOff: (params: SelfieParams) => void) {
       const worksiteId = chooseWorksite({ ...input, latitude, longitude });
       if (input.photoRequired) {
         // A selfie clock-in must reach the server with its photo, so it never goes to the queue.
-        handOff({ lat: latitude, lng: longitude, worksiteId });
+        handOff({ lat: latitude, lng: longitude, ...(worksiteId !== undefined && { worksiteId }) });
         return HANDED_OFF;
       }
       return clockInOrQueue(latitude, longitude, worksiteId);
