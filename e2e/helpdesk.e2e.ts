@@ -113,6 +113,14 @@ test('a photo from the file chooser is attached and a comment is posted', async 
   assert.equal(served.status(), 200);
   assert.deepEqual(Buffer.from(await served.body()), TINY_PNG);
 
+  // A tap hands the same web-host address to the opener.
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    tap(page, listed.file_name),
+  ]);
+  assert.equal(opened.url(), new URL(listed.file_path, page.url()).href);
+  await opened.close();
+
   await fill(page, 'Add a comment…', '  Tried the new VPN profile, still drops.  ');
   await tap(page, 'Post Comment');
   await expectText(page, '💬 Comments (3)');

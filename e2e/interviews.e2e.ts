@@ -7,6 +7,7 @@ import {
   byText,
   expectAlert,
   openSignedIn,
+  openTab,
   pressAlertButton,
   resetServer,
   waitForRequest,
@@ -24,6 +25,31 @@ function panelRow(page: Page, name: string, has: string): Locator {
     .filter({ has: visible(page, has) })
     .last();
 }
+
+test('the list puts upcoming interviews first and opens one', async (t) => {
+  await resetServer();
+  const app = await openSignedIn();
+  t.after(app.close);
+  const { page } = app;
+  await openTab(page, 'Interviews');
+
+  const names = ['Priya Singh', 'Jordan Clarke', 'Dwayne Hall', 'Candidate', 'Marcus Brown'];
+  for (const name of names) await visible(page, name).waitFor();
+  const tops = await Promise.all(names.map(async (n) => (await visible(page, n).boundingBox())!.y));
+  assert.deepEqual(
+    [...tops].sort((a, b) => a - b),
+    tops,
+  );
+  // Only the completed interview has feedback from someone on its panel.
+  assert.equal(await byText(page, '✓ scored').filter({ visible: true }).count(), 1);
+  await panelRow(page, 'Marcus Brown', '✓ scored').waitFor();
+
+  await visible(page, 'Dwayne Hall').click();
+  await visible(page, 'No_show').waitFor();
+  await visible(page, 'Shop front office').waitFor();
+  assert.equal(await visible(page, 'Submit my feedback').count(), 0);
+  assert.deepEqual(app.pageErrors, []);
+});
 
 test('a scorecard sent from a deep-linked interview shows in its panel', async (t) => {
   await resetServer();

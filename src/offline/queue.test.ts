@@ -405,6 +405,20 @@ describe('failed log', () => {
     expect(Object.keys(log[49])).toEqual(['id', 'path', 'method', 'enqueuedAt']);
   });
 
+  test.each([
+    ['text that is not JSON', '{broken'],
+    ['JSON that is not a list', '{"id":"x"}'],
+  ])('a log holding %s is started afresh by the next given-up write', async (_n, text) => {
+    await AsyncStorage.setItem(FAILED_KEY, text);
+    const e = entry();
+    seed([e]);
+    server.reply({ status: 400 });
+    await makeQueue().drain();
+    expect(await failedLog()).toEqual([
+      { id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt },
+    ]);
+  });
+
   test('an unreadable log reads as empty and can be cleared', async () => {
     await AsyncStorage.setItem(FAILED_KEY, '{broken');
     const q = makeQueue();

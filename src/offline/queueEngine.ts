@@ -88,6 +88,18 @@ function isEntry(value: unknown): value is QueueEntry {
   );
 }
 
+// Text that is not a JSON list reads as an empty log, so a damaged log is replaced by the next
+// record instead of swallowing every record after it.
+function readFailedLog(stored: string | null): FailedRecord[] {
+  if (!stored) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? (parsed as FailedRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 export function createQueue(deps: QueueDeps) {
   // Every read-modify-write of the stored list (and of the failed log) runs inside `exclusive`,
   // one after the other. Sends happen outside it, so an enqueue never waits for the network.
@@ -160,8 +172,7 @@ export function createQueue(deps: QueueDeps) {
   async function recordFailed(entries: QueueEntry[]): Promise<void> {
     if (entries.length === 0) return;
     try {
-      const stored = await deps.plain.getItem(FAILED_KEY);
-      const log = stored ? (JSON.parse(stored) as FailedRecord[]) : [];
+      const log = readFailedLog(await deps.plain.getItem(FAILED_KEY));
       for (const e of entries) {
         log.push({ id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt });
       }
@@ -313,9 +324,7 @@ export function createQueue(deps: QueueDeps) {
   function getFailedMutations(): Promise<FailedRecord[]> {
     return exclusive(async () => {
       try {
-        const stored = await deps.plain.getItem(FAILED_KEY);
-        const parsed: unknown = stored ? JSON.parse(stored) : [];
-        return Array.isArray(parsed) ? (parsed as FailedRecord[]) : [];
+        return readFailedLog(await deps.plain.getItem(FAILED_KEY));
       } catch {
         return [];
       }

@@ -70,6 +70,7 @@ describe('submit or enqueue', () => {
       expect(submit.isQueued(result)).toBe(true);
       expect(server.requests).toHaveLength(1);
       expect(stored()).toHaveLength(1);
+      const queuedId = stored()[0].id;
 
       await expect(queue.drainQueue(api.EMPLOYEE_ROOT)).resolves.toEqual({
         sent: 1,
@@ -82,9 +83,8 @@ describe('submit or enqueue', () => {
         online.url,
         online.text,
       ]);
-      expect(replayed.headers['x-idempotency-key']).toBe(
-        stored().length === 0 && replayed.headers['x-idempotency-key'],
-      );
+      expect(replayed.headers['x-idempotency-key']).toBe(queuedId);
+      expect(stored()).toEqual([]);
       expect(online.headers).not.toHaveProperty('x-idempotency-key');
     },
   );

@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
     lineHeight: 11,
-    letterSpacing: -0.5,
+    letterSpacing: -0.4,
   },
 });

@@ -47,7 +47,10 @@ describe('deep links', () => {
       'https://www.quva.example',
       ['quvaemp://', 'https://www.quva.example', 'https://quva.example'],
     ],
-    ['https://portal.acme.co.jm', ['quvaemp://', 'https://portal.acme.co.jm', 'https://acme.co.jm']],
+    [
+      'https://portal.acme.co.jm',
+      ['quvaemp://', 'https://portal.acme.co.jm', 'https://acme.co.jm'],
+    ],
     // A host with no label to drop (the demo's loopback address) is listed once.
     ['http://127.0.0.1:8787', ['quvaemp://', 'http://127.0.0.1:8787']],
   ])('prefixes for %s', (webHost, prefixes) => {

@@ -124,6 +124,18 @@ describe('ticket list', () => {
     ]);
   });
 
+  test('a row with fields of the wrong type does not break the list', async () => {
+    api.list.mockResolvedValue([
+      { id: 1, subject: { text: 'x' }, ticket_number: null, category: ['hardware'] },
+      'not a ticket',
+      { id: 2, subject: 'Mouse dead', ticket_number: 'TKT-1002', status: 'open', priority: 'low' },
+    ] as never);
+    renderHelpdesk();
+    expect(await screen.findByText('Mouse dead')).toBeOnTheScreen();
+    expect(screen.getByText('TKT-1002')).toBeOnTheScreen();
+    expect(screen.getByText('Low')).toBeOnTheScreen();
+  });
+
   test('a failed load shows the empty state under the filters', async () => {
     api.list.mockRejectedValue(new Error('HTTP 500'));
     renderHelpdesk();

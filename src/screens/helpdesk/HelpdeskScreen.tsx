@@ -20,6 +20,7 @@ import { TintedBadge } from '@/ui/TintedBadge';
 import { useTicketsQuery, type Ticket } from './queries';
 import {
   FILTERS,
+  asText,
   capitalized,
   humanize,
   localDate,
@@ -32,14 +33,13 @@ import {
 type Nav = NativeStackNavigationProp<HelpdeskStackParamList, 'TicketsList'>;
 
 function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
-  const meta = nonEmpty(ticket.category)
-    ? `${ticket.ticket_number ?? ''} · ${ticket.category}`
-    : `${ticket.ticket_number ?? ''}`;
+  const number = asText(ticket.ticket_number);
+  const meta = nonEmpty(ticket.category) ? `${number} · ${ticket.category}` : number;
   return (
     <Pressable role="button" onPress={onPress} style={styles.row}>
       <View style={styles.rowMain}>
         <Text style={styles.subject} numberOfLines={1}>
-          {ticket.subject ?? ''}
+          {asText(ticket.subject)}
         </Text>
         <Text style={styles.meta}>{meta}</Text>
         <Text style={styles.date}>{localDate(ticket.created_at)}</Text>

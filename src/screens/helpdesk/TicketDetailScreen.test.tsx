@@ -131,6 +131,27 @@ describe('ticket card', () => {
     expect(screen.getByText(/^TKT-1005 · +· \d/)).toBeOnTheScreen();
   });
 
+  test('fields of the wrong type show as nothing instead of breaking the screen', async () => {
+    ticket = {
+      ...ticket,
+      ticket_number: 1005,
+      description: { html: '<p>Jams</p>' },
+      assigned_to_name: { id: 3 },
+    };
+    comments = [
+      { id: 1, author_name: { first: 'Jo' }, created_at: '2026-12-02 14:05:00', body: ['On it'] },
+    ] as unknown as Comment[];
+    attachments = [
+      { id: 1, file_name: { name: 'a.png' }, file_path: '/uploads/a.png', file_size: 10 },
+    ] as unknown as Attachment[];
+    await renderTicket();
+    expect(screen.getByText(/^1005 · by Alex Morgan · /)).toBeOnTheScreen();
+    expect(screen.queryByText(/Assigned to/)).toBeNull();
+    expect(screen.getByText('Unknown')).toBeOnTheScreen();
+    expect(screen.getByText('💬 Comments (1)')).toBeOnTheScreen();
+    expect(screen.getByText('📎 Attachments (1)')).toBeOnTheScreen();
+  });
+
   test('stays on the spinner while the ticket cannot be loaded', async () => {
     api.detail.mockRejectedValue(new Error('HTTP 404'));
     const { queryClient } = renderScreen(

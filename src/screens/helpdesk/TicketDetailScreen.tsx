@@ -30,6 +30,7 @@ import {
   type TicketComment,
 } from './queries';
 import {
+  asText,
   attachmentUrl,
   capitalized,
   errorMessage,
@@ -67,7 +68,7 @@ function AttachmentRow({ attachment }: { attachment: TicketAttachment }) {
       )}
       <View style={styles.attachmentText}>
         <Text style={styles.fileName} numberOfLines={1}>
-          {attachment.file_name ?? ''}
+          {asText(attachment.file_name)}
         </Text>
         <Text style={styles.fileSize}>{`${formatKb(attachment.file_size)} KB`}</Text>
       </View>
@@ -80,11 +81,11 @@ function CommentBlock({ comment }: { comment: TicketComment }) {
     <View style={styles.comment}>
       <View style={styles.commentHead}>
         <Text style={styles.author}>
-          {nonEmpty(comment.author_name) ? comment.author_name : 'Unknown'}
+          {nonEmpty(comment.author_name) ? asText(comment.author_name) : 'Unknown'}
         </Text>
         <Text style={styles.commentDate}>{localDateTime(comment.created_at)}</Text>
       </View>
-      <Text style={styles.commentBody}>{comment.body ?? ''}</Text>
+      <Text style={styles.commentBody}>{asText(comment.body)}</Text>
     </View>
   );
 }
@@ -110,7 +111,7 @@ export function TicketDetailScreen() {
   const attachments = attachmentsQuery.data ?? [];
   const comments = ticket.comments ?? [];
 
-  let meta = `${ticket.ticket_number ?? ''} · `;
+  let meta = `${asText(ticket.ticket_number)} · `;
   if (nonEmpty(ticket.submitted_by_name)) meta += `by ${ticket.submitted_by_name}`;
   if (nonEmpty(ticket.created_at)) meta += ` · ${localDateTime(ticket.created_at)}`;
 
@@ -123,7 +124,7 @@ export function TicketDetailScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Card>
-        <Text style={styles.title}>{ticket.subject ?? ''}</Text>
+        <Text style={styles.title}>{asText(ticket.subject)}</Text>
         <Text style={styles.meta}>{meta}</Text>
         <View style={styles.badges}>
           <TintedBadge
@@ -144,15 +145,15 @@ export function TicketDetailScreen() {
         </View>
         {nonEmpty(ticket.assigned_to_name) ? (
           <Text style={styles.assigned}>
-            Assigned to: <Text style={styles.bold}>{ticket.assigned_to_name}</Text>
+            Assigned to: <Text style={styles.bold}>{asText(ticket.assigned_to_name)}</Text>
           </Text>
         ) : null}
-        <Text style={styles.description}>{ticket.description ?? ''}</Text>
+        <Text style={styles.description}>{asText(ticket.description)}</Text>
       </Card>
 
       <Card>
         <Text style={styles.heading}>
-          {attachments.length ? `📎 Attachments (${attachments.length})` : '📎 Attachments'}
+          {`📎 Attachments ${attachments.length ? `(${attachments.length})` : ''}`}
         </Text>
         {attachments.map((a, i) => (
           <AttachmentRow key={a.id === undefined ? `a-${i}` : String(a.id)} attachment={a} />

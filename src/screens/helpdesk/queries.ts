@@ -66,7 +66,10 @@ export function useAddCommentMutation(id: Id) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (body: string) => Helpdesk.addComment(id, body),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: keys.ticket(id).queryKey }),
+    onSuccess: () => {
+      // Not awaited: the posting ends with the server's answer, not with the reload after it.
+      void queryClient.invalidateQueries({ queryKey: keys.ticket(id).queryKey });
+    },
   });
 }
 

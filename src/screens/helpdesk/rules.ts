@@ -57,12 +57,12 @@ export function capitalizeWords(text: string): string {
 
 /** "waiting_on_user" reads "Waiting On User". */
 export function humanize(value: unknown): string {
-  return capitalizeWords(String(value ?? '').replace(/_/g, ' '));
+  return capitalizeWords(asText(value).replace(/_/g, ' '));
 }
 
 /** Raw value, first letter of each word in capitals, underscores kept. */
 export function capitalized(value: unknown): string {
-  return capitalizeWords(String(value ?? ''));
+  return capitalizeWords(asText(value));
 }
 
 export function isPicture(fileName: unknown): boolean {
@@ -125,12 +125,12 @@ export function parseServerTime(value: unknown): Date | null {
 
 export function localDate(value: unknown): string {
   const d = parseServerTime(value);
-  return d ? d.toLocaleDateString() : String(value ?? '');
+  return d ? d.toLocaleDateString() : asText(value);
 }
 
 export function localDateTime(value: unknown): string {
   const d = parseServerTime(value);
-  return d ? d.toLocaleString() : String(value ?? '');
+  return d ? d.toLocaleString() : asText(value);
 }
 
 /** A server field as text for display; anything but text or a number shows as nothing. */

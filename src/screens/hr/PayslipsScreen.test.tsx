@@ -45,6 +45,16 @@ test.each([
   expect(showAlert).not.toHaveBeenCalled();
 });
 
+test('a payslip with fields of the wrong type still shows its card', async () => {
+  myPayslips.mockResolvedValue([
+    { id: 12, period_start: { y: 2026 }, period_end: null, gross_pay: null, net_pay: 'n/a' },
+  ]);
+  renderScreen(<PayslipsScreen />);
+  expect(await screen.findByText('Gross: J$0.00')).toBeTruthy();
+  expect(screen.getByText('Net: J$0.00')).toBeTruthy();
+  expect(screen.getByText(' → ')).toBeTruthy();
+});
+
 describe('opening a payslip', () => {
   beforeEach(() => myPayslips.mockResolvedValue([slip]));
 

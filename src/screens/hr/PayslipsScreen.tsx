@@ -7,6 +7,11 @@ import { colors } from '@/ui/colors';
 import type { PayslipRow } from './payslips';
 import { useOpenPayslipMutation, usePayslipsQuery } from './queries';
 
+// Dates are shown as sent; anything that is not text or a number shows as nothing.
+function shown(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
 function errorMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : '';
 }
@@ -40,7 +45,7 @@ export function PayslipsScreen() {
         <Pressable role="button" style={styles.card} onPress={() => onOpen(item)}>
           <View style={styles.body}>
             <Text style={styles.period}>
-              {item.period_start ?? ''} → {item.period_end ?? ''}
+              {shown(item.period_start)} → {shown(item.period_end)}
             </Text>
             <Text style={styles.gross}>Gross: {formatJmd(item.gross_pay)}</Text>
             <Text style={styles.net}>Net: {formatJmd(item.net_pay)}</Text>

@@ -63,7 +63,7 @@ test.each([
 
 test('the scan button opens the receipt scanner', async () => {
   const { user } = renderProfile(alex);
-  await user.press(screen.getByText(/Scan receipt \/ New expense/));
+  await user.press(screen.getByText('📷  Scan receipt / New expense'));
   expect(await screen.findByText('receipt scanner')).toBeTruthy();
 });
 

@@ -28,7 +28,12 @@ export function ProfileScreen() {
   const confirmSignOut = () => {
     showAlert('Sign out?', '', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign out', style: 'destructive', onPress: () => void logout() },
+      {
+        text: 'Sign out',
+        style: 'destructive',
+        // A token the keystore could not delete keeps the session; there is nothing to undo here.
+        onPress: () => logout().catch(() => undefined),
+      },
     ]);
   };
 
@@ -55,7 +60,7 @@ export function ProfileScreen() {
         style={[styles.button, styles.scan]}
         onPress={() => navigation.navigate('ReceiptOCR')}
       >
-        <Text style={styles.buttonText}>📷 Scan receipt / New expense</Text>
+        <Text style={styles.buttonText}>{'📷  Scan receipt / New expense'}</Text>
       </Pressable>
 
       <Pressable role="button" style={[styles.button, styles.signOut]} onPress={confirmSignOut}>

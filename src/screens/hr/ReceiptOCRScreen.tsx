@@ -101,7 +101,13 @@ export function ReceiptOCRScreen() {
     try {
       await submit.mutateAsync({ record, category, notes, base64: imageData });
       showAlert('Submitted', 'Expense claim filed for approval.', [
-        { text: 'OK', onPress: () => navigation.goBack() },
+        {
+          text: 'OK',
+          // The screen may have been closed while the claim was on its way.
+          onPress: () => {
+            if (navigation.isFocused()) navigation.goBack();
+          },
+        },
       ]);
     } catch (e) {
       showAlert('Submit failed', errorMessage(e) || 'Network error');

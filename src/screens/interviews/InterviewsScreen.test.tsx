@@ -85,6 +85,16 @@ describe('interview list', () => {
     expect(screen.getAllByText('✓ scored')).toHaveLength(1);
   });
 
+  test('malformed rows neither crash the list nor count as scored', async () => {
+    api.mine.mockResolvedValue([
+      null,
+      { id: 8, candidate_name: 'Odd Row', panel: { id: 1 }, duration_minutes: 30 },
+    ] as never);
+    renderStack('InterviewsList');
+    expect(await screen.findByText('Odd Row')).toBeTruthy();
+    expect(screen.queryByText('✓ scored')).toBeNull();
+  });
+
   test('a card opens its interview', async () => {
     api.mine.mockResolvedValue([interview(5, 'scheduled')]);
     api.detail.mockResolvedValue(interview(5, 'scheduled'));
@@ -185,6 +195,18 @@ describe('interview detail', () => {
     await screen.findByText('Candidate 3');
     const offered = ['Open scorecard', 'Submit my feedback'].filter((l) => screen.queryByText(l));
     expect(offered).toEqual(label ? [label] : []);
+  });
+
+  test('a panel that is not a list shows no panel card', async () => {
+    api.detail.mockResolvedValue({
+      ...interview(6, 'scheduled'),
+      panel: 'n/a',
+      scorecard_competencies: {},
+    } as never);
+    renderStack('InterviewDetail', 6);
+    expect(await screen.findByText('Candidate 6')).toBeTruthy();
+    expect(screen.queryByText(/^Panel \(/)).toBeNull();
+    expect(screen.getByText('Submit my feedback')).toBeTruthy();
   });
 
   test('a cancelled interview has a red badge', async () => {

@@ -71,10 +71,10 @@ export function ScorecardScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.header}>
+      <Card>
         <Text style={styles.name}>{candidateName(interview)}</Text>
         {line ? <Text style={styles.job}>{line}</Text> : null}
-      </View>
+      </Card>
 
       {competencies.length > 0 ? (
         <Card>
@@ -167,7 +167,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 40 },
-  header: { marginBottom: 12 },
   name: { fontSize: 20, fontWeight: '700', color: colors.text },
   job: { fontSize: 14, color: colors.slate, marginTop: 4 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 8 },

@@ -105,6 +105,20 @@ describe('in a geofence', () => {
     expect(screen.getByText('🖥 Recent Assets (0)')).toBeTruthy();
     expect(screen.getByText('⏱ Quick Log Time')).toBeTruthy();
   });
+
+  test('entries and fields of the wrong type are skipped, not drawn', async () => {
+    await check({
+      in_geofence: true,
+      client: { id: 7, first_name: 'Tricia', last_name: 'Brown', site_address: { line1: 'x' } },
+      tickets: [null, 'MSP-1', atCampbell.tickets[0]],
+      assets: [null, assets[0]],
+    });
+    expect(await screen.findByText('✅ Tricia Brown')).toBeTruthy();
+    expect(screen.getByText('🎫 Open Tickets (1)')).toBeTruthy();
+    expect(screen.getByText('MSP-1042 · urgent · open')).toBeTruthy();
+    expect(screen.getByText('🖥 Recent Assets (1)')).toBeTruthy();
+    expect(screen.getByText('KGN-WS-1')).toBeTruthy();
+  });
 });
 
 test('outside every geofence shows the card naming the fields to fill in', async () => {

@@ -20,8 +20,9 @@ function errorMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : '';
 }
 
+// Values are shown as sent; a nested object from a confused server shows as nothing.
 function shown(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 export function SiteVisitScreen() {
@@ -138,7 +139,9 @@ function InGeofence({
         <Text style={styles.clientName}>
           ✅ {shown(client.first_name)} {shown(client.last_name)}
         </Text>
-        {client.site_address ? <Text style={styles.body}>{client.site_address}</Text> : null}
+        {shown(client.site_address) !== '' ? (
+          <Text style={styles.body}>{shown(client.site_address)}</Text>
+        ) : null}
         <Text style={styles.distance}>
           You&apos;re {roundDistance(client.distance_m)}m from this site (radius:{' '}
           {shown(client.geofence_radius_m)}m)

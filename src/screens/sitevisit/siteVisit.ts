@@ -51,8 +51,9 @@ export function toSiteRecord(raw: unknown): SiteRecord | null {
   return isRecord(inner) ? (inner as SiteRecord) : null;
 }
 
+/** Absent counts as empty; entries that are not records are skipped rather than drawn. */
 export function listOf<T>(v: T[] | null | undefined): T[] {
-  return Array.isArray(v) ? v : [];
+  return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
 /** Whole metres, halves upward; a missing or unreadable distance is 0. */

@@ -128,6 +128,14 @@ describe('task cards', () => {
   });
 });
 
+test('malformed rows are skipped or shown without a status step, not a crash', async () => {
+  api.myTasks.mockResolvedValue([null, 'junk', { id: 9, title: 'No status yet' }] as never);
+  renderTasks();
+  expect(await screen.findByText('No status yet')).toBeTruthy();
+  expect(screen.getAllByText('Log time')).toHaveLength(1);
+  expect(screen.queryByText(/^Mark /)).toBeNull();
+});
+
 describe('status change', () => {
   test('advances to the next status without force and reloads the list', async () => {
     api.setStatus.mockImplementation(async (id, status) => {

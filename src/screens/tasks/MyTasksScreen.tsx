@@ -1,5 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TasksStackParamList } from '@/app/navigation/types';
@@ -18,7 +19,10 @@ export function MyTasksScreen() {
   const { refreshing, onRefresh } = usePullRefresh(tasks.refetch);
   const statusChange = useTaskStatusChange(() => queryClient.invalidateQueries(keys.myTasks()));
   const logTime = useLogTime();
-  const now = Date.now();
+  // Overdue is judged as of the screen's opening or the list's last load, whichever is later,
+  // so a plain re-render never flips a card while a reload brings the rule up to date.
+  const [openedAt] = useState(() => Date.now());
+  const now = Math.max(openedAt, tasks.dataUpdatedAt);
 
   const promptTime = (task: Task) =>
     showAlert('Log time', 'How long did you spend?', [

@@ -126,6 +126,17 @@ test('a failed load shows the empty layout', async () => {
   expect(screen.getByText('No tasks.')).toBeTruthy();
 });
 
+test('malformed task and milestone rows do not break the page', async () => {
+  project.status = 7 as never;
+  project.tasks = [null, { id: 8, title: 'Unlabelled' }, task(1, 'done')] as never;
+  project.milestones = 'none' as never;
+  renderProject();
+  expect(await screen.findByText('Unlabelled')).toBeTruthy();
+  expect(screen.getByText('PRJ-2026-014 · 7')).toBeTruthy();
+  expect(screen.getByText('50% complete · 1/2 tasks')).toBeTruthy();
+  expect(screen.getByText('No milestones.')).toBeTruthy();
+});
+
 test('a project where every task is done is 100% with no task button', async () => {
   project.tasks = [task(1, 'done'), task(2, 'done')];
   renderProject();
