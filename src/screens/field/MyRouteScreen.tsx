@@ -22,7 +22,7 @@ import {
 import { colors } from '@/ui/colors';
 
 import { useMyRouteQuery } from './queries';
-import { priorityColor, routeHeader } from './rules';
+import { priorityColor, routeHeader, shown } from './rules';
 import { StatusPill } from './StatusPill';
 import type { WorkOrderSummary } from './types';
 
@@ -112,8 +112,8 @@ function RouteCard({ wo, onPress }: { wo: WorkOrderSummary; onPress: () => void 
   return (
     <Pressable role="button" style={styles.card} onPress={onPress}>
       <View style={styles.cardBody}>
-        <Text style={styles.woNumber}>{wo.wo_number}</Text>
-        <Text style={styles.title}>{wo.title}</Text>
+        <Text style={styles.woNumber}>{shown(wo.wo_number)}</Text>
+        <Text style={styles.title}>{shown(wo.title)}</Text>
         <View style={styles.meta}>
           <StatusPill status={wo.status} />
           {wo.scheduled_start ? (

@@ -4,6 +4,7 @@ import { Auth, Products, TruckStock, Upload, WorkOrders } from '@/api';
 import { keys, prefixes } from '@/app/queryKeys';
 import { getCurrentPosition } from '@/platform/location';
 
+import { recordsOf } from './rules';
 import type { Product, Truck, WorkOrder, WorkOrderSummary } from './types';
 
 type Id = number | string;
@@ -12,8 +13,7 @@ export function useMyRouteQuery(date: string) {
   return useQuery({
     ...keys.myRoute(date),
     queryFn: async (): Promise<WorkOrderSummary[]> => {
-      const list = await WorkOrders.myRoute(date);
-      return Array.isArray(list) ? (list as WorkOrderSummary[]) : [];
+      return recordsOf<WorkOrderSummary>(await WorkOrders.myRoute(date));
     },
   });
 }
