@@ -17,6 +17,15 @@ import { keys } from './queryKeys';
 
 const HOUR = 3600000;
 
+// Entries keep a day-long collection timer; clearing the clients lets Jest exit.
+const clients: QueryClient[] = [];
+function newClient(): QueryClient {
+  const c = createQueryClient();
+  clients.push(c);
+  return c;
+}
+afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+
 async function storedKeys(): Promise<unknown[]> {
   const text = await AsyncStorage.getItem(QUERY_CACHE_KEY);
   if (!text) return [];
@@ -58,7 +67,7 @@ beforeEach(async () => {
 
 describe('persisted cache', () => {
   test('only the persisted keys of the registry reach the store', async () => {
-    const client = createQueryClient();
+    const client = newClient();
     fillRegistry(client);
     await save(client);
     expect(await storedKeys()).toEqual(
@@ -74,7 +83,7 @@ describe('persisted cache', () => {
   });
 
   test('an entry still loading is stored without breaking the next start', async () => {
-    const client = createQueryClient();
+    const client = newClient();
     client.setQueryData(keys.myTasks().queryKey, [{ id: 1 }]);
     void client.prefetchQuery({
       queryKey: keys.project(3).queryKey,
@@ -82,7 +91,7 @@ describe('persisted cache', () => {
     });
     await save(client);
 
-    const next = createQueryClient();
+    const next = newClient();
     await persistQueryClientRestore({ queryClient: next, ...persistOptions });
     expect(next.getQueryData(keys.myTasks().queryKey)).toEqual([{ id: 1 }]);
     expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).not.toBeNull();
@@ -92,14 +101,14 @@ describe('persisted cache', () => {
     [23, true],
     [25, false],
   ])('a document %i hours old is restored: %s', async (hours, restored) => {
-    const client = createQueryClient();
+    const client = newClient();
     client.setQueryData(keys.worksites().queryKey, [{ id: 1 }]);
     await save(client);
     const doc = JSON.parse((await AsyncStorage.getItem(QUERY_CACHE_KEY))!);
     doc.timestamp = Date.now() - hours * HOUR;
     await AsyncStorage.setItem(QUERY_CACHE_KEY, JSON.stringify(doc));
 
-    const next = createQueryClient();
+    const next = newClient();
     await persistQueryClientRestore({ queryClient: next, ...persistOptions });
     expect(next.getQueryData(keys.worksites().queryKey) !== undefined).toBe(restored);
   });
@@ -113,7 +122,7 @@ describe('sign-out with a throttled save in progress', () => {
     ['still writing', 400],
   ])('a save %s cannot bring the previous user back', async (_case, writeMs) => {
     jest.useFakeTimers();
-    const client = createQueryClient();
+    const client = newClient();
     const stop = persistQueryClientSubscribe({ queryClient: client, ...persistOptions });
     // A slow keystore write keeps the first save under way while sign-out runs.
     jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (k: string, v: string) => {

@@ -9,7 +9,7 @@ import { CameraView, requestCameraPermission, type BarcodeType } from '@/platfor
 import { colors } from '@/ui/colors';
 
 import { bookPart, lookupProduct } from './queries';
-import { errorMessage } from './rules';
+import { errorMessage, shown } from './rules';
 import type { Product } from './types';
 
 type Route = RouteProp<FieldStackParamList, 'BarcodeScanner'>;
@@ -28,8 +28,8 @@ type Permission = 'unknown' | 'granted' | 'denied';
 
 export function confirmationMessage(product: Product): string {
   return [
-    product.name ?? '',
-    `SKU: ${product.sku || '—'}`,
+    shown(product.name),
+    `SKU: ${shown(product.sku) || '—'}`,
     `Price: ${formatJmd(product.price)}`,
     '',
     'Use one from your truck for this work order?',
@@ -73,7 +73,7 @@ export function BarcodeScannerScreen() {
       release();
       return;
     }
-    showAlert('Recorded', `${product.name ?? ''} added to the work order.`, [
+    showAlert('Recorded', `${shown(product.name)} added to the work order.`, [
       { text: 'Scan another', onPress: release },
       { text: 'Done', onPress: () => navigation.goBack() },
     ]);

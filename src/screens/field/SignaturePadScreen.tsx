@@ -17,30 +17,41 @@ export function SignaturePadScreen() {
   const { workOrderId } = useRoute<Route>().params;
   const pad = useRef<SignaturePadHandle>(null);
   const [saving, setSaving] = useState(false);
+  // The pad answers asynchronously, so a second tap can land before the buttons are disabled;
+  // it must not upload and record the same signature twice.
+  const handling = useRef(false);
 
   const handleSignature = async () => {
-    let dataUrl: string | null | undefined;
+    if (handling.current) return;
+    handling.current = true;
     try {
-      dataUrl = await pad.current?.read();
-    } catch (e) {
-      showAlert('Save failed', errorMessage(e, 'The signature could not be read.'));
-      return;
-    }
-    if (!dataUrl) {
-      showAlert('No signature', 'Please ask the customer to sign before saving.', [{ text: 'OK' }]);
-      return;
-    }
-    setSaving(true);
-    try {
-      await saveSignature(workOrderId, dataUrl);
-      showAlert('Signature saved', 'Customer signature recorded.', [
-        { text: 'OK', onPress: () => navigation.goBack() },
-      ]);
-    } catch (e) {
-      // The drawing stays on the pad, so the same signature can be sent again.
-      showAlert('Save failed', errorMessage(e, 'The signature was not saved.'));
+      let dataUrl: string | null | undefined;
+      try {
+        dataUrl = await pad.current?.read();
+      } catch (e) {
+        showAlert('Save failed', errorMessage(e, 'The signature could not be read.'));
+        return;
+      }
+      if (!dataUrl) {
+        showAlert('No signature', 'Please ask the customer to sign before saving.', [
+          { text: 'OK' },
+        ]);
+        return;
+      }
+      setSaving(true);
+      try {
+        await saveSignature(workOrderId, dataUrl);
+        showAlert('Signature saved', 'Customer signature recorded.', [
+          { text: 'OK', onPress: () => navigation.goBack() },
+        ]);
+      } catch (e) {
+        // The drawing stays on the pad, so the same signature can be sent again.
+        showAlert('Save failed', errorMessage(e, 'The signature was not saved.'));
+      } finally {
+        setSaving(false);
+      }
     } finally {
-      setSaving(false);
+      handling.current = false;
     }
   };
 

@@ -34,12 +34,14 @@ import {
   fixed2OrDash,
   jmdOrDash,
   priorityColor,
+  recordsOf,
+  shown,
   signatureCount,
   stripPhotos,
 } from './rules';
 import { StatusPill } from './StatusPill';
 import { BUTTON_COLORS, transitionButtons, type TransitionButton } from './transitions';
-import type { WorkOrder } from './types';
+import type { WorkOrder, WorkOrderItem } from './types';
 
 type Nav = NativeStackNavigationProp<FieldStackParamList, 'WorkOrderDetail'>;
 type Route = RouteProp<FieldStackParamList, 'WorkOrderDetail'>;
@@ -82,6 +84,7 @@ export function WorkOrderDetailScreen() {
   }
 
   const statusBusy = changeStatus.isPending || complete.isPending;
+  const signatureUrl = shown(wo.customer_signature_url);
 
   const onTransition = (b: TransitionButton) => {
     if (b.target === 'completed') {
@@ -183,8 +186,8 @@ export function WorkOrderDetailScreen() {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
         {stripPhotos(wo.photos).map((p) => (
           <View key={String(p.id)} style={styles.thumbBox}>
-            <Image source={{ uri: p.file_url }} style={styles.thumb} />
-            <Text style={styles.thumbLabel}>{p.photo_type}</Text>
+            <Image source={{ uri: shown(p.file_url) }} style={styles.thumb} />
+            <Text style={styles.thumbLabel}>{shown(p.photo_type)}</Text>
           </View>
         ))}
       </ScrollView>
@@ -195,9 +198,9 @@ export function WorkOrderDetailScreen() {
       </Pressable>
 
       <Text style={styles.section}>{`Customer signature (${signatureCount(wo.photos)})`}</Text>
-      {wo.customer_signature_url ? (
+      {signatureUrl ? (
         <Image
-          source={{ uri: wo.customer_signature_url }}
+          source={{ uri: signatureUrl }}
           style={styles.signature}
           resizeMode="contain"
           accessibilityLabel="Customer signature"
@@ -211,7 +214,7 @@ export function WorkOrderDetailScreen() {
         onPress={() => navigation.navigate('SignaturePad', { workOrderId: id })}
       >
         <Text style={styles.signText}>
-          {wo.customer_signature_url ? 'Re-capture signature' : '\u270D\uFE0F Capture signature'}
+          {signatureUrl ? 'Re-capture signature' : '\u270D\uFE0F Capture signature'}
         </Text>
       </Pressable>
 
@@ -221,21 +224,24 @@ export function WorkOrderDetailScreen() {
 }
 
 function Header({ wo }: { wo: WorkOrder }) {
+  const description = shown(wo.description);
+  const priority = shown(wo.priority);
+  const address = shown(wo.customer_site_address);
   return (
     <View style={styles.header}>
-      <Text style={styles.woNumber}>{wo.wo_number}</Text>
-      <Text style={styles.title}>{wo.title}</Text>
-      {wo.description ? <Text style={styles.description}>{wo.description}</Text> : null}
+      <Text style={styles.woNumber}>{shown(wo.wo_number)}</Text>
+      <Text style={styles.title}>{shown(wo.title)}</Text>
+      {description ? <Text style={styles.description}>{description}</Text> : null}
       <View style={styles.chips}>
         <StatusPill status={wo.status} />
-        {wo.priority ? (
-          <TintedBadge label={wo.priority.toUpperCase()} color={priorityColor(wo.priority)} />
+        {priority ? (
+          <TintedBadge label={priority.toUpperCase()} color={priorityColor(priority)} />
         ) : null}
       </View>
-      {wo.customer_site_address ? (
+      {address ? (
         <Text style={styles.site}>
           <Text style={styles.bold}>Site:</Text>
-          {`  ${wo.customer_site_address}`}
+          {`  ${address}`}
         </Text>
       ) : null}
     </View>
@@ -281,7 +287,7 @@ function StatusButtons({
 }
 
 function LineItems({ wo }: { wo: WorkOrder }) {
-  const items = wo.items ?? [];
+  const items = recordsOf<WorkOrderItem>(wo.items);
   return (
     <>
       <Text style={styles.section}>{`Parts & Labour (${items.length})`}</Text>
@@ -289,9 +295,9 @@ function LineItems({ wo }: { wo: WorkOrder }) {
       {items.map((item) => (
         <View key={String(item.id)} style={styles.item}>
           <View style={styles.itemMain}>
-            <Text style={styles.bold}>{item.description}</Text>
+            <Text style={styles.bold}>{shown(item.description)}</Text>
             <Text style={styles.itemMeta}>
-              {`${item.line_type ?? ''} · ${fixed2OrDash(item.quantity)} × J$${fixed2OrDash(item.unit_price_jmd)}`}
+              {`${shown(item.line_type)} · ${fixed2OrDash(item.quantity)} × J$${fixed2OrDash(item.unit_price_jmd)}`}
             </Text>
           </View>
           <Text style={styles.itemTotal}>{jmdOrDash(item.total_jmd)}</Text>

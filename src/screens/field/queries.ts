@@ -4,7 +4,7 @@ import { Auth, Products, TruckStock, Upload, WorkOrders } from '@/api';
 import { keys, prefixes } from '@/app/queryKeys';
 import { getCurrentPosition } from '@/platform/location';
 
-import { recordsOf } from './rules';
+import { recordsOf, shown } from './rules';
 import type { Product, Truck, WorkOrder, WorkOrderSummary } from './types';
 
 type Id = number | string;
@@ -112,5 +112,5 @@ export async function bookPart(
 ): Promise<void> {
   await TruckStock.consume(truckId, product.id, 1, workOrderId, `Scanned barcode ${barcode}`);
   // Only a booked unit may become a billed line; the consumption stands if this fails.
-  await WorkOrders.addItem(workOrderId, 'part', product.name ?? '', 1, unitPrice, true);
+  await WorkOrders.addItem(workOrderId, 'part', shown(product.name), 1, unitPrice, true);
 }
