@@ -130,6 +130,15 @@ test('an empty route shows the header and the empty text together', async () => 
   expect(screen.getByText('No work orders assigned today.\nPull down to refresh.')).toBeTruthy();
 });
 
+test.each([
+  ['an answer that is not a list', { rows: [] }, 'Today · 0 jobs'],
+  ['entries that are not records', [null, 'x', wo({ title: 'Real one' })], 'Today · 1 job'],
+])('%s does not break the list', async (_name, answer, header) => {
+  api.myRoute.mockResolvedValue(answer as never);
+  renderRoute();
+  expect(await screen.findByText(header)).toBeTruthy();
+});
+
 test('a tap opens the work order with its numeric id', async () => {
   api.myRoute.mockResolvedValue([wo({ id: 42, title: 'Printer' })]);
   renderRoute();

@@ -121,6 +121,18 @@ test('a failed save keeps the drawing, and a second save sends it again', async 
   expect(WorkOrders.captureSignature).toHaveBeenLastCalledWith('42', 'http://h/uploads/b.png');
 });
 
+test('a second tap while the pad is still answering saves once', async () => {
+  jest.mocked(Upload.image).mockResolvedValue({ file_url: 'http://h/uploads/a.png' });
+  open();
+  const save = await screen.findByText('Save signature');
+  fireEvent.press(save);
+  fireEvent.press(save);
+  await waitFor(() => expect(lastAlert().title).toBe('Signature saved'));
+  expect(mockPad.read).toHaveBeenCalledTimes(1);
+  expect(Upload.image).toHaveBeenCalledTimes(1);
+  expect(WorkOrders.captureSignature).toHaveBeenCalledTimes(1);
+});
+
 test('Clear empties the pad and Cancel closes without saving', async () => {
   open();
   fireEvent.press(await screen.findByText('Clear'));

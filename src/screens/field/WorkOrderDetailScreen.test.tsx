@@ -422,6 +422,23 @@ test('a load failure shows the message and Retry loads again', async () => {
   expect(await screen.findByText('Core switch down')).toBeTruthy();
 });
 
+test('a record with malformed lists and fields still shows, with nothing made up', async () => {
+  wo.get.mockResolvedValue({
+    ...order(),
+    priority: 3,
+    description: { text: 'x' },
+    items: { 0: { id: 1, total_jmd: 100, billable: 1 } },
+    photos: [null, { id: 9, photo_type: 'signature', file_url: 'u' }],
+    customer_signature_url: { url: 'u' },
+  } as never);
+  open();
+  expect(await screen.findByText('Parts & Labour (0)')).toBeTruthy();
+  expect(screen.getByText('3')).toBeTruthy();
+  expect(screen.getByText('Billable total: J$0.00')).toBeTruthy();
+  expect(screen.getByText('Customer signature (1)')).toBeTruthy();
+  expect(screen.getByText('Required before completion.')).toBeTruthy();
+});
+
 test('a load without a record shows "Failed to load"', async () => {
   wo.get.mockResolvedValue(null as never);
   open();
