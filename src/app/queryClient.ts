@@ -22,7 +22,12 @@ export function createQueryClient(): QueryClient {
         retry: 1,
         // Kept as long as the stored copy may live, so a restored entry is not dropped before use.
         gcTime: 86400000,
+        // The phone's own reachability decides nothing here: a load is tried and its failure shown,
+        // as on Android, where the library never learns of the network state.
+        networkMode: 'always',
       },
+      // Writes are never held back silently; the offline ones go through the queue instead.
+      mutations: { networkMode: 'always' },
     },
   });
 }

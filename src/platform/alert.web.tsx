@@ -49,8 +49,13 @@ export function AlertHost() {
   const d = dialogs[0];
   if (!d) return null;
   const cancel = d.buttons.find((b) => b.style === 'cancel');
+  // Like Android's alerts, a dialog without a cancel button is closed only by one of its buttons:
+  // Escape must not leave a screen waiting for an answer that never comes.
+  const onRequestClose = () => {
+    if (cancel || d.buttons.length === 1) dismiss(d, cancel ?? d.buttons[0]);
+  };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(d, cancel)}>
+    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
         <View style={styles.box} role="alertdialog" aria-label={d.title}>
           <Text style={styles.title}>{d.title}</Text>
