@@ -25,12 +25,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   scheme: 'quvaemp',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.quva.employee',
     // The persisted cache holds the previous user's server state; it must not travel in backups.
     allowBackup: false,
     permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
     intentFilters: [
       {
         action: 'VIEW',
@@ -50,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         cameraPermission:
           'Allow Quva Employee to use the camera for selfies, photos and barcode scanning.',
+        // Stills and barcodes only: the app never records sound.
+        microphonePermission: false,
+        recordAudioAndroid: false,
       },
     ],
     [
