@@ -7,13 +7,12 @@ import {
   alertDialog,
   byText,
   expectAlert,
-  openApp,
-  openSignedIn,
+  freshSignedIn,
   openTab,
   pressAlertButton,
-  resetServer,
+  pressVisible,
+  see,
   serverRequests,
-  signIn,
   waitForRequest,
 } from './harness';
 
@@ -21,15 +20,6 @@ const WO = '/store/api/work-orders.php';
 const TITLE = 'Core switch down — replace unit';
 
 const utcToday = () => new Date().toISOString().slice(0, 10);
-
-// Screens under the one on top stay in the page, hidden; only the visible copy counts.
-async function see(page: Page, text: string | RegExp): Promise<void> {
-  await byText(page, text).filter({ visible: true }).first().waitFor({ state: 'visible' });
-}
-
-async function press(page: Page, text: string): Promise<void> {
-  await byText(page, text).filter({ visible: true }).first().click();
-}
 
 /** Draws a stroke across the pad with the mouse, as a finger would on the phone. */
 async function sign(page: Page): Promise<void> {
@@ -47,7 +37,7 @@ async function sign(page: Page): Promise<void> {
 }
 
 async function completeTapped(page: Page): Promise<void> {
-  await press(page, 'Complete');
+  await pressVisible(page, 'Complete');
   await expectAlert(
     page,
     'Complete work order?',
@@ -59,16 +49,13 @@ async function completeTapped(page: Page): Promise<void> {
 }
 
 test('a work order is worked from the route to completion with a signature', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openApp();
-  t.after(close);
-  await signIn(page);
+  const { page, pageErrors } = await freshSignedIn(t);
   await openTab(page, 'Field');
 
   await see(page, /^Today · 7 jobs$/i);
   const route = await waitForRequest({ method: 'GET', path: WO, action: 'my_route' });
   assert.equal(route.query.date, utcToday());
-  await press(page, TITLE);
+  await pressVisible(page, TITLE);
 
   await see(page, 'Whole office offline since 07:40. Spare switch is on the van.');
   await see(page, 'ASSIGNED');
@@ -78,7 +65,7 @@ test('a work order is worked from the route to completion with a signature', asy
     ['Arrived on site', 'Start work'],
     ['Start work', 'Mark failed'],
   ]) {
-    await press(page, label);
+    await pressVisible(page, label);
     await see(page, next);
   }
   await see(page, 'IN PROGRESS');
@@ -98,15 +85,15 @@ test('a work order is worked from the route to completion with a signature', asy
   await pressAlertButton(page, 'OK');
   await see(page, 'Required before completion.');
 
-  await press(page, '✍️ Capture signature');
+  await pressVisible(page, '✍️ Capture signature');
   await see(page, 'Customer please sign below to confirm work completed');
-  await press(page, 'Save signature');
+  await pressVisible(page, 'Save signature');
   await expectAlert(page, 'No signature', 'Please ask the customer to sign before saving.');
   await pressAlertButton(page, 'OK');
   assert.equal((await serverRequests({ path: '/store/api/upload.php' })).length, 0);
 
   await sign(page);
-  await press(page, 'Save signature');
+  await pressVisible(page, 'Save signature');
   await expectAlert(page, 'Signature saved', 'Customer signature recorded.');
   const upload = await waitForRequest({ method: 'POST', path: '/store/api/upload.php' });
   assert.match(upload.body.image_data, /^data:image\/png;base64,iVBORw0KGgo/);
@@ -140,9 +127,7 @@ test('a work order is worked from the route to completion with a signature', asy
 });
 
 test('the link field/wo/ID opens the work order with the id as text', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openSignedIn({ path: '/field/wo/102' });
-  t.after(close);
+  const { page, pageErrors } = await freshSignedIn(t, { path: '/field/wo/102' });
 
   await see(page, 'Install two POS terminals');
   await see(page, 'Parts & Labour (3)');
@@ -151,7 +136,7 @@ test('the link field/wo/ID opens the work order with the id as text', async (t) 
   const get = await waitForRequest({ method: 'GET', path: WO, action: 'get' });
   assert.equal(get.query.id, '102');
 
-  await press(page, 'Pause');
+  await pressVisible(page, 'Pause');
   await see(page, 'PAUSED');
   const moved = await waitForRequest({ method: 'POST', path: WO, action: 'change_status' });
   assert.deepEqual(moved.body, { id: '102', status: 'paused' });

@@ -18,6 +18,7 @@
  * use `context.setOffline(true)` for offline paths and `pickImage` for the file chooser.
  */
 import { execFileSync } from 'node:child_process';
+import type { TestContext } from 'node:test';
 import {
   chromium,
   type Browser,
@@ -135,6 +136,30 @@ export async function expectText(page: Page | Locator, text: string | RegExp): P
   return loc;
 }
 
+// Screens under the one on top stay in the page, hidden; these count only the visible copy.
+
+/** The first visible element showing exactly this text. */
+export function visibleText(page: Page | Locator, text: string | RegExp): Locator {
+  return byText(page, text).filter({ visible: true }).first();
+}
+
+export async function see(page: Page | Locator, text: string | RegExp, timeout?: number) {
+  await visibleText(page, text).waitFor({ state: 'visible', timeout });
+}
+
+export async function pressVisible(page: Page | Locator, text: string | RegExp): Promise<void> {
+  await visibleText(page, text).click();
+}
+
+/** The innermost block holding both visible texts, e.g. one card of a list. */
+export function blockWith(page: Page, first: string | RegExp, second: string | RegExp): Locator {
+  return page
+    .locator('div')
+    .filter({ has: visibleText(page, first) })
+    .filter({ has: visibleText(page, second) })
+    .last();
+}
+
 export async function expectNoText(page: Page | Locator, text: string | RegExp): Promise<void> {
   await byText(page, text).first().waitFor({ state: 'hidden' });
 }
@@ -222,6 +247,25 @@ export async function openSignedIn(
     await app.close();
     throw e;
   }
+}
+
+/** A clean server and the app on its first screen, closed when the test ends. */
+export async function freshApp(t: TestContext, options: OpenAppOptions = {}): Promise<App> {
+  await resetServer();
+  const app = await openApp(options);
+  t.after(app.close);
+  return app;
+}
+
+/** A clean server and a signed-in app, closed when the test ends. */
+export async function freshSignedIn(
+  t: TestContext,
+  options: Parameters<typeof openSignedIn>[0] = {},
+): Promise<App> {
+  await resetServer();
+  const app = await openSignedIn(options);
+  t.after(app.close);
+  return app;
 }
 
 /** A bottom tab by its label. */

@@ -4,18 +4,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  TINY_PNG,
   byText,
   expectAlert,
   expectText,
   fill,
-  openApp,
+  freshApp,
   pickImage,
   pressAlertButton,
-  resetServer,
   serverRequests,
   signIn,
   tap,
+  TINY_PNG,
   waitForRequest,
 } from './harness';
 
@@ -28,9 +27,7 @@ async function openHelpdesk(page: Page): Promise<void> {
 }
 
 test('a filed ticket shows under "Open"; "All" asks for every status', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openApp();
-  t.after(close);
+  const { page, pageErrors } = await freshApp(t);
   await openHelpdesk(page);
 
   await tap(page, '+');
@@ -73,9 +70,7 @@ test('a filed ticket shows under "Open"; "All" asks for every status', async (t)
 });
 
 test('a photo from the file chooser is attached and a comment is posted', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openApp();
-  t.after(close);
+  const { page, pageErrors } = await freshApp(t);
   await openHelpdesk(page);
 
   await tap(page, 'In progress');

@@ -4,25 +4,20 @@ import { test } from 'node:test';
 import { SEED_READINGS, readingFor } from '../devserver/handlers/expenses';
 import {
   BASE_URL,
-  TINY_PNG,
   byText,
   expectAlert,
   expectText,
-  openApp,
+  freshSignedIn,
   openTab,
   pickImage,
   pressAlertButton,
-  resetServer,
-  signIn,
   tap,
+  TINY_PNG,
   waitForRequest,
 } from './harness';
 
 test('a payslip opens as a PDF from the link the server made for it', async (t) => {
-  await resetServer();
-  const { page, context, pageErrors, close } = await openApp();
-  t.after(close);
-  await signIn(page);
+  const { page, context, pageErrors } = await freshSignedIn(t);
   await openTab(page, 'Payslips');
   await expectText(page, '2026-12-01 → 2026-12-15');
   await expectText(page, 'Gross: J$185000.00');
@@ -62,10 +57,7 @@ function pictureReadAs(index: number): Buffer {
 }
 
 test('a scanned receipt, total corrected, is filed with the uploaded image', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openApp();
-  t.after(close);
-  await signIn(page);
+  const { page, pageErrors } = await freshSignedIn(t);
   await openTab(page, 'Profile');
   await tap(page, /Scan receipt \/ New expense/);
   await expectText(page, 'Scan receipt');

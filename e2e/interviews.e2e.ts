@@ -1,74 +1,60 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import {
+  blockWith,
   byText,
   expectAlert,
-  openSignedIn,
+  freshSignedIn,
   openTab,
   pressAlertButton,
-  resetServer,
+  visibleText,
   waitForRequest,
 } from './harness';
 
 const RECRUITMENT = '/employee/api/recruitment.php';
 
-const visible = (page: Page | Locator, text: string | RegExp) =>
-  byText(page, text).filter({ visible: true }).first();
-
-function panelRow(page: Page, name: string, has: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: visible(page, name) })
-    .filter({ has: visible(page, has) })
-    .last();
-}
-
 test('the list puts upcoming interviews first and opens one', async (t) => {
-  await resetServer();
-  const app = await openSignedIn();
-  t.after(app.close);
+  const app = await freshSignedIn(t);
   const { page } = app;
   await openTab(page, 'Interviews');
 
   const names = ['Priya Singh', 'Jordan Clarke', 'Dwayne Hall', 'Candidate', 'Marcus Brown'];
-  for (const name of names) await visible(page, name).waitFor();
-  const tops = await Promise.all(names.map(async (n) => (await visible(page, n).boundingBox())!.y));
+  for (const name of names) await visibleText(page, name).waitFor();
+  const tops = await Promise.all(
+    names.map(async (n) => (await visibleText(page, n).boundingBox())!.y),
+  );
   assert.deepEqual(
     [...tops].sort((a, b) => a - b),
     tops,
   );
   // Only the completed interview has feedback from someone on its panel.
   assert.equal(await byText(page, '✓ scored').filter({ visible: true }).count(), 1);
-  await panelRow(page, 'Marcus Brown', '✓ scored').waitFor();
+  await blockWith(page, 'Marcus Brown', '✓ scored').waitFor();
 
-  await visible(page, 'Dwayne Hall').click();
-  await visible(page, 'No_show').waitFor();
-  await visible(page, 'Shop front office').waitFor();
-  assert.equal(await visible(page, 'Submit my feedback').count(), 0);
+  await visibleText(page, 'Dwayne Hall').click();
+  await visibleText(page, 'No_show').waitFor();
+  await visibleText(page, 'Shop front office').waitFor();
+  assert.equal(await visibleText(page, 'Submit my feedback').count(), 0);
   assert.deepEqual(app.pageErrors, []);
 });
 
 test('a scorecard sent from a deep-linked interview shows in its panel', async (t) => {
-  await resetServer();
-  const app = await openSignedIn({ path: '/interviews/41' });
-  t.after(app.close);
+  const app = await freshSignedIn(t, { path: '/interviews/41' });
   const { page } = app;
 
-  await visible(page, 'Jordan Clarke').waitFor();
+  await visibleText(page, 'Jordan Clarke').waitFor();
   const detail = await waitForRequest({ method: 'GET', path: RECRUITMENT, action: 'interview' });
   assert.equal(detail.query.id, '41');
-  await visible(page, 'Panel (3)').waitFor();
-  await panelRow(page, 'Alex Morgan', 'pending').waitFor();
+  await visibleText(page, 'Panel (3)').waitFor();
+  await blockWith(page, 'Alex Morgan', 'pending').waitFor();
 
-  await visible(page, 'Open scorecard').click();
-  await visible(page, 'Overall rating').waitFor();
+  await visibleText(page, 'Open scorecard').click();
+  await visibleText(page, 'Overall rating').waitFor();
   await page.getByRole('radio', { name: 'Networking fundamentals 4', exact: true }).click();
   await page.getByLabel('Troubleshooting notes', { exact: true }).fill('Found the loop quickly');
   await page.getByRole('radio', { name: 'Overall rating 4', exact: true }).click();
-  await visible(page, 'Hire').click();
+  await visibleText(page, 'Hire').click();
   await page.getByPlaceholder('What stood out?', { exact: true }).fill(' Calm, methodical ');
   await page.getByRole('button', { name: 'Submit Feedback', exact: true }).click();
 
@@ -93,7 +79,7 @@ test('a scorecard sent from a deep-linked interview shows in its panel', async (
   });
   await pressAlertButton(page, 'OK');
 
-  await panelRow(page, 'Alex Morgan', '✓ hire').waitFor();
+  await blockWith(page, 'Alex Morgan', '✓ hire').waitFor();
   await waitForRequest({ method: 'GET', path: RECRUITMENT, action: 'interview' }, { count: 2 });
   assert.equal(
     await page.getByRole('button', { name: 'Submit Feedback' }).filter({ visible: true }).count(),

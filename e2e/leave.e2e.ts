@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   byText,
   expectAlert,
   fill,
-  openSignedIn,
+  freshSignedIn,
   openTab,
   pressAlertButton,
-  resetServer,
+  see,
   serverRequests,
   tap,
   waitForRequest,
@@ -18,14 +16,8 @@ import {
 
 const LEAVE = '/employee/api/leave.php';
 
-async function see(page: Page, text: string | RegExp): Promise<void> {
-  await byText(page, text).filter({ visible: true }).first().waitFor({ state: 'visible' });
-}
-
 test('a leave request filed offline is delivered once after reconnecting', async (t) => {
-  await resetServer();
-  const { page, context, pageErrors, close } = await openSignedIn();
-  t.after(close);
+  const { page, context, pageErrors } = await freshSignedIn(t);
   await openTab(page, 'Leave');
   await see(page, '2026-12-28 → 2026-12-31');
   await see(page, 'PENDING');
@@ -71,9 +63,7 @@ test('a leave request filed offline is delivered once after reconnecting', async
 });
 
 test('a request the server refuses keeps the sheet open with its values', async (t) => {
-  await resetServer();
-  const { page, close } = await openSignedIn();
-  t.after(close);
+  const { page } = await freshSignedIn(t);
   await openTab(page, 'Leave');
   await see(page, 'PENDING');
 

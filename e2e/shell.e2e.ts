@@ -2,20 +2,20 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  byText,
   CUSTOMER_EMAIL,
   DEMO_PASSWORD,
-  STAFF_EMAIL,
-  byText,
   expectAlert,
   expectText,
   fill,
-  openApp,
-  openSignedIn,
+  freshApp,
+  freshSignedIn,
   openTab,
   pressAlertButton,
   resetServer,
   serverRequests,
   signIn,
+  STAFF_EMAIL,
   tap,
   waitForRequest,
 } from './harness';
@@ -24,9 +24,7 @@ const TOKEN_KEY = 'secure:quva_emp_jwt';
 const LOGIN = { method: 'POST', path: '/store/api/auth.php', action: 'login' };
 
 test('the app loads on a deep link and its origin answers the employee API', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openApp({ path: '/field/wo/42' });
-  t.after(close);
+  const { page, pageErrors } = await freshApp(t, { path: '/field/wo/42' });
 
   await page.getByPlaceholder('Email', { exact: true }).waitFor();
 
@@ -61,9 +59,7 @@ const refusals = [
 
 for (const c of refusals) {
   test(`sign-in with ${c.name} is refused and stores nothing`, async (t) => {
-    await resetServer();
-    const { page, close } = await openApp();
-    t.after(close);
+    const { page } = await freshApp(t);
 
     if (c.email) await fill(page, 'Email', c.email);
     if (c.password) await fill(page, 'Password', c.password);
@@ -79,9 +75,7 @@ for (const c of refusals) {
 }
 
 test('staff sign-in lands on Time Clock, survives a reload and signs out', async (t) => {
-  await resetServer();
-  const { page, close } = await openApp();
-  t.after(close);
+  const { page } = await freshApp(t);
 
   await fill(page, 'Email', `  ${STAFF_EMAIL} `);
   await fill(page, 'Password', DEMO_PASSWORD);
@@ -111,9 +105,7 @@ test('staff sign-in lands on Time Clock, survives a reload and signs out', async
 });
 
 test('a stored token that the server no longer knows leads to the sign-in screen', async (t) => {
-  await resetServer();
-  const { page, close } = await openApp();
-  t.after(close);
+  const { page } = await freshApp(t);
   await signIn(page);
   await expectText(page, 'Time Clock');
 
@@ -126,9 +118,7 @@ test('a stored token that the server no longer knows leads to the sign-in screen
 });
 
 test('a deep link opens its tab once signed in', async (t) => {
-  await resetServer();
-  const { page, close } = await openSignedIn({ path: '/leave' });
-  t.after(close);
+  const { page } = await freshSignedIn(t, { path: '/leave' });
 
   await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/leave');

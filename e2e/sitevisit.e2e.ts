@@ -5,12 +5,10 @@ import {
   byText,
   expectAlert,
   expectText,
-  openApp,
+  freshSignedIn,
   openTab,
   pressAlertButton,
-  resetServer,
   serverRequests,
-  signIn,
   tap,
   waitForRequest,
 } from './harness';
@@ -21,10 +19,7 @@ const AT_CAMPBELL = { latitude: 18.0062, longitude: -76.7896 };
 const OPEN_SEA = { latitude: 17.8, longitude: -76.5 };
 
 test('at a client site: its context, 45 minutes logged; elsewhere: no managed site', async (t) => {
-  await resetServer();
-  const { page, context, pageErrors, close } = await openApp({ geolocation: AT_CAMPBELL });
-  t.after(close);
-  await signIn(page);
+  const { page, context, pageErrors } = await freshSignedIn(t, { geolocation: AT_CAMPBELL });
   await openTab(page, 'Site Visit');
   await expectText(page, '📍 Site Visit Mode');
   await tap(page, 'Check Current Location');

@@ -1,47 +1,33 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  blockWith,
   byText,
   expectAlert,
-  openSignedIn,
+  freshSignedIn,
   openTab,
   pressAlertButton,
-  resetServer,
   serverRequests,
+  visibleText,
   waitForRequest,
 } from './harness';
 
 const PROJECTS = '/store/api/projects.php';
 
-// Screens under the one on top stay in the page, hidden; only the visible copy counts.
-const visible = (page: Page | Locator, text: string | RegExp) =>
-  byText(page, text).filter({ visible: true }).first();
-
-/** The innermost block holding both the task's title and the given text: its card. */
-function card(page: Page, title: string, has: string | RegExp): Locator {
-  return page
-    .locator('div')
-    .filter({ has: visible(page, title) })
-    .filter({ has: visible(page, has) })
-    .last();
-}
-
 async function openTasks(t: test.TestContext): Promise<Page> {
-  await resetServer();
-  const app = await openSignedIn();
-  t.after(app.close);
+  const app = await freshSignedIn(t);
   t.after(() => assert.deepEqual(app.pageErrors, []));
   await openTab(app.page, 'My Tasks');
-  await visible(app.page, 'Configure core switch VLANs').waitFor();
+  await visibleText(app.page, 'Configure core switch VLANs').waitFor();
   return app.page;
 }
 
 test('a task moves on to review', async (t) => {
   const page = await openTasks(t);
-  await card(page, 'Configure core switch VLANs', 'Mark review')
+  await blockWith(page, 'Configure core switch VLANs', 'Mark review')
     .getByText('Mark review', { exact: true })
     .click();
 
@@ -50,14 +36,14 @@ test('a task moves on to review', async (t) => {
   assert.deepEqual(sent.body, { status: 'review', force: false });
   assert.equal(sent.status, 200);
 
-  await card(page, 'Configure core switch VLANs', 'REVIEW').waitFor();
+  await blockWith(page, 'Configure core switch VLANs', 'REVIEW').waitFor();
   // The card now offers the step after review.
-  await card(page, 'Configure core switch VLANs', 'Mark done').waitFor();
+  await blockWith(page, 'Configure core switch VLANs', 'Mark done').waitFor();
 });
 
 test('a blocked task is forced on and the list reloads', async (t) => {
   const page = await openTasks(t);
-  await card(page, 'Install wireless access points', 'Mark in progress')
+  await blockWith(page, 'Install wireless access points', 'Mark in progress')
     .getByText('Mark in progress', { exact: true })
     .click();
 
@@ -78,18 +64,18 @@ test('a blocked task is forced on and the list reloads', async (t) => {
     { method: 'GET', path: PROJECTS, action: 'my_tasks' },
     { count: listLoads + 1 },
   );
-  await card(page, 'Install wireless access points', 'Mark review').waitFor();
-  await card(page, 'Install wireless access points', 'IN PROGRESS').waitFor();
+  await blockWith(page, 'Install wireless access points', 'Mark review').waitFor();
+  await blockWith(page, 'Install wireless access points', 'IN PROGRESS').waitFor();
 });
 
 test('the project opens from a task card and a milestone is completed in order', async (t) => {
   const page = await openTasks(t);
-  await card(page, 'Configure core switch VLANs', 'Office Network Refresh ›')
+  await blockWith(page, 'Configure core switch VLANs', 'Office Network Refresh ›')
     .getByText('Office Network Refresh ›', { exact: true })
     .click();
 
-  await visible(page, '20% complete · 1/5 tasks').waitFor();
-  await visible(page, 'PRJ-2026-014 · In Progress').waitFor();
+  await visibleText(page, '20% complete · 1/5 tasks').waitFor();
+  await visibleText(page, 'PRJ-2026-014 · In Progress').waitFor();
   const complete = page.getByText('Complete', { exact: true }).filter({ visible: true });
   assert.equal(await complete.count(), 2);
 
@@ -114,6 +100,6 @@ test('the project opens from a task card and a milestone is completed in order',
   assert.deepEqual(done.body, { status: 'completed' });
   await pressAlertButton(page, 'OK');
 
-  await card(page, 'Core network live', 'DONE').waitFor();
+  await blockWith(page, 'Core network live', 'DONE').waitFor();
   assert.equal(await complete.count(), 1);
 });

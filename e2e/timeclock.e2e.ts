@@ -6,10 +6,11 @@ import type { Page } from 'playwright-core';
 import {
   byText,
   expectAlert,
+  freshSignedIn,
   openSignedIn,
   PHOTO_STAFF_EMAIL,
   pressAlertButton,
-  resetServer,
+  see,
   serverRequests,
   tap,
   waitForRequest,
@@ -22,19 +23,13 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 // The screen reloads the status every 30 s; allow one full period and some slack.
 const NEXT_STATUS_LOAD_MS = 45_000;
 
-async function see(page: Page, text: string | RegExp, timeout?: number): Promise<void> {
-  await byText(page, text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
-
 async function storedQueue(page: Page): Promise<{ id: string; params?: { action?: string } }[]> {
   const text = await page.evaluate(() => localStorage.getItem('secure:quva-emp-mutation-queue'));
   return text ? JSON.parse(text) : [];
 }
 
 test('clocking in online picks the nearest of several worksites', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openSignedIn({ geolocation: NEAR_HALF_WAY_TREE });
-  t.after(close);
+  const { page, pageErrors } = await freshSignedIn(t, { geolocation: NEAR_HALF_WAY_TREE });
 
   await see(page, '○ Off the clock');
   await see(page, '📍 Geofence enforced');
@@ -58,11 +53,9 @@ test('clocking in online picks the nearest of several worksites', async (t) => {
 });
 
 test('a clock-out made offline reaches the server once after reconnecting', async (t) => {
-  await resetServer();
-  const { page, context, pageErrors, close } = await openSignedIn({
+  const { page, context, pageErrors } = await freshSignedIn(t, {
     geolocation: NEAR_HALF_WAY_TREE,
   });
-  t.after(close);
   await see(page, 'Half Way Tree Store');
   await tap(page, 'CLOCK IN');
   await see(page, '● Clocked in');
@@ -96,13 +89,11 @@ test('a clock-out made offline reaches the server once after reconnecting', asyn
 });
 
 test('a worksite that wants a selfie clocks in with a photo from the camera', async (t) => {
-  await resetServer();
-  const { page, pageErrors, close } = await openSignedIn({
+  const { page, pageErrors } = await freshSignedIn(t, {
     email: PHOTO_STAFF_EMAIL,
     geolocation: NEAR_HALF_WAY_TREE,
     permissions: ['camera'],
   });
-  t.after(close);
 
   await see(page, '📷 Selfie required');
   await tap(page, 'CLOCK IN');
@@ -129,9 +120,7 @@ test('a worksite that wants a selfie clocks in with a photo from the camera', as
 });
 
 test('clocking in twice is refused with the server’s message', async (t) => {
-  await resetServer();
-  const first = await openSignedIn({ geolocation: NEAR_HALF_WAY_TREE });
-  t.after(first.close);
+  const first = await freshSignedIn(t, { geolocation: NEAR_HALF_WAY_TREE });
   await see(first.page, 'Half Way Tree Store');
   // A second phone of the same employee, still showing the off-the-clock view.
   const second = await openSignedIn({ geolocation: NEAR_HALF_WAY_TREE });

@@ -1,46 +1,17 @@
+import { callHandler, staffUser, type CallOptions, type TestUser } from '../callHandler';
 import { lookupFile } from '../files';
 import { resetAll } from '../state';
-import type { RequestContext, UploadedFile } from '../types';
+import type { UploadedFile } from '../types';
 import { handlers } from './helpdesk';
 
-const user = (id: number, first: string, last: string) => ({
-  id,
-  role: 'technician',
-  first_name: first,
-  last_name: last,
-  email: '',
-  phone: null,
-  is_active: 1,
-});
-const ALEX = user(7, 'Alex', 'Morgan');
-const SAM = user(8, 'Sam', 'Reid');
+const SAM = staffUser(8, 'Sam', 'Reid');
 
-async function call(
+function call(
   method: 'GET' | 'POST',
   action: string | undefined,
-  {
-    query = {},
-    body,
-    files = [],
-    as = ALEX,
-  }: {
-    query?: Record<string, string>;
-    body?: unknown;
-    files?: UploadedFile[];
-    as?: typeof ALEX;
-  } = {},
+  { as, ...rest }: Omit<CallOptions, 'method' | 'user'> & { as?: TestUser } = {},
 ) {
-  const h = handlers.find((x) => x.action === action && x.method === method)!;
-  const ctx = {
-    method,
-    query: new URLSearchParams(query),
-    body,
-    files,
-    user: as,
-    origin: 'http://127.0.0.1:8787',
-  } as unknown as RequestContext;
-  const result = await h.handle(ctx);
-  return { status: result.status ?? 200, json: result.json as any };
+  return callHandler(handlers, action, { ...rest, method, user: as });
 }
 
 beforeEach(() => resetAll());

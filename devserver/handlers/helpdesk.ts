@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
+import { serverStamp } from '../clock';
 import { publishFile, publishSeedFile } from '../files';
 import { onReset } from '../state';
 import { fail, ok, type Handler, type RequestContext } from '../types';
@@ -68,20 +69,8 @@ let nextTicketId = 1;
 let nextCommentId = 1;
 let nextAttachmentId = 1;
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The servers write local wall time without a zone. */
-function stamp(d = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
 function hoursAgo(h: number): string {
-  return stamp(new Date(Date.now() - h * 3600_000));
+  return serverStamp(new Date(Date.now() - h * 3600_000));
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -415,7 +404,7 @@ function create(ctx: RequestContext) {
     return fail('asset_tag must be text', 400);
   }
   const id = nextTicketId++;
-  const now = stamp();
+  const now = serverStamp();
   const ticket: TicketRow = {
     id,
     ticket_number: `TKT-${1000 + id}`,
@@ -450,7 +439,7 @@ function addComment(ctx: RequestContext) {
     author_name: fullName(ctx),
     body,
     is_internal: b.is_internal === 1 || b.is_internal === '1' ? 1 : 0,
-    created_at: stamp(),
+    created_at: serverStamp(),
   };
   comments.push(comment);
   ticket.updated_at = comment.created_at;
@@ -480,7 +469,7 @@ function uploadAttachment(ctx: RequestContext) {
     file_path: publishFile(file.data, mimeType, fileName),
     file_size: file.data.length,
     mime_type: mimeType,
-    uploaded_at: stamp(),
+    uploaded_at: serverStamp(),
   };
   attachments.push(row);
   return ok(publicAttachment(row), 201);

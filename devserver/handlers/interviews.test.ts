@@ -1,35 +1,9 @@
+import { callHandler, type CallOptions } from '../callHandler';
 import { resetAll } from '../state';
-import type { RequestContext } from '../types';
 import { handlers as interviewHandlers } from './interviews';
 
-const ALEX = {
-  id: 7,
-  role: 'technician',
-  first_name: 'Alex',
-  last_name: 'Morgan',
-  email: '',
-  phone: null,
-  is_active: 1,
-};
-
-async function call(
-  action: string,
-  {
-    query = {},
-    body,
-    user = ALEX,
-  }: { query?: Record<string, string>; body?: unknown; user?: typeof ALEX } = {},
-) {
-  const h = interviewHandlers.find((x) => x.action === action)!;
-  const ctx = {
-    query: new URLSearchParams(query),
-    body,
-    user,
-    method: h.method,
-  } as unknown as RequestContext;
-  const result = await h.handle(ctx);
-  return { status: result.status ?? 200, json: result.json as any };
-}
+const call = (action: string, options?: CallOptions) =>
+  callHandler(interviewHandlers, action, options);
 
 beforeEach(() => resetAll());
 

@@ -1,3 +1,4 @@
+import { daysFromNow, serverStamp } from '../clock';
 import { onReset } from '../state';
 import { fail, ok, type Handler, type RequestContext } from '../types';
 
@@ -63,18 +64,6 @@ let feedback: StoredFeedback[] = [];
 let notes: SharedNote[] = [];
 let nextNoteId = 1;
 
-function day(offset: number): string {
-  return new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
-}
-
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  );
-}
-
 const seat = (
   id: number,
   interviewerId: number,
@@ -113,7 +102,7 @@ function seed(): void {
       candidate_name: 'Jordan Clarke',
       job_title: 'Network Engineer',
       round_label: 'Technical round',
-      scheduled_date: day(3),
+      scheduled_date: daysFromNow(3),
       scheduled_time: '14:30:00',
       duration_minutes: 60,
       brand_name: 'Quva IT Services',
@@ -135,7 +124,7 @@ function seed(): void {
       candidate_name: 'Priya Singh',
       job_title: 'Service Desk Analyst',
       round_label: null,
-      scheduled_date: day(1),
+      scheduled_date: daysFromNow(1),
       scheduled_time: '09:05:00',
       duration_minutes: 45,
       brand_name: null,
@@ -153,7 +142,7 @@ function seed(): void {
       candidate_name: 'Marcus Brown',
       job_title: 'Field Technician',
       round_label: 'Final',
-      scheduled_date: day(-2),
+      scheduled_date: daysFromNow(-2),
       scheduled_time: '10:00:00',
       duration_minutes: 30,
       brand_name: 'Quva Field Services',
@@ -169,11 +158,14 @@ function seed(): void {
       ],
       panel: [
         seat(421, 8, 'Sam Reid', 'Crew lead', {
-          at: `${day(-2)} 11:02:00`,
+          at: `${daysFromNow(-2)} 11:02:00`,
           recommendation: 'hire',
         }),
         seat(422, 7, 'Alex Morgan', 'Technical panel'),
-        seat(423, 15, 'Dana White', 'HR', { at: `${day(-2)} 12:40:00`, recommendation: null }),
+        seat(423, 15, 'Dana White', 'HR', {
+          at: `${daysFromNow(-2)} 12:40:00`,
+          recommendation: null,
+        }),
       ],
     },
     {
@@ -181,7 +173,7 @@ function seed(): void {
       candidate_name: null,
       job_title: 'Junior Developer',
       round_label: 'Screening',
-      scheduled_date: day(-5),
+      scheduled_date: daysFromNow(-5),
       scheduled_time: '15:00:00',
       duration_minutes: 30,
       brand_name: null,
@@ -199,7 +191,7 @@ function seed(): void {
       candidate_name: 'Dwayne Hall',
       job_title: 'Warehouse Coordinator',
       round_label: null,
-      scheduled_date: day(-9),
+      scheduled_date: daysFromNow(-9),
       scheduled_time: '08:30:00',
       duration_minutes: 20,
       brand_name: 'Quva Shop',
@@ -217,7 +209,7 @@ function seed(): void {
       candidate_name: 'Kerry-Ann Thompson',
       job_title: 'Network Engineer',
       round_label: 'Technical round',
-      scheduled_date: day(3),
+      scheduled_date: daysFromNow(3),
       scheduled_time: '10:00:00',
       duration_minutes: 60,
       brand_name: 'Quva IT Services',
@@ -312,7 +304,7 @@ function submitFeedback(ctx: RequestContext) {
   }
 
   const userId = ctx.user!.id;
-  const submittedAt = stamp();
+  const submittedAt = serverStamp();
   // A second submission replaces the first, as the recruitment system keeps one per panellist.
   feedback = feedback.filter(
     (f) => !(f.interview_id === interview.id && f.interviewer_id === userId),
@@ -358,7 +350,7 @@ function addSharedNote(ctx: RequestContext) {
     interview_id: found.interview.id,
     author_id: ctx.user!.id,
     note_text: body.note_text,
-    created_at: stamp(),
+    created_at: serverStamp(),
   };
   notes.push(note);
   return ok(note);

@@ -1,3 +1,4 @@
+import { serverStamp } from '../clock';
 import { onReset } from '../state';
 import { fail, ok, type Handler, type RequestContext } from '../types';
 
@@ -87,14 +88,6 @@ function parseDate(v: unknown): number | null {
   return new Date(t).toISOString().slice(0, 10) === v ? t : null;
 }
 
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  );
-}
-
 function mine(ctx: RequestContext) {
   return ok({ requests: requests.filter((r) => r.user_id === ctx.user!.id) });
 }
@@ -149,7 +142,7 @@ function submit(ctx: RequestContext) {
     days_count: Math.round((end - start) / 86400000) + 1,
     reason: typeof body.reason === 'string' ? body.reason : '',
     status: 'pending',
-    created_at: stamp(),
+    created_at: serverStamp(),
   };
   // Newest first, as the HR system lists them.
   requests = [request, ...requests];

@@ -1,3 +1,4 @@
+import { daysFromNow, serverStamp } from '../clock';
 import { onReset } from '../state';
 import { fail, ok, type Handler, type RequestContext } from '../types';
 
@@ -52,19 +53,6 @@ let milestones: MilestoneRow[] = [];
 let timeLogs: TimeLog[] = [];
 let nextLogId = 1;
 
-/** A UTC calendar date some days from now; the demo's due dates move with the clock. */
-function day(offset: number): string {
-  return new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
-}
-
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  );
-}
-
 function seed(): void {
   projects = [
     {
@@ -82,7 +70,7 @@ function seed(): void {
       title: 'Survey existing cabling',
       status: 'done',
       assignee_id: 7,
-      due_date: day(-10),
+      due_date: daysFromNow(-10),
       estimated_hours: '4.00',
       depends_on: [],
     },
@@ -92,7 +80,7 @@ function seed(): void {
       title: 'Configure core switch VLANs',
       status: 'in_progress',
       assignee_id: 7,
-      due_date: day(3),
+      due_date: daysFromNow(3),
       estimated_hours: '2.50',
       depends_on: [101],
     },
@@ -102,7 +90,7 @@ function seed(): void {
       title: 'Install wireless access points',
       status: 'todo',
       assignee_id: 7,
-      due_date: day(7),
+      due_date: daysFromNow(7),
       estimated_hours: 6,
       depends_on: [102],
     },
@@ -112,7 +100,7 @@ function seed(): void {
       title: 'Update network diagram',
       status: 'review',
       assignee_id: 8,
-      due_date: day(-2),
+      due_date: daysFromNow(-2),
       estimated_hours: null,
       depends_on: [],
     },
@@ -132,7 +120,7 @@ function seed(): void {
       title: 'Export ticket history from the old desk',
       status: 'review',
       assignee_id: 7,
-      due_date: day(-1),
+      due_date: daysFromNow(-1),
       estimated_hours: '1.50',
       depends_on: [],
     },
@@ -142,7 +130,7 @@ function seed(): void {
       title: 'Train front-desk staff on the new portal',
       status: 'blocked',
       assignee_id: 7,
-      due_date: day(14),
+      due_date: daysFromNow(14),
       estimated_hours: '3',
       depends_on: [201],
     },
@@ -153,7 +141,7 @@ function seed(): void {
       title: 'Renew the pharmacy’s SSL certificate',
       status: 'todo',
       assignee_id: 7,
-      due_date: day(1),
+      due_date: daysFromNow(1),
       estimated_hours: null,
       depends_on: [],
     },
@@ -173,7 +161,7 @@ function seed(): void {
       title: 'Map old categories to the new ones',
       status: 'todo',
       assignee_id: 8,
-      due_date: day(5),
+      due_date: daysFromNow(5),
       estimated_hours: 2,
       depends_on: [],
     },
@@ -183,7 +171,7 @@ function seed(): void {
       id: 51,
       project_id: 11,
       title: 'Site survey',
-      due_date: day(-7),
+      due_date: daysFromNow(-7),
       status: 'completed',
       phase: 1,
     },
@@ -191,11 +179,18 @@ function seed(): void {
       id: 52,
       project_id: 11,
       title: 'Core network live',
-      due_date: day(4),
+      due_date: daysFromNow(4),
       status: 'open',
       phase: 2,
     },
-    { id: 53, project_id: 11, title: 'Wi-Fi rollout', due_date: day(10), status: 'open', phase: 3 },
+    {
+      id: 53,
+      project_id: 11,
+      title: 'Wi-Fi rollout',
+      due_date: daysFromNow(10),
+      status: 'open',
+      phase: 3,
+    },
     {
       id: 61,
       project_id: 12,
@@ -284,7 +279,7 @@ function logTime(ctx: RequestContext) {
     minutes,
     note: typeof body.note === 'string' ? body.note : '',
     billable: body.billable === 0 || body.billable === false ? 0 : 1,
-    logged_at: stamp(),
+    logged_at: serverStamp(),
   };
   timeLogs.push(log);
   return ok({ id: log.id });

@@ -1,3 +1,4 @@
+import { serverStamp } from '../clock';
 import { onReset } from '../state';
 import { fail, ok, type Handler, type RequestContext } from '../types';
 
@@ -47,18 +48,6 @@ function seed(): void {
 }
 seed();
 onReset(seed);
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The servers write local wall time without a zone. */
-export function serverStamp(d = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
 
 function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => (d * Math.PI) / 180;

@@ -89,16 +89,20 @@ export interface WorkOrderItem {
   billable?: unknown;
 }
 
-export interface WorkOrder {
+/** A work order as the route lists it. */
+export interface WorkOrderSummary {
   id: Id;
   wo_number?: string | null;
   title?: string | null;
-  description?: string | null;
   priority?: string | null;
   status: string;
   scheduled_start?: string | null;
   scheduled_end?: string | null;
   sla_resolution_due_at?: string | null;
+}
+
+export interface WorkOrder extends WorkOrderSummary {
+  description?: string | null;
   customer_site_address?: string | null;
   photos?: WorkOrderPhoto[] | null;
   items?: WorkOrderItem[] | null;

@@ -205,6 +205,25 @@ describe('push taps', () => {
   });
 
   test.each([
+    [{ view: 'NewTicket' }, 'TicketsList', '[HelpdeskScreen]'],
+    [
+      { type: 'task', project_id: '12', project_name: 'Relaunch' },
+      'MyTasksList',
+      '[MyTasksScreen]',
+    ],
+  ])(
+    'a tap %j into a stack not shown yet can go back to its first screen',
+    async (data, first, body) => {
+      await startSignedIn();
+      await tap(data);
+      expect(navigationRef.canGoBack()).toBe(true);
+      await act(async () => navigationRef.goBack());
+      expect(navigationRef.getCurrentRoute()?.name).toBe(first);
+      expect(await screen.findByText(body)).toBeTruthy();
+    },
+  );
+
+  test.each([
     [{ type: 'proposal', proposal_id: '31' }, '/store/admin/?view=proposals&id=31'],
     [{ type: 'proposal', proposal_id: '' }, '/store/admin/?view=proposals'],
   ])('a proposal %j opens the web admin page in the browser', async (data, page) => {

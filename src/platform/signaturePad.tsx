@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import SignatureCanvas, { type SignatureViewRef } from 'react-native-signature-canvas';
 
-import { PEN, type SignaturePadHandle, type SignaturePadProps } from './signaturePad.types';
+import { FRAME, PEN, type SignaturePadHandle, type SignaturePadProps } from './signaturePad.types';
 
 export type { SignaturePadHandle, SignaturePadProps };
 
@@ -61,12 +61,4 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
   );
 });
 
-const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: PEN.background,
-    borderWidth: 1,
-    borderColor: '#e2e8f0',
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-});
+const styles = StyleSheet.create({ frame: FRAME });

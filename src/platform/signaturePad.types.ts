@@ -17,3 +17,11 @@ export const PEN = {
   minWidth: 1.4,
   maxWidth: 2.4,
 } as const;
+
+export const FRAME: ViewStyle = {
+  backgroundColor: PEN.background,
+  borderWidth: 1,
+  borderColor: '#e2e8f0',
+  borderRadius: 12,
+  overflow: 'hidden',
+};

@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import SignaturePadCanvas from 'signature_pad';
 
-import { PEN, type SignaturePadHandle, type SignaturePadProps } from './signaturePad.types';
+import { FRAME, PEN, type SignaturePadHandle, type SignaturePadProps } from './signaturePad.types';
 
 export type { SignaturePadHandle, SignaturePadProps };
 
@@ -75,12 +75,4 @@ export const SignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(fu
   );
 });
 
-const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: PEN.background,
-    borderWidth: 1,
-    borderColor: '#e2e8f0',
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-});
+const styles = StyleSheet.create({ frame: FRAME });

@@ -113,8 +113,9 @@ const TABS: readonly Tab[] = [
   'Profile',
 ];
 
-// Stack routes open through their tab, so a stack not shown since sign-in still takes them.
-// Routes that cannot show without an id open their tab's first screen instead.
+// Stack routes open through their tab, so a stack not shown since sign-in still takes them, on
+// top of the stack's first screen so that they can go back. Routes that cannot show without an
+// id open their tab instead.
 const STACK_ROUTES: Record<string, { tab: Tab; needsId?: boolean }> = {
   TimeClock: { tab: 'Clock' },
   SelfieClockIn: { tab: 'Clock' },
@@ -142,7 +143,7 @@ function openView(view: string, nav: NavRef): boolean {
   }
   const route = STACK_ROUTES[view];
   if (!route) return false;
-  go(route.tab, route.needsId ? undefined : { screen: view });
+  go(route.tab, route.needsId ? undefined : { screen: view, initial: false });
   return true;
 }
 
@@ -164,6 +165,7 @@ export async function routeNotificationTap(data: NotificationData, nav: NavRef):
           id: Number(data.project_id),
           name: typeof data.project_name === 'string' ? data.project_name : undefined,
         },
+        initial: false,
       });
       return;
     }

@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from './colors';
 
@@ -7,17 +14,37 @@ interface Props {
   selected: boolean;
   onPress: () => void;
   color?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  selectedTextStyle?: StyleProp<TextStyle>;
 }
 
-export function Chip({ label, selected, onPress, color = colors.blue }: Props) {
+export function Chip({
+  label,
+  selected,
+  onPress,
+  color = colors.blue,
+  style,
+  textStyle,
+  selectedTextStyle,
+}: Props) {
   return (
     <Pressable
       role="button"
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
+      style={[styles.chip, style, selected && { backgroundColor: color, borderColor: color }]}
     >
-      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+      <Text
+        style={[
+          styles.text,
+          textStyle,
+          selected && styles.selectedText,
+          selected && selectedTextStyle,
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -28,9 +28,7 @@ export function MainTabs() {
         tabBarIconStyle: { display: 'none' },
         // Nine labels share a phone's width: they wrap onto a second line instead of being cut.
         tabBarLabel: ({ color, children }) => (
-          <Text numberOfLines={2} style={[styles.label, { color }]}>
-            {children}
-          </Text>
+          <Text style={[styles.label, { color }]}>{children}</Text>
         ),
         headerStyle: { backgroundColor: '#0f172a' },
         headerTintColor: '#fff',
@@ -74,8 +72,10 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  // The tab's own padding would otherwise leave too little room for the longer words.
+  // The tab's own side padding would leave too little room for the longer words: "Interviews"
+  // would break inside the word on a 412-wide phone.
   label: {
+    marginHorizontal: -5,
     fontSize: 8.5,
     fontWeight: '600',
     textAlign: 'center',

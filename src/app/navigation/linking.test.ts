@@ -38,6 +38,16 @@ describe('deep links', () => {
     expect(result.params).toEqual(params);
   });
 
+  test.each([
+    ['field/wo/42', ['MyRoute', 'WorkOrderDetail']],
+    ['clock/selfie', ['TimeClock', 'SelfieClockIn']],
+    ['interviews/9', ['InterviewsList', 'InterviewDetail']],
+    ['profile/receipt', ['ProfileHome', 'ReceiptOCR']],
+  ])("%s keeps the stack's first screen beneath, to go back to", (path, stack) => {
+    const tab = (getStateFromPath(path, linking.config) as State).routes[0];
+    expect(tab.state!.routes.map((r) => r.name)).toEqual(stack);
+  });
+
   test('a work order id from a link stays text, not a number', () => {
     expect(opened('field/wo/0042').params).toEqual({ id: '0042' });
   });

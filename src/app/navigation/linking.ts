@@ -23,24 +23,36 @@ export function linkPrefixes(webHost: string): string[] {
 // Ids from a link stay text: ["workorder", "42"] is cached apart from the list's ["workorder", 42].
 const asText = { id: String };
 
+// A link into a stack keeps the stack's first screen beneath it: the opened screen gets its back
+// control, and a modal that closes itself has somewhere to go back to.
 export const linking = {
   prefixes: linkPrefixes(config.webHost),
   config: {
     screens: {
-      Clock: { path: 'clock', screens: { TimeClock: '', SelfieClockIn: 'selfie' } },
+      Clock: {
+        path: 'clock',
+        initialRouteName: 'TimeClock',
+        screens: { TimeClock: '', SelfieClockIn: 'selfie' },
+      },
       Site: 'site',
       Field: {
         path: 'field',
+        initialRouteName: 'MyRoute',
         screens: { MyRoute: '', WorkOrderDetail: { path: 'wo/:id', parse: asText } },
       },
       Interviews: {
         path: 'interviews',
+        initialRouteName: 'InterviewsList',
         screens: { InterviewsList: '', InterviewDetail: { path: ':id', parse: asText } },
       },
       Helpdesk: 'helpdesk',
       Leave: 'leave',
       Payslips: 'payslips',
-      Profile: { path: 'profile', screens: { ProfileHome: '', ReceiptOCR: 'receipt' } },
+      Profile: {
+        path: 'profile',
+        initialRouteName: 'ProfileHome',
+        screens: { ProfileHome: '', ReceiptOCR: 'receipt' },
+      },
     },
   },
 } satisfies LinkingOptions<MainTabParamList>;

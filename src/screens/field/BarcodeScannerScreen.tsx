@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Product } from '@/api/types';
 import type { FieldStackParamList } from '@/app/navigation/types';
 import { formatJmd, toAmount } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
@@ -10,7 +11,6 @@ import { colors } from '@/ui/colors';
 
 import { bookPart, lookupProduct } from './queries';
 import { errorMessage, shown } from './rules';
-import type { Product } from './types';
 
 type Route = RouteProp<FieldStackParamList, 'BarcodeScanner'>;
 

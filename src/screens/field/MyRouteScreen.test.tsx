@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { WorkOrders } from '@/api';
+import type { WorkOrderSummary } from '@/api/types';
 import * as location from '@/platform/location';
 import { renderScreen } from '../../../test/render';
 
 import { MyRouteScreen } from './MyRouteScreen';
-import type { WorkOrderSummary } from './types';
 
 jest.mock('@/api', () => ({
   WorkOrders: { myRoute: jest.fn(), updateTechLocation: jest.fn() },

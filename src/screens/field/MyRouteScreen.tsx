@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { WorkOrders } from '@/api';
+import type { WorkOrderSummary } from '@/api/types';
 import type { FieldStackParamList } from '@/app/navigation/types';
 import { fmtTime, utcToday } from '@/lib/time';
 import {
@@ -23,8 +24,8 @@ import { colors } from '@/ui/colors';
 
 import { useMyRouteQuery } from './queries';
 import { priorityColor, routeHeader, shown } from './rules';
+import { LoadFailed } from './LoadFailed';
 import { StatusPill } from './StatusPill';
-import type { WorkOrderSummary } from './types';
 
 const LOCATION_PUSH_MS = 300000;
 
@@ -71,14 +72,7 @@ export function MyRouteScreen() {
   }
 
   if (route.isError) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.error}>Failed to load your route.</Text>
-        <Pressable role="button" style={styles.retry} onPress={() => void route.refetch()}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
+    return <LoadFailed message="Failed to load your route." onRetry={() => void route.refetch()} />;
   }
 
   const orders = route.data ?? [];
@@ -144,14 +138,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.background,
   },
-  error: { color: colors.red, fontSize: 15, marginBottom: 12, textAlign: 'center' },
-  retry: {
-    backgroundColor: colors.blue,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  retryText: { color: '#fff', fontWeight: '700' },
   header: {
     fontSize: 13,
     fontWeight: '700',

@@ -1,6 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { FieldStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
@@ -11,6 +20,28 @@ import { saveSignature } from './queries';
 import { errorMessage } from './rules';
 
 type Route = RouteProp<FieldStackParamList, 'SignaturePad'>;
+
+interface PadButtonProps {
+  title: string;
+  disabled: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+}
+
+function PadButton({ title, disabled, onPress, style, textStyle }: PadButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      disabled={disabled}
+      aria-disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, style, disabled && styles.dimmed]}
+    >
+      <Text style={textStyle}>{title}</Text>
+    </Pressable>
+  );
+}
 
 export function SignaturePadScreen() {
   const navigation = useNavigation();
@@ -60,33 +91,27 @@ export function SignaturePadScreen() {
       <Text style={styles.instruction}>Customer please sign below to confirm work completed</Text>
       <SignaturePad ref={pad} style={styles.pad} />
       <View style={styles.buttons}>
-        <Pressable
-          role="button"
+        <PadButton
+          title="Clear"
           disabled={saving}
-          aria-disabled={saving}
           onPress={() => pad.current?.clear()}
-          style={[styles.button, styles.clear, saving && styles.dimmed]}
-        >
-          <Text style={styles.clearText}>Clear</Text>
-        </Pressable>
-        <Pressable
-          role="button"
+          style={styles.clear}
+          textStyle={styles.clearText}
+        />
+        <PadButton
+          title="Cancel"
           disabled={saving}
-          aria-disabled={saving}
           onPress={() => navigation.goBack()}
-          style={[styles.button, styles.cancel, saving && styles.dimmed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          role="button"
+          style={styles.cancel}
+          textStyle={styles.cancelText}
+        />
+        <PadButton
+          title="Save signature"
           disabled={saving}
-          aria-disabled={saving}
           onPress={() => void handleSignature()}
-          style={[styles.button, styles.save, saving && styles.dimmed]}
-        >
-          <Text style={styles.saveText}>Save signature</Text>
-        </Pressable>
+          style={styles.save}
+          textStyle={styles.saveText}
+        />
       </View>
       {saving ? (
         <View style={styles.overlay}>

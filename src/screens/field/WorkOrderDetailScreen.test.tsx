@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Auth, TruckStock, Upload, WorkOrders } from '@/api';
+import type { WorkOrder } from '@/api/types';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
 import * as location from '@/platform/location';
 import { renderScreen } from '../../../test/render';
 
 import { FieldStack } from './testNavigation';
-import type { WorkOrder } from './types';
 import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
 
 jest.mock('@/api', () => ({

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import type { WorkOrder, WorkOrderItem } from '@/api/types';
 import type { FieldStackParamList } from '@/app/navigation/types';
 import { formatFixed2 } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
@@ -39,9 +40,9 @@ import {
   signatureCount,
   stripPhotos,
 } from './rules';
+import { LoadFailed } from './LoadFailed';
 import { StatusPill } from './StatusPill';
 import { BUTTON_COLORS, transitionButtons, type TransitionButton } from './transitions';
-import type { WorkOrder, WorkOrderItem } from './types';
 
 type Nav = NativeStackNavigationProp<FieldStackParamList, 'WorkOrderDetail'>;
 type Route = RouteProp<FieldStackParamList, 'WorkOrderDetail'>;
@@ -74,12 +75,10 @@ export function WorkOrderDetailScreen() {
   const wo = query.data;
   if (query.isError || !wo) {
     return (
-      <View style={styles.center}>
-        <Text style={styles.error}>{errorMessage(query.error, 'Failed to load')}</Text>
-        <Pressable role="button" style={styles.retry} onPress={() => void query.refetch()}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
+      <LoadFailed
+        message={errorMessage(query.error, 'Failed to load')}
+        onRetry={() => void query.refetch()}
+      />
     );
   }
 
@@ -318,14 +317,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.background,
   },
-  error: { color: colors.red, fontSize: 15, marginBottom: 12, textAlign: 'center' },
-  retry: {
-    backgroundColor: colors.blue,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  retryText: { color: '#fff', fontWeight: '700' },
   header: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginBottom: 8 },
   woNumber: { fontSize: 12, color: colors.slate, letterSpacing: 1, fontWeight: '600' },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 2 },

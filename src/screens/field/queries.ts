@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { Auth, Products, TruckStock, Upload, WorkOrders } from '@/api';
+import type { Product, Truck, WorkOrder, WorkOrderSummary } from '@/api/types';
 import { keys, prefixes } from '@/app/queryKeys';
 import { getCurrentPosition } from '@/platform/location';
 
 import { recordsOf, shown } from './rules';
-import type { Product, Truck, WorkOrder, WorkOrderSummary } from './types';
 
 type Id = number | string;
 

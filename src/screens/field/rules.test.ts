@@ -1,3 +1,5 @@
+import type { WorkOrderItem, WorkOrderPhoto } from '@/api/types';
+
 import {
   billableTotal,
   completionFootnote,
@@ -8,7 +10,6 @@ import {
   statusPillColors,
   stripPhotos,
 } from './rules';
-import type { WorkOrderItem, WorkOrderPhoto } from './types';
 
 test.each([
   ['urgent', '#dc2626'],

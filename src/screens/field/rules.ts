@@ -1,7 +1,6 @@
+import type { WorkOrderItem, WorkOrderPhoto } from '@/api/types';
 import { formatFixed2, formatJmd, toAmount } from '@/lib/money';
 import { isSet } from '@/lib/flags';
-
-import type { WorkOrderItem, WorkOrderPhoto } from './types';
 
 export function priorityColor(priority: unknown): string {
   switch (priority) {

@@ -12,8 +12,10 @@ import {
 } from 'react-native';
 
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
+import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { TintedBadge } from '@/ui/TintedBadge';
 
@@ -63,8 +65,8 @@ function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void })
 export function HelpdeskScreen() {
   const navigation = useNavigation<Nav>();
   const [filter, setFilter] = useState<TicketFilter>('open');
-  const [pulled, setPulled] = useState(false);
   const query = useTicketsQuery(filter);
+  const { refreshing, onRefresh } = usePullRefresh(query.refetch);
 
   if (query.isPending) {
     return (
@@ -73,15 +75,6 @@ export function HelpdeskScreen() {
       </View>
     );
   }
-
-  const refresh = async () => {
-    setPulled(true);
-    try {
-      await query.refetch();
-    } finally {
-      setPulled(false);
-    }
-  };
 
   return (
     <View style={styles.screen}>
@@ -104,7 +97,7 @@ export function HelpdeskScreen() {
             onPress={() => navigation.navigate('TicketDetail', { id: item.id })}
           />
         )}
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
           <EmptyState
             emoji="🎧"
@@ -114,9 +107,7 @@ export function HelpdeskScreen() {
         }
         contentContainerStyle={styles.list}
       />
-      <Pressable role="button" onPress={() => navigation.navigate('NewTicket')} style={styles.fab}>
-        <Text style={styles.fabText}>+</Text>
-      </Pressable>
+      <FloatingAddButton onPress={() => navigation.navigate('NewTicket')} />
     </View>
   );
 }
@@ -142,21 +133,4 @@ const styles = StyleSheet.create({
   badges: { alignItems: 'flex-end' },
   badge: { alignSelf: 'flex-end' },
   statusBadge: { marginTop: 6 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  fabText: { color: '#fff', fontSize: 30, fontWeight: '600', lineHeight: 32 },
 });

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
+import { TextField } from '@/ui/TextField';
 
 import { useCreateTicketMutation, type NewTicket } from './queries';
 import { CATEGORIES, PRIORITIES, capitalized, errorMessage, humanize } from './rules';
@@ -44,8 +45,7 @@ export function NewTicketScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Card>
         <Text style={styles.label}>Subject *</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
           value={subject}
           onChangeText={setSubject}
           placeholder="One-line summary of the issue"
@@ -77,8 +77,8 @@ export function NewTicketScreen() {
         </View>
 
         <Text style={styles.label}>Description *</Text>
-        <TextInput
-          style={[styles.input, styles.multiline]}
+        <TextField
+          style={styles.multiline}
           value={description}
           onChangeText={setDescription}
           placeholder="What's happening? When did it start? What have you tried?"
@@ -88,8 +88,7 @@ export function NewTicketScreen() {
         />
 
         <Text style={styles.label}>Asset tag (optional)</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
           value={assetTag}
           onChangeText={setAssetTag}
           placeholder="e.g. QUVA-L001"
@@ -112,16 +111,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 40 },
   label: { fontSize: 14, fontWeight: '700', color: colors.text, marginTop: 12, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   multiline: { minHeight: 110 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -243,24 +243,26 @@ describe('attach flow', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  test('refused camera permission alerts and leaves the button enabled', async () => {
-    pick.requestCameraPermission.mockResolvedValue(false);
-    const { user } = await renderTicket();
-    await user.press(attachButton());
-    await pressAlert('Attach a photo', 'Camera');
-    expect(alert).toHaveBeenLastCalledWith('Camera permission required');
-    expect(pick.takePhoto).not.toHaveBeenCalled();
-    expect(attachButton()).toBeEnabled();
-  });
-
-  test('refused library permission alerts with its own title', async () => {
-    pick.requestLibraryPermission.mockResolvedValue(false);
-    const { user } = await renderTicket();
-    await user.press(attachButton());
-    await pressAlert('Attach a photo', 'Library');
-    expect(alert).toHaveBeenLastCalledWith('Photo library permission required');
-    expect(pick.pickFromLibrary).not.toHaveBeenCalled();
-  });
+  test.each([
+    ['Camera', pick.requestCameraPermission, 'Camera permission required', pick.takePhoto],
+    [
+      'Library',
+      pick.requestLibraryPermission,
+      'Photo library permission required',
+      pick.pickFromLibrary,
+    ],
+  ])(
+    'a refused %s permission alerts with its own title and leaves the button enabled',
+    async (source, request, title, openPicker) => {
+      request.mockResolvedValue(false);
+      const { user } = await renderTicket();
+      await user.press(attachButton());
+      await pressAlert('Attach a photo', source);
+      expect(alert).toHaveBeenLastCalledWith(title);
+      expect(openPicker).not.toHaveBeenCalled();
+      expect(attachButton()).toBeEnabled();
+    },
+  );
 
   test.each([
     ['cancelled', null],

@@ -3,17 +3,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Helpdesk } from '@/api';
 import type { Id, NewTicket, Ticket, TicketAttachment, TicketComment } from '@/api/types';
 import { keys, prefixes } from '@/app/queryKeys';
+import { isRecord, records } from '@/lib/records';
 
 import type { TicketFilter } from './rules';
 
 export type { NewTicket, Ticket, TicketAttachment, TicketComment };
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function records<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
-}
 
 /** The list itself, or a record whose `data` holds it; anything else is an empty list. */
 export function ticketList(result: unknown): Ticket[] {

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
+import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import {
@@ -49,14 +50,7 @@ export function LeaveScreen() {
           ListEmptyComponent={<Text style={styles.empty}>No leave requests yet</Text>}
         />
       )}
-      <Pressable
-        role="button"
-        aria-label="New leave request"
-        onPress={() => setSheetOpen(true)}
-        style={styles.fab}
-      >
-        <Text style={styles.fabText}>+</Text>
-      </Pressable>
+      <FloatingAddButton label="New leave request" onPress={() => setSheetOpen(true)} />
       <NewRequestModal visible={sheetOpen} onClose={() => setSheetOpen(false)} />
     </View>
   );
@@ -71,21 +65,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 4 },
   line: { fontSize: 13, color: colors.slate, marginTop: 2 },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 48, fontSize: 15 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  fabText: { color: '#fff', fontSize: 30, lineHeight: 32, fontWeight: '600' },
 });

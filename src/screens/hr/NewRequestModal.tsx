@@ -1,30 +1,16 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BusyButton } from '@/ui/BusyButton';
+import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
+import { TextField } from '@/ui/TextField';
 
 import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './leaveQueries';
 
 interface Props {
   visible: boolean;
   onClose: () => void;
-}
-
-// The shared chip draws its chosen label at semibold; this sheet wants it bold.
-function TypeChip(props: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-selected={props.selected}
-      onPress={props.onPress}
-      style={[styles.chip, props.selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, props.selected && styles.chipTextSelected]}>
-        {props.label}
-      </Text>
-    </Pressable>
-  );
 }
 
 // Stays mounted while the screen lives, so what was typed survives closing the sheet.
@@ -61,18 +47,20 @@ export function NewRequestModal({ visible, onClose }: Props) {
         <Text style={styles.label}>Type</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
           {types.map((t) => (
-            <TypeChip
+            <Chip
               key={String(t.id)}
               label={String(t.name ?? '')}
               selected={t.id === typeId}
               onPress={() => setTypeId(t.id)}
+              style={styles.chip}
+              textStyle={styles.chipText}
+              selectedTextStyle={styles.chipTextSelected}
             />
           ))}
         </ScrollView>
 
         <Text style={styles.label}>Start date (YYYY-MM-DD)</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
           value={startDate}
           onChangeText={setStartDate}
           placeholder="2026-06-01"
@@ -82,8 +70,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
         />
 
         <Text style={styles.label}>End date</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
           value={endDate}
           onChangeText={setEndDate}
           placeholder="2026-06-03"
@@ -93,8 +80,8 @@ export function NewRequestModal({ visible, onClose }: Props) {
         />
 
         <Text style={styles.label}>Reason</Text>
-        <TextInput
-          style={[styles.input, styles.multiline]}
+        <TextField
+          style={styles.multiline}
           value={reason}
           onChangeText={setReason}
           placeholder="Optional details"
@@ -122,27 +109,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '600', color: colors.slate, marginTop: 12, marginBottom: 6 },
   chips: { flexGrow: 0 },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginRight: 8,
-  },
-  chipSelected: { backgroundColor: colors.blue, borderColor: colors.blue },
-  chipText: { fontSize: 13, color: colors.text, fontWeight: '500' },
-  chipTextSelected: { color: '#fff', fontWeight: '700' },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-  },
+  // The sheet's chips sit on one scrolling line and draw the chosen label bold.
+  chip: { marginBottom: 0 },
+  chipText: { fontWeight: '500' },
+  chipTextSelected: { fontWeight: '700' },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
   submit: { marginTop: 24 },
   cancel: { alignItems: 'center', paddingVertical: 14 },

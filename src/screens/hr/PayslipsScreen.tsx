@@ -1,7 +1,8 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { formatJmd } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
+import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
 
 import type { PayslipRow } from './payslips';
@@ -42,7 +43,7 @@ export function PayslipsScreen() {
       keyExtractor={(p, i) => (p.id === undefined || p.id === null ? `i${i}` : String(p.id))}
       ListEmptyComponent={<Text style={styles.empty}>No payslips yet</Text>}
       renderItem={({ item }) => (
-        <Pressable role="button" style={styles.card} onPress={() => onOpen(item)}>
+        <Card style={styles.card} onPress={() => onOpen(item)}>
           <View style={styles.body}>
             <Text style={styles.period}>
               {shown(item.period_start)} → {shown(item.period_end)}
@@ -51,7 +52,7 @@ export function PayslipsScreen() {
             <Text style={styles.net}>Net: {formatJmd(item.net_pay)}</Text>
           </View>
           <Text style={styles.chevron}>›</Text>
-        </Pressable>
+        </Card>
       )}
     />
   );
@@ -61,16 +62,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
   period: { fontSize: 13, color: colors.slate, marginBottom: 4 },
   gross: { fontSize: 14, color: colors.text, marginBottom: 2 },

@@ -73,21 +73,15 @@ describe('Sign out', () => {
     return (showAlert as jest.Mock).mock.calls[0][2];
   }
 
-  test('"Cancel" leaves the user signed in', async () => {
+  test.each([
+    ['Cancel', 'cancel', 0],
+    ['Sign out', 'destructive', 1],
+  ])('"%s" (%s) signs out %i time(s)', async (text, style, signOuts) => {
     const { user } = renderProfile(alex);
     await user.press(screen.getByText('Sign out'));
-    const cancel = confirmButtons().find((b) => b.text === 'Cancel')!;
-    expect(cancel.style).toBe('cancel');
-    cancel.onPress?.();
-    expect(logout).not.toHaveBeenCalled();
-  });
-
-  test('"Sign out" signs the user out', async () => {
-    const { user } = renderProfile(alex);
-    await user.press(screen.getByText('Sign out'));
-    const confirm = confirmButtons().find((b) => b.text === 'Sign out')!;
-    expect(confirm.style).toBe('destructive');
-    confirm.onPress?.();
-    expect(logout).toHaveBeenCalledTimes(1);
+    const button = confirmButtons().find((b) => b.text === text)!;
+    expect(button.style).toBe(style);
+    button.onPress?.();
+    expect(logout).toHaveBeenCalledTimes(signOuts);
   });
 });

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -16,6 +15,7 @@ import * as imagePicker from '@/platform/imagePicker';
 import { BusyButton } from '@/ui/BusyButton';
 import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
+import { TextField } from '@/ui/TextField';
 
 import { useReceiptOcrMutation, useSubmitClaimMutation } from './queries';
 import {
@@ -165,8 +165,7 @@ export function ReceiptOCRScreen() {
       {thumbnail}
 
       <Text style={styles.label}>Vendor</Text>
-      <TextInput
-        style={styles.input}
+      <TextField
         value={r.vendor ?? ''}
         placeholder="Vendor name"
         onChangeText={(vendor) => edit({ vendor })}
@@ -175,8 +174,7 @@ export function ReceiptOCRScreen() {
       <View style={styles.pair}>
         <View style={styles.half}>
           <Text style={styles.label}>Total ({currencyLabel(r)})</Text>
-          <TextInput
-            style={styles.input}
+          <TextField
             value={totalText}
             keyboardType="decimal-pad"
             aria-label="Total"
@@ -188,8 +186,7 @@ export function ReceiptOCRScreen() {
         </View>
         <View style={styles.half}>
           <Text style={styles.label}>Tax</Text>
-          <TextInput
-            style={styles.input}
+          <TextField
             value={taxText}
             keyboardType="decimal-pad"
             aria-label="Tax"
@@ -202,8 +199,7 @@ export function ReceiptOCRScreen() {
       </View>
 
       <Text style={styles.label}>Date</Text>
-      <TextInput
-        style={styles.input}
+      <TextField
         value={r.date ?? ''}
         placeholder="YYYY-MM-DD"
         onChangeText={(date) => edit({ date })}
@@ -222,8 +218,8 @@ export function ReceiptOCRScreen() {
       </ScrollView>
 
       <Text style={styles.label}>Notes</Text>
-      <TextInput
-        style={[styles.input, styles.notes]}
+      <TextField
+        style={styles.notes}
         value={notes}
         multiline
         placeholder="Optional — context, project code, who attended"
@@ -278,16 +274,6 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: 6,
     marginTop: 12,
-  },
-  input: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
   },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },

@@ -1,13 +1,11 @@
+import { isRecord } from '@/lib/records';
+
 export interface PayslipRow {
   id: number | string;
   period_start?: string;
   period_end?: string;
   gross_pay?: number | string;
   net_pay?: number | string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A bare list or `{ payslips: [...] }`; any other answer is an empty list. */

@@ -1,3 +1,6 @@
+import type { ReceiptOcrResult } from '@/api/types';
+import { isRecord } from '@/lib/records';
+
 export const EXPENSE_CATEGORIES = [
   'travel',
   'meals',
@@ -11,19 +14,8 @@ export const EXPENSE_CATEGORIES = [
 
 export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
 
-export interface ReceiptLineItem {
-  description?: string;
-  amount?: number | string;
-}
-
-export interface ReceiptRecord {
-  vendor?: string;
-  total?: number;
-  tax?: number;
-  date?: string;
-  currency?: string;
-  line_items?: ReceiptLineItem[];
-}
+/** A receipt reading after its members have been checked. */
+export type ReceiptRecord = ReceiptOcrResult;
 
 export interface ClaimBody {
   vendor: string;
@@ -34,10 +26,6 @@ export interface ClaimBody {
   description: string;
   business_purpose: string;
   receipt: string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function readNumber(v: unknown): number | undefined {

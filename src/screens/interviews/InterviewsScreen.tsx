@@ -1,13 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { InterviewsStackParamList } from '@/app/navigation/types';
+import { usePullRefresh } from '@/lib/usePullRefresh';
+import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
 import { EmptyState } from '@/ui/EmptyState';
 import { TintedBadge } from '@/ui/TintedBadge';
 
-import { useMyInterviews, usePullRefresh } from './queries';
+import { useMyInterviews } from './queries';
 import {
   candidateName,
   hasScored,
@@ -60,7 +62,7 @@ export function InterviewsScreen() {
 function InterviewCard({ interview, onPress }: { interview: Interview; onPress: () => void }) {
   const line = jobLine(interview);
   return (
-    <Pressable role="button" onPress={onPress} style={styles.card}>
+    <Card onPress={onPress} style={styles.card}>
       <View style={styles.left}>
         <Text style={styles.name}>{candidateName(interview)}</Text>
         {line ? <Text style={styles.meta}>{line}</Text> : null}
@@ -76,7 +78,7 @@ function InterviewCard({ interview, onPress }: { interview: Interview; onPress: 
         />
         {hasScored(interview) ? <Text style={styles.scored}>✓ scored</Text> : null}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -85,15 +87,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { flexDirection: 'row' },
   left: { flex: 1, paddingRight: 8 },
   right: { alignItems: 'flex-end', gap: 6 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },

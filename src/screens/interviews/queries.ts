@@ -1,27 +1,20 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
 
 import { Interviews } from '@/api';
 import { keys } from '@/app/queryKeys';
+import { isRecord, records, toText } from '@/lib/records';
 
 import type { Competency, Feedback, Interview, PanelMember } from './rules';
 
 type Id = number | string;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
-
 // The screens slice and case these texts and walk these lists; a malformed row must not crash them.
 function asInterview(raw: Record<string, unknown>): Interview {
   return {
     ...(raw as unknown as Interview),
-    status: asText(raw.status),
-    scheduled_date: asText(raw.scheduled_date),
-    scheduled_time: asText(raw.scheduled_time),
+    status: toText(raw.status),
+    scheduled_date: toText(raw.scheduled_date),
+    scheduled_time: toText(raw.scheduled_time),
     panel: records<PanelMember>(raw.panel),
     scorecard_competencies: records<Competency>(raw.scorecard_competencies),
   };
@@ -61,13 +54,4 @@ export function useSubmitFeedback(id: Id, onSubmitted: () => void, onFailed: (e:
     },
     onError: onFailed,
   });
-}
-
-export function usePullRefresh(refetch: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    refetch().finally(() => setRefreshing(false));
-  }, [refetch]);
-  return { refreshing, onRefresh };
 }

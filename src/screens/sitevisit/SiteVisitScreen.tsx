@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isSet } from '@/lib/flags';
 import { showAlert } from '@/platform/alert';
 import { BusyButton } from '@/ui/BusyButton';
+import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
 
 import { useQuickLogMutation, useSiteLookupMutation } from './queries';
@@ -93,7 +94,7 @@ export function SiteVisitScreen() {
       ) : null}
 
       {record && !isSet(record.in_geofence) ? (
-        <View style={styles.card}>
+        <Card>
           <Text style={styles.cardTitle}>🚫 Not at a managed client site</Text>
           <Text style={styles.body}>
             No MSP client geofence matched your current GPS location. If you&apos;re at a client
@@ -103,7 +104,7 @@ export function SiteVisitScreen() {
             {' / '}
             <Text style={styles.mono}>geofence_radius_m</Text> on that client&apos;s record.
           </Text>
-        </View>
+        </Card>
       ) : null}
     </ScrollView>
   );
@@ -135,7 +136,7 @@ function InGeofence({
 
   return (
     <>
-      <View style={[styles.card, styles.clientCard]}>
+      <Card style={styles.clientCard}>
         <Text style={styles.clientName}>
           ✅ {shown(client.first_name)} {shown(client.last_name)}
         </Text>
@@ -146,20 +147,20 @@ function InGeofence({
           You&apos;re {roundDistance(client.distance_m)}m from this site (radius:{' '}
           {shown(client.geofence_radius_m)}m)
         </Text>
-      </View>
+      </Card>
 
       {contract ? (
-        <View style={styles.card}>
+        <Card>
           <Text style={styles.cardTitle}>📋 Active Contract</Text>
           <Text style={styles.strong}>{shown(contract.name)}</Text>
           <Text style={styles.body}>
             Hours used: {shown(contract.hours_used)} / {shown(contract.hours_included)}
           </Text>
           <Text style={styles.body}>Renews: {shown(contract.end_date)}</Text>
-        </View>
+        </Card>
       ) : null}
 
-      <View style={styles.card}>
+      <Card>
         <Text style={styles.cardTitle}>🎫 Open Tickets ({tickets.length})</Text>
         {tickets.length === 0 ? (
           <Text style={styles.muted}>No open tickets — clean site.</Text>
@@ -181,9 +182,9 @@ function InGeofence({
             </View>
           ))
         )}
-      </View>
+      </Card>
 
-      <View style={styles.card}>
+      <Card>
         <Text style={styles.cardTitle}>🖥 Recent Assets ({assets.length})</Text>
         {assets.slice(0, LISTED_ASSETS).map((a, i) => (
           <View key={shown(a.id) || `a${i}`} style={styles.assetRow}>
@@ -193,9 +194,9 @@ function InGeofence({
             </Text>
           </View>
         ))}
-      </View>
+      </Card>
 
-      <View style={styles.card}>
+      <Card>
         <Text style={styles.cardTitle}>⏱ Quick Log Time</Text>
         <Text style={styles.muted}>Logs against this client&apos;s active contract.</Text>
         <View style={styles.formRow}>
@@ -219,7 +220,7 @@ function InGeofence({
           />
         </View>
         <BusyButton title="Log Time" onPress={onLog} busy={logging} color={colors.green} />
-      </View>
+      </Card>
     </>
   );
 }
@@ -231,14 +232,6 @@ const styles = StyleSheet.create({
   heroTitle: { color: '#fff', fontSize: 20, fontWeight: '700', marginBottom: 4 },
   heroText: { color: '#cbd5e1', fontSize: 14 },
   check: { marginBottom: 16 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   clientCard: {
     backgroundColor: '#f0fdf4',
     borderColor: '#bbf7d0',

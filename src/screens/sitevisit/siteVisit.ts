@@ -1,4 +1,5 @@
 import { isSet } from '@/lib/flags';
+import { isRecord } from '@/lib/records';
 
 export interface SiteClient {
   id?: number | string;
@@ -40,10 +41,6 @@ export interface SiteRecord {
 }
 
 export const LISTED_ASSETS = 8;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The lookup's `data` when it carries one, else the answer itself; null when neither is a record. */
 export function toSiteRecord(raw: unknown): SiteRecord | null {

@@ -5,11 +5,13 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { TasksStackParamList } from '@/app/navigation/types';
 import { keys } from '@/app/queryKeys';
+import { usePullRefresh } from '@/lib/usePullRefresh';
 import { showAlert } from '@/platform/alert';
+import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
 import { TintedBadge } from '@/ui/TintedBadge';
 
-import { useLogTime, useMyTasks, usePullRefresh, useTaskStatusChange } from './queries';
+import { useLogTime, useMyTasks, useTaskStatusChange } from './queries';
 import { formatEstimate, isOverdue, nextStatus, spaced, taskStatusColor, type Task } from './rules';
 
 export function MyTasksScreen() {
@@ -78,7 +80,7 @@ function TaskCard({ task, now, onAdvance, onLogTime, onOpenProject }: CardProps)
   const projectId = task.project_id;
 
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.header}>
         <Text style={styles.title} numberOfLines={2}>
           {task.title}
@@ -117,7 +119,7 @@ function TaskCard({ task, now, onAdvance, onLogTime, onOpenProject }: CardProps)
           <Text style={[styles.buttonText, styles.outlinedText]}>Log time</Text>
         </Pressable>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -126,14 +128,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
   empty: { textAlign: 'center', color: colors.slate, marginTop: 32, fontSize: 15 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 6 },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   meta: { fontSize: 13, color: colors.slate, marginTop: 2 },

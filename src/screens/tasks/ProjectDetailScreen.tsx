@@ -12,10 +12,11 @@ import {
 
 import type { TasksStackParamList } from '@/app/navigation/types';
 import { keys } from '@/app/queryKeys';
+import { usePullRefresh } from '@/lib/usePullRefresh';
 import { colors, tint } from '@/ui/colors';
 import { TintedBadge } from '@/ui/TintedBadge';
 
-import { useCompleteMilestone, useProject, usePullRefresh, useTaskStatusChange } from './queries';
+import { useCompleteMilestone, useProject, useTaskStatusChange } from './queries';
 import {
   capitalizeWords,
   nextStatus,

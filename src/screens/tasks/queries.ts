@@ -1,25 +1,20 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
 
 import { Projects } from '@/api';
 import { keys } from '@/app/queryKeys';
+import { isRecord, toText } from '@/lib/records';
 import { showAlert } from '@/platform/alert';
 
 import { errorMessage, isBlockedMessage, type Project, type Task } from './rules';
 
 type Id = number | string;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
 // The cards run text rules on the status, so a row without one must not take the list down.
 function asTasks(list: unknown): Task[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter(isRecord)
-    .map((t) => ({ ...(t as unknown as Task), status: asText(t.status) }));
+    .map((t) => ({ ...(t as unknown as Task), status: toText(t.status) }));
 }
 
 export function useMyTasks() {
@@ -43,7 +38,7 @@ export function useProject(id: Id) {
         ...(project as Project),
         tasks: asTasks(tasks),
         milestones: Array.isArray(milestones)
-          ? milestones.filter(isRecord).map((m) => ({ ...m, status: asText(m.status) }))
+          ? milestones.filter(isRecord).map((m) => ({ ...m, status: toText(m.status) }))
           : [],
       };
     },
@@ -109,14 +104,4 @@ export function useCompleteMilestone(projectId: Id, reload: () => Promise<unknow
         errorMessage(error, 'It may be blocked by an earlier phase.'),
       ),
   });
-}
-
-/** Pull-to-refresh state: only a pull shows the indicator, not background reloads. */
-export function usePullRefresh(refetch: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    refetch().finally(() => setRefreshing(false));
-  }, [refetch]);
-  return { refreshing, onRefresh };
 }

@@ -1,0 +1,21 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors } from './colors';
+
+/** A bordered form input; `style` adds to the shared look (e.g. a taller box). */
+export function TextField({ style, ...props }: TextInputProps) {
+  return <TextInput style={[styles.input, style]} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+});
