@@ -7,16 +7,23 @@ const webHost = (process.env.WEB_HOST || DEFAULT_WEB_HOST).replace(/\/+$/, '');
 const apiBase = process.env.API_BASE || undefined;
 const pushProjectId = process.env.PUSH_PROJECT_ID || undefined;
 
-function hostOf(url: string): string {
+// Android matches link hosts without their port.
+function hostNameOf(url: string): string {
   try {
-    return new URL(url).host;
+    return new URL(url).hostname;
   } catch {
-    return url.replace(/^[a-z]+:\/\//i, '').split('/')[0];
+    return url.replace(/^[a-z]+:\/\//i, '').split(/[/:]/)[0];
   }
 }
 
-const webHostName = hostOf(webHost);
-const bareDomain = webHostName.replace(/^www\./, '');
+// The same rule as the app's link prefixes: the host without its leading label.
+function bareDomainOf(name: string): string {
+  const labels = name.split('.');
+  if (/^\d+(\.\d+){3}$/.test(name) || labels.length < 3) return name;
+  return labels.slice(1).join('.');
+}
+
+const linkHosts = [...new Set([hostNameOf(webHost), bareDomainOf(hostNameOf(webHost))])];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -35,10 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [
-          { scheme: 'https', host: webHostName },
-          { scheme: 'https', host: bareDomain },
-        ],
+        data: linkHosts.map((host) => ({ scheme: 'https', host })),
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],

@@ -9,7 +9,8 @@ export interface AppConfig {
   pushProjectId?: string;
   /** Push project identifier as EAS writes it into the build (easConfig.projectId). */
   easProjectId?: string;
-  appVersion: string;
+  /** Absent when the build carries no version. */
+  appVersion?: string;
 }
 
 type Extra = { webHost?: string; apiBase?: string; eas?: { projectId?: string } };
@@ -23,7 +24,7 @@ function read(): AppConfig {
     apiBase: extra.apiBase || undefined,
     pushProjectId: extra.eas?.projectId || undefined,
     easProjectId: easConfig?.projectId || undefined,
-    appVersion: expoConfig?.version ?? '0.0.0',
+    appVersion: expoConfig?.version || undefined,
   };
 }
 

@@ -203,14 +203,24 @@ describe('start-up restore', () => {
   ])('with %s', async (_case, reply, kept, user) => {
     secure.set('quva_emp_jwt', 'tok-old');
     answers.me = reply;
+    const client = makeQueryClient();
+    client.setQueryData(['my_tasks'], [{ id: 1, title: 'Previous user task' }]);
+    await AsyncStorage.setItem('quva-emp-query-cache', '{"clientState":{}}');
 
-    const { result } = await renderHydrated();
+    const { result } = await renderHydrated(client);
 
     expect(sent()).toEqual(['GET /store/api/auth.php?action=me']);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-old');
     expect(secure.get('quva_emp_jwt')).toBe(kept ? 'tok-old' : undefined);
     expect(result.current.token).toBe(kept ? 'tok-old' : null);
     expect(result.current.user).toEqual(user);
+    // A refused token takes its account's cached server state with it.
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('quva-emp-query-cache')).toBe(
+        kept ? '{"clientState":{}}' : null,
+      ),
+    );
+    expect(client.getQueryData(['my_tasks']) === undefined).toBe(!kept);
   });
 
   test('without a stored token nothing is sent', async () => {

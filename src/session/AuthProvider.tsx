@@ -75,6 +75,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           setUser(null);
         }
       }
+      // The restored cache belongs to the account whose token was just refused; the next person
+      // to sign in on this phone must not see it.
+      await ignore(() => clearCacheInMemory(queryClient));
+      await ignore(() => removeStoredCache());
     };
     (async () => {
       try {
@@ -98,7 +102,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, [applyToken]);
+  }, [applyToken, queryClient]);
 
   const login = useCallback(
     async (email: string, password: string) => {
