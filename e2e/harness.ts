@@ -4,10 +4,7 @@
  * E2E_PORT=8791 gives a second build and server when another run holds 8790).
  *
  *   test('clock in', async (t) => {
- *     await resetServer();
- *     const { page, close } = await openApp({ geolocation: { latitude: 18.01, longitude: -76.8 } });
- *     t.after(close);
- *     await signIn(page);
+ *     const { page } = await freshSignedIn(t, { geolocation: { latitude: 18.01, longitude: -76.8 } });
  *     await tap(page, 'CLOCK IN');
  *     await expectText(page, '● Clocked in');
  *     const req = await waitForRequest({ path: '/employee/api/time-clock.php', action: 'clock_in' });
@@ -247,6 +244,11 @@ export async function openSignedIn(
     await app.close();
     throw e;
   }
+}
+
+/** The bearer token the web build keeps for the signed-in user, or null. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('secure:quva_emp_jwt'));
 }
 
 /** A clean server and the app on its first screen, closed when the test ends. */

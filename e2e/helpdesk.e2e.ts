@@ -13,6 +13,7 @@ import {
   pressAlertButton,
   serverRequests,
   signIn,
+  storedToken,
   tap,
   TINY_PNG,
   waitForRequest,
@@ -96,10 +97,12 @@ test('a photo from the file chooser is attached and a comment is posted', async 
   assert.equal(upload.body.file.size, TINY_PNG.length);
 
   // The new row's thumbnail comes from the web host and the file is really served there.
+  const token = await storedToken(page);
+  assert.ok(token, 'signed in');
   const [listed] = (
     await (
       await page.request.get(`${TICKETS}?action=attachments&ticket_id=2`, {
-        headers: { Authorization: `Bearer ${await storedToken(page)}` },
+        headers: { Authorization: `Bearer ${token}` },
       })
     ).json()
   ).data as { file_path: string; file_name: string }[];
@@ -130,9 +133,3 @@ test('a photo from the file chooser is attached and a comment is posted', async 
   assert.equal(await byText(page, 'Alex Morgan').count(), 1);
   assert.deepEqual(pageErrors, []);
 });
-
-async function storedToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('secure:quva_emp_jwt'));
-  assert.ok(token, 'signed in');
-  return token;
-}

@@ -16,11 +16,11 @@ import {
   serverRequests,
   signIn,
   STAFF_EMAIL,
+  storedToken,
   tap,
   waitForRequest,
 } from './harness';
 
-const TOKEN_KEY = 'secure:quva_emp_jwt';
 const LOGIN = { method: 'POST', path: '/store/api/auth.php', action: 'login' };
 
 test('the app loads on a deep link and its origin answers the employee API', async (t) => {
@@ -68,7 +68,7 @@ for (const c of refusals) {
     await pressAlertButton(page, 'OK');
 
     await byText(page, 'Employee Portal').waitFor();
-    assert.equal(await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY), null);
+    assert.equal(await storedToken(page), null);
     assert.equal((await serverRequests(LOGIN)).length, c.email ? 1 : 0);
     assert.deepEqual(await serverRequests({ path: '/store/api/mobile-push.php' }), []);
   });
@@ -85,7 +85,7 @@ test('staff sign-in lands on Time Clock, survives a reload and signs out', async
   // The request log keeps no credentials; the password member is there, its value masked.
   assert.deepEqual(login.body, { email: STAFF_EMAIL, password: '<redacted>' });
   assert.equal(login.headers['content-type'], 'application/json');
-  const token = await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY);
+  const token = await storedToken(page);
   assert.ok(token && token.length >= 32, 'the token is stored');
 
   await page.reload();
@@ -101,7 +101,7 @@ test('staff sign-in lands on Time Clock, survives a reload and signs out', async
   await pressAlertButton(page, 'Sign out');
   await byText(page, 'Employee Portal').waitFor();
   await waitForRequest({ method: 'POST', path: '/store/api/auth.php', action: 'logout' });
-  assert.equal(await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY), null);
+  assert.equal(await storedToken(page), null);
 });
 
 test('a stored token that the server no longer knows leads to the sign-in screen', async (t) => {
@@ -114,7 +114,7 @@ test('a stored token that the server no longer knows leads to the sign-in screen
   await byText(page, 'Employee Portal').waitFor();
   const me = await waitForRequest({ path: '/store/api/auth.php', action: 'me' });
   assert.equal(me.status, 401);
-  assert.equal(await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY), null);
+  assert.equal(await storedToken(page), null);
 });
 
 test('a deep link opens its tab once signed in', async (t) => {

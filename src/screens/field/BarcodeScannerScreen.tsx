@@ -9,6 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { CameraView, requestCameraPermission, type BarcodeType } from '@/platform/camera';
 import { colors } from '@/ui/colors';
 
+import { Centered, CenteredSpinner } from './Centered';
 import { bookPart, lookupProduct } from './queries';
 import { errorMessage, shown } from './rules';
 
@@ -101,23 +102,19 @@ export function BarcodeScannerScreen() {
   };
 
   if (permission === 'unknown') {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <CenteredSpinner />;
   }
 
   if (permission === 'denied') {
     return (
-      <View style={styles.center}>
+      <Centered>
         <Text style={styles.denied}>
           Camera permission denied. Enable in device settings to scan parts from your truck.
         </Text>
         <Pressable role="button" style={styles.back} onPress={() => navigation.goBack()}>
           <Text style={styles.backText}>Back</Text>
         </Pressable>
-      </View>
+      </Centered>
     );
   }
 
@@ -142,13 +139,6 @@ export function BarcodeScannerScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.background,
-  },
   denied: { textAlign: 'center', fontSize: 15, color: colors.text, marginBottom: 16 },
   back: {
     backgroundColor: colors.blue,

@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { WorkOrders } from '@/api';
 import type { WorkOrderSummary } from '@/api/types';
@@ -22,9 +14,9 @@ import {
 } from '@/platform/location';
 import { colors } from '@/ui/colors';
 
+import { CenteredSpinner, LoadFailed } from './Centered';
 import { useMyRouteQuery } from './queries';
 import { priorityColor, routeHeader, shown } from './rules';
-import { LoadFailed } from './LoadFailed';
 import { StatusPill } from './StatusPill';
 
 const LOCATION_PUSH_MS = 300000;
@@ -64,11 +56,7 @@ export function MyRouteScreen() {
   useLocationPush();
 
   if (route.isPending) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <CenteredSpinner />;
   }
 
   if (route.isError) {
@@ -131,13 +119,6 @@ function RouteCard({ wo, onPress }: { wo: WorkOrderSummary; onPress: () => void 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, flexGrow: 1 },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.background,
-  },
   header: {
     fontSize: 13,
     fontWeight: '700',

@@ -1,16 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { WorkOrder, WorkOrderItem } from '@/api/types';
 import type { FieldStackParamList } from '@/app/navigation/types';
@@ -20,6 +11,7 @@ import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
 import { colors } from '@/ui/colors';
 import { TintedBadge } from '@/ui/TintedBadge';
 
+import { CenteredSpinner, LoadFailed } from './Centered';
 import {
   useChangeStatusMutation,
   useCompleteMutation,
@@ -40,7 +32,6 @@ import {
   signatureCount,
   stripPhotos,
 } from './rules';
-import { LoadFailed } from './LoadFailed';
 import { StatusPill } from './StatusPill';
 import { BUTTON_COLORS, transitionButtons, type TransitionButton } from './transitions';
 
@@ -65,11 +56,7 @@ export function WorkOrderDetailScreen() {
   const [uploading, setUploading] = useState(false);
 
   if (query.isPending) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <CenteredSpinner />;
   }
 
   const wo = query.data;
@@ -310,13 +297,6 @@ function LineItems({ wo }: { wo: WorkOrder }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 40 },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.background,
-  },
   header: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginBottom: 8 },
   woNumber: { fontSize: 12, color: colors.slate, letterSpacing: 1, fontWeight: '600' },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 2 },

@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
 import { usePullRefresh } from '@/lib/usePullRefresh';
@@ -17,6 +9,7 @@ import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { EmptyState } from '@/ui/EmptyState';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useTicketsQuery, type Ticket } from './queries';
@@ -69,11 +62,7 @@ export function HelpdeskScreen() {
   const { refreshing, onRefresh } = usePullRefresh(query.refetch);
 
   if (query.isPending) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   return (
@@ -114,7 +103,6 @@ export function HelpdeskScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   filters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 12 },
   list: { padding: 12, paddingBottom: 96 },
   row: {

@@ -1,15 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
@@ -18,6 +9,8 @@ import { openUrl } from '@/platform/openUrl';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
+import { LoadingScreen } from '@/ui/LoadingScreen';
+import { TextField } from '@/ui/TextField';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { attachPhoto } from './attachPhoto';
@@ -101,11 +94,7 @@ export function TicketDetailScreen() {
 
   const ticket = ticketQuery.data;
   if (!ticket) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   const attachments = attachmentsQuery.data ?? [];
@@ -173,7 +162,7 @@ export function TicketDetailScreen() {
         {comments.map((c, i) => (
           <CommentBlock key={c.id === undefined ? `c-${i}` : String(c.id)} comment={c} />
         ))}
-        <TextInput
+        <TextField
           style={styles.draft}
           value={draft}
           onChangeText={setDraft}
@@ -196,7 +185,6 @@ export function TicketDetailScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 40 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
   meta: { fontSize: 13, color: colors.slate, marginTop: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
@@ -225,16 +213,5 @@ const styles = StyleSheet.create({
   author: { fontSize: 13, fontWeight: '700', color: colors.text },
   commentDate: { fontSize: 12, color: colors.muted },
   commentBody: { fontSize: 14, color: colors.text, marginTop: 4 },
-  draft: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    minHeight: 80,
-    marginTop: 12,
-    marginBottom: 10,
-    color: colors.text,
-  },
+  draft: { minHeight: 80, marginTop: 12, marginBottom: 10 },
 });

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { isSet } from '@/lib/flags';
@@ -12,6 +12,7 @@ import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useInterview } from './queries';
@@ -31,11 +32,7 @@ export function InterviewDetailScreen() {
   const { data: interview } = useInterview(id);
 
   if (!interview) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   const line = jobLine(interview);
@@ -143,7 +140,6 @@ function PanelRow({ member }: { member: PanelMember }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -1,12 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
 import { EmptyState } from '@/ui/EmptyState';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useMyInterviews } from './queries';
@@ -27,11 +28,7 @@ export function InterviewsScreen() {
   const sorted = useMemo(() => sortInterviews(interviews.data ?? []), [interviews.data]);
 
   if (interviews.isPending) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   return (
@@ -83,7 +80,6 @@ function InterviewCard({ interview, onPress }: { interview: Interview; onPress: 
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },

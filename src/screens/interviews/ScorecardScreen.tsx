@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
@@ -8,6 +8,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 
 import { CompetencyRow } from './CompetencyRow';
 import { useInterview, useSubmitFeedback } from './queries';
@@ -49,11 +50,7 @@ export function ScorecardScreen() {
   );
 
   if (!interview) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   const competencies = interview.scorecard_competencies ?? [];
@@ -164,7 +161,6 @@ function TextCard({ title, placeholder, value, onChange }: TextCardProps) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 40 },
   name: { fontSize: 20, fontWeight: '700', color: colors.text },

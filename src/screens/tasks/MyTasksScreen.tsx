@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TasksStackParamList } from '@/app/navigation/types';
 import { keys } from '@/app/queryKeys';
@@ -9,6 +9,7 @@ import { usePullRefresh } from '@/lib/usePullRefresh';
 import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useLogTime, useMyTasks, useTaskStatusChange } from './queries';
@@ -35,11 +36,7 @@ export function MyTasksScreen() {
     ]);
 
   if (tasks.isPending) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   return (
@@ -124,7 +121,6 @@ function TaskCard({ task, now, onAdvance, onLogTime, onOpenProject }: CardProps)
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
   empty: { textAlign: 'center', color: colors.slate, marginTop: 32, fontSize: 15 },

@@ -1,19 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TasksStackParamList } from '@/app/navigation/types';
 import { keys } from '@/app/queryKeys';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { colors, tint } from '@/ui/colors';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useCompleteMilestone, useProject, useTaskStatusChange } from './queries';
@@ -43,11 +36,7 @@ export function ProjectDetailScreen() {
   const completeMilestone = useCompleteMilestone(id, project.refetch);
 
   if (project.isPending) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
+    return <LoadingScreen />;
   }
 
   const data = project.data ?? {};
@@ -127,7 +116,6 @@ export function ProjectDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   name: { fontSize: 22, fontWeight: '700', color: colors.text },

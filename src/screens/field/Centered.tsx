@@ -1,15 +1,29 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/colors';
 
+/** A whole-screen panel with its content in the middle, for waits and dead ends. */
+export function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.center}>{children}</View>;
+}
+
+export function CenteredSpinner() {
+  return (
+    <Centered>
+      <ActivityIndicator size="large" color={colors.blue} />
+    </Centered>
+  );
+}
+
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={styles.center}>
+    <Centered>
       <Text style={styles.error}>{message}</Text>
       <Pressable role="button" style={styles.retry} onPress={onRetry}>
         <Text style={styles.retryText}>Retry</Text>
       </Pressable>
-    </View>
+    </Centered>
   );
 }
 
