@@ -142,3 +142,17 @@ test('the link field/wo/ID opens the work order with the id as text', async (t) 
   assert.deepEqual(moved.body, { id: '102', status: 'paused' });
   assert.deepEqual(pageErrors, []);
 });
+
+test('the scanner decodes with the reader shipped in the build, fetching nothing from elsewhere', async (t) => {
+  const { page, foreignRequests } = await freshSignedIn(t, { path: '/field/wo/102' });
+  await see(page, 'Install two POS terminals');
+
+  // Desktop Chromium has no built-in BarcodeDetector, so the WebAssembly reader must load.
+  const wasm = page.waitForResponse((r) => /\/zxing_reader\.[0-9a-f]+\.wasm$/.test(r.url()));
+  await pressVisible(page, '📦 Scan part from truck');
+  await see(page, 'Align barcode within the frame');
+  const answer = await wasm;
+  assert.equal(answer.status(), 200);
+  assert.equal(answer.headers()['content-type'], 'application/wasm');
+  assert.deepEqual(foreignRequests, []);
+});

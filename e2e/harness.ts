@@ -66,6 +66,8 @@ export interface App {
   page: Page;
   /** Uncaught page errors seen so far; a flow may assert that it stays empty. */
   pageErrors: string[];
+  /** Addresses on any other origin that the page tried to reach (all refused). */
+  foreignRequests: string[];
   close(): Promise<void>;
 }
 
@@ -98,9 +100,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     });
     context.setDefaultTimeout(DEFAULT_TIMEOUT_MS);
     // Only our origin exists in these tests; anything else would be a leak out of loopback.
+    const foreignRequests: string[] = [];
     await context.route(
       (url) => url.origin !== new URL(BASE_URL).origin,
-      (route) => route.abort(),
+      (route) => {
+        foreignRequests.push(route.request().url());
+        return route.abort();
+      },
     );
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -115,7 +121,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       }
     });
     await page.goto(options.path ?? '/');
-    return { browser, context, page, pageErrors, close: () => browser.close() };
+    return { browser, context, page, pageErrors, foreignRequests, close: () => browser.close() };
   } catch (e) {
     await browser.close();
     throw e;

@@ -3,8 +3,18 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { colors } from './colors';
 
 /** A bordered form input; `style` adds to the shared look (e.g. a taller box). */
-export function TextField({ style, ...props }: TextInputProps) {
-  return <TextInput style={[styles.input, style]} {...props} />;
+export function TextField({
+  style,
+  placeholderTextColor = colors.muted,
+  ...props
+}: TextInputProps) {
+  return (
+    <TextInput
+      style={[styles.input, style]}
+      placeholderTextColor={placeholderTextColor}
+      {...props}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -30,6 +30,9 @@ export function MainTabs() {
         tabBarLabel: ({ color, children }) => (
           <Text style={[styles.label, { color }]}>{children}</Text>
         ),
+        // Centred in the bar, with the item's own side padding given to the label instead.
+        tabBarItemStyle: { justifyContent: 'center', paddingHorizontal: 0 },
+        tabBarStyle: { paddingHorizontal: 4 },
         headerStyle: { backgroundColor: '#0f172a' },
         headerTintColor: '#fff',
       }}
@@ -75,11 +78,11 @@ const styles = StyleSheet.create({
   // The tab's own side padding would leave too little room for the longer words: "Interviews"
   // would break inside the word on a 412-wide phone.
   label: {
-    marginHorizontal: -5,
-    fontSize: 8.5,
+    marginHorizontal: -3,
+    fontSize: 10,
     fontWeight: '600',
     textAlign: 'center',
-    lineHeight: 11,
-    letterSpacing: -0.4,
+    lineHeight: 12,
+    letterSpacing: -0.2,
   },
 });

@@ -150,7 +150,16 @@ const styles = StyleSheet.create({
   camera: { flex: 1, backgroundColor: '#000000' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 260, height: 180, borderWidth: 3, borderColor: colors.blue, borderRadius: 12 },
-  hint: { color: '#ffffff', marginTop: 14, fontSize: 15, fontWeight: '600' },
+  // A shadow keeps the white hint readable over a bright camera picture.
+  hint: {
+    color: '#ffffff',
+    marginTop: 14,
+    fontSize: 15,
+    fontWeight: '600',
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
   spinner: { marginTop: 16 },
   cancel: {
     position: 'absolute',

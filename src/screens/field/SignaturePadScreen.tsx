@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
   clear: { borderWidth: 1, borderColor: colors.slate, backgroundColor: 'transparent' },
   clearText: { color: colors.text, fontWeight: '600' },
-  cancel: { backgroundColor: '#94a3b8' },
+  cancel: { backgroundColor: '#64748b' },
   cancelText: { color: '#ffffff', fontWeight: '600' },
   save: { backgroundColor: colors.green },
   saveText: { color: '#ffffff', fontWeight: '700' },

@@ -103,8 +103,8 @@ export function HelpdeskScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 12 },
-  list: { padding: 12, paddingBottom: 96 },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingTop: 12 },
+  list: { padding: 16, paddingBottom: 96 },
   row: {
     flexDirection: 'row',
     backgroundColor: colors.surface,

@@ -109,12 +109,16 @@ async function pressAlert(title: string, button: string) {
   await act(async () => b.onPress?.());
 }
 
+// The phone's own short date and time, without seconds.
+const shortDateTime = (d: Date) =>
+  d.toLocaleString(undefined, { dateStyle: 'short', timeStyle: 'short' });
+
 const attachButton = () => screen.getByRole('button', { name: '📷  Attach Photo' });
 
 describe('ticket card', () => {
   test('shows the line, three capitalised badges, the assignee and the description', async () => {
     await renderTicket();
-    const when = new Date(2026, 11, 1, 9, 30).toLocaleString();
+    const when = shortDateTime(new Date(2026, 11, 1, 9, 30));
     expect(screen.getByText(`TKT-1005 · by Alex Morgan · ${when}`)).toBeOnTheScreen();
     expect(screen.getByText('High')).toBeOnTheScreen();
     expect(screen.getByText('Waiting On Vendor')).toBeOnTheScreen();
@@ -322,7 +326,7 @@ describe('comments', () => {
     expect(screen.getByText('💬 Comments (2)')).toBeOnTheScreen();
     expect(screen.getByText('Unknown')).toBeOnTheScreen();
     expect(screen.getByText('Reminder sent.')).toBeOnTheScreen();
-    expect(screen.getByText(new Date(2026, 11, 2, 15, 0).toLocaleString())).toBeOnTheScreen();
+    expect(screen.getByText(shortDateTime(new Date(2026, 11, 2, 15, 0)))).toBeOnTheScreen();
   });
 
   test('a ticket without a comment list shows none', async () => {

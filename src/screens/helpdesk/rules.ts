@@ -128,9 +128,15 @@ export function localDate(value: unknown): string {
   return d ? d.toLocaleDateString() : asText(value);
 }
 
+// Seconds are noise on a ticket's timeline and make the comment header wrap.
+const DATE_TIME_FORMAT: Intl.DateTimeFormatOptions = {
+  dateStyle: 'short',
+  timeStyle: 'short',
+};
+
 export function localDateTime(value: unknown): string {
   const d = parseServerTime(value);
-  return d ? d.toLocaleString() : asText(value);
+  return d ? d.toLocaleString(undefined, DATE_TIME_FORMAT) : asText(value);
 }
 
 /** A server field as text for display; anything but text or a number shows as nothing. */

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   sheet: { padding: 20, backgroundColor: colors.surface, flexGrow: 1 },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '600', color: colors.slate, marginTop: 12, marginBottom: 6 },
-  chips: { flexGrow: 0 },
+  chips: { flexGrow: 0, marginBottom: 12 },
   // The sheet's chips sit on one scrolling line and draw the chosen label bold.
   chip: { marginBottom: 0 },
   chipText: { fontWeight: '500' },

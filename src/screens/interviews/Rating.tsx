@@ -34,7 +34,7 @@ export function Rating({ value, onChange, label }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginVertical: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, marginVertical: 6 },
   circle: {
     width: 40,
     height: 40,

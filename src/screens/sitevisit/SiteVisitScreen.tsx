@@ -206,6 +206,7 @@ function InGeofence({
             value={minutesText}
             onChangeText={onMinutes}
             keyboardType="numeric"
+            placeholderTextColor={colors.muted}
             aria-label="Minutes"
           />
         </View>
@@ -216,10 +217,17 @@ function InGeofence({
             value={description}
             onChangeText={onDescription}
             placeholder="What did you do?"
+            placeholderTextColor={colors.muted}
             aria-label="Description"
           />
         </View>
-        <BusyButton title="Log Time" onPress={onLog} busy={logging} color={colors.green} />
+        <BusyButton
+          title="Log Time"
+          onPress={onLog}
+          busy={logging}
+          color={colors.green}
+          style={styles.logButton}
+        />
       </Card>
     </>
   );
@@ -273,6 +281,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 15,
     color: colors.text,
-    marginBottom: 4,
   },
+  logButton: { marginTop: 12 },
 });
