@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { LeaveScreen, PayslipsScreen, SiteVisitScreen } from './screens';
 import {
@@ -17,7 +17,19 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 // Stack tabs draw their stack's header; a second tab header above it would double the bar.
 const stackTab = { headerShown: false };
 
+const TAB_COUNT = 9;
+const BAR_PADDING = 6;
+
+// "Interviews", the longest single word, is about 4.4 font sizes wide at medium weight. The
+// label shrinks on narrow phones rather than break that word; 412 wide still gets the full 10.
+function labelFontSize(windowWidth: number): number {
+  const tabWidth = (windowWidth - 2 * BAR_PADDING) / TAB_COUNT;
+  return Math.min(10, Math.floor((tabWidth / 4.4) * 2) / 2);
+}
+
 export function MainTabs() {
+  const fontSize = labelFontSize(useWindowDimensions().width);
+  const labelSize = { fontSize, lineHeight: fontSize + 2, letterSpacing: -0.02 * fontSize };
   return (
     <Tab.Navigator
       screenOptions={{
@@ -28,11 +40,11 @@ export function MainTabs() {
         tabBarIconStyle: { display: 'none' },
         // Nine labels share a phone's width: they wrap onto a second line instead of being cut.
         tabBarLabel: ({ color, children }) => (
-          <Text style={[styles.label, { color }]}>{children}</Text>
+          <View style={styles.labelBox}>
+            <Text style={[styles.label, labelSize, { color }]}>{children}</Text>
+          </View>
         ),
-        // Centred in the bar, with the item's own side padding given to the label instead.
-        tabBarItemStyle: { justifyContent: 'center', paddingHorizontal: 0 },
-        tabBarStyle: { paddingHorizontal: 4 },
+        tabBarStyle: { paddingHorizontal: BAR_PADDING },
         headerStyle: { backgroundColor: '#0f172a' },
         headerTintColor: '#fff',
       }}
@@ -75,14 +87,9 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  // The tab's own side padding would leave too little room for the longer words: "Interviews"
-  // would break inside the word on a 412-wide phone.
-  label: {
-    marginHorizontal: -3,
-    fontSize: 10,
-    fontWeight: '600',
-    textAlign: 'center',
-    lineHeight: 12,
-    letterSpacing: -0.2,
-  },
+  // The tab button pads its content by 5 and stacks it from the top. The box fills the button's
+  // height to centre one- and two-line labels alike, and reaches 1 past the tab on each side (still
+  // inside the bar's padding) so that a long word gets the tab's whole width.
+  labelBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginHorizontal: -6 },
+  label: { fontWeight: '500', textAlign: 'center' },
 });
