@@ -1,7 +1,7 @@
 /*
  * Browser flows run against the web build served by the devserver in test mode (`npm run e2e`,
  * or `npm run e2e -- e2e/foo.e2e.ts` for one file; E2E_SKIP_BUILD=1 reuses the last build,
- * E2E_PORT=8791 gives a second build and server when another run holds 8790).
+ * and the run takes 8790 when free, else any free loopback port; E2E_PORT=8791 picks one).
  *
  *   test('clock in', async (t) => {
  *     const { page } = await freshSignedIn(t, { geolocation: { latitude: 18.01, longitude: -76.8 } });

@@ -1,13 +1,29 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { exportWeb } from '../devserver/webBuild';
 
-// The web host is baked into the build, so each port needs its own build folder.
-const port = Number(process.env.E2E_PORT || 8790);
-const baseUrl = `http://127.0.0.1:${port}`;
-const distDir = port === 8790 ? 'dist-e2e' : `dist-e2e-${port}`;
+const PREFERRED_PORT = 8790;
+
+// 8790 when it is free (so its build can be reused), else whatever loopback port the OS hands out.
+function freePort(preferred: number): Promise<number> {
+  const tryListen = (p: number) =>
+    new Promise<number>((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(p, '127.0.0.1', () => {
+        const { port: got } = probe.address() as AddressInfo;
+        probe.close(() => resolve(got));
+      });
+    });
+  return tryListen(preferred).catch(() => tryListen(0));
+}
+
+let port = 0;
+let baseUrl = '';
+let distDir = '';
 
 function flowFiles(): string[] {
   const picked = process.argv.slice(2);
@@ -49,6 +65,10 @@ async function waitUntilUp(server: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<number> {
+  port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort(PREFERRED_PORT);
+  baseUrl = `http://127.0.0.1:${port}`;
+  // The web host is baked into the build, so each port needs its own build folder.
+  distDir = port === PREFERRED_PORT ? 'dist-e2e' : `dist-e2e-${port}`;
   const files = flowFiles();
   if (files.length === 0) {
     console.error('No e2e/*.e2e.ts flows found.');
@@ -85,6 +105,10 @@ async function main(): Promise<number> {
     });
   } finally {
     stop();
+    // A build for a port picked at random will not be reused.
+    if (!process.env.E2E_PORT && port !== PREFERRED_PORT) {
+      rmSync(distDir, { recursive: true, force: true });
+    }
   }
 }
 
