@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  freshApp,
+  freshSignedIn,
+  openTab,
+  serverRequests,
+  signIn,
+  tab,
+  visibleText,
+  waitForRequest,
+} from './harness';
+
+const API_PATH = /^\/(employee|store|msp)\/api\//;
+const ME = 'GET /store/api/auth.php?action=me';
+const QUERY_CACHE_KEY = 'quva-emp-query-cache';
+const TASK_TITLE = 'Configure core switch VLANs';
+const PAYSLIP_PERIOD = '2026-12-01 → 2026-12-15';
+const HOUR_MS = 3_600_000;
+
+function describeRequest(method: string, url: string): string {
+  const { pathname, search } = new URL(url);
+  return `${method} ${pathname}${search}`;
+}
+
+/** API requests the page sends from now on, in the order it sends them. */
+function recordApiRequests(page: Page): { sent: string[]; sentBeforeMeAnswer: () => number } {
+  const sent: string[] = [];
+  let beforeMeAnswer = -1;
+  page.on('request', (r) => {
+    if (API_PATH.test(new URL(r.url()).pathname)) sent.push(describeRequest(r.method(), r.url()));
+  });
+  page.on('response', (r) => {
+    const req = r.request();
+    if (beforeMeAnswer < 0 && describeRequest(req.method(), req.url()) === ME) {
+      beforeMeAnswer = sent.length;
+    }
+  });
+  return { sent, sentBeforeMeAnswer: () => beforeMeAnswer };
+}
+
+interface HeldRoute {
+  /** Settles once the page has sent a matching request. */
+  reached: Promise<void>;
+  release(): void;
+}
+
+/** Keeps every matching request from being answered until release() is called. */
+async function holdBack(context: BrowserContext, url: string): Promise<HeldRoute> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let reach!: () => void;
+  const reached = new Promise<void>((r) => (reach = r));
+  await context.route(url, async (route) => {
+    reach();
+    await released;
+    // The page may be gone by then when a test ends with the request still held.
+    await route.continue().catch(() => undefined);
+  });
+  return { reached, release };
+}
+
+async function cachedDocument(page: Page): Promise<string> {
+  return (await page.evaluate((k) => localStorage.getItem(k), QUERY_CACHE_KEY)) ?? '';
+}
+
+test('a start without a stored token sends no API request', async (t) => {
+  const { page } = await freshApp(t);
+  await page.getByPlaceholder('Email', { exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(await serverRequests(), []);
+
+  const { sent } = recordApiRequests(page);
+  await page.reload();
+  await page.getByPlaceholder('Email', { exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(sent, []);
+  assert.deepEqual(await serverRequests(), []);
+});
+
+test('a start with a stored token asks who is signed in before anything else', async (t) => {
+  const { page } = await freshApp(t);
+  await signIn(page);
+  await tab(page, 'Time Clock').waitFor();
+  await page.waitForLoadState('networkidle');
+  const loggedBefore = (await serverRequests()).length;
+
+  const { sent, sentBeforeMeAnswer } = recordApiRequests(page);
+  await page.reload();
+  await tab(page, 'Time Clock').waitFor();
+  await page.waitForLoadState('networkidle');
+
+  assert.equal(sent[0], ME);
+  // Screens load their data only once the session is confirmed.
+  assert.equal(sentBeforeMeAnswer(), 1, `sent before the answer to ${ME}: ${sent.join(', ')}`);
+  const logged = (await serverRequests()).slice(loggedBefore);
+  assert.equal(`${logged[0]?.method} ${logged[0]?.url}`, ME);
+  assert.equal(logged[0].status, 200);
+});
+
+const restarts = [
+  { name: 'two hours later shows the stored tasks', laterMs: 2 * HOUR_MS, fromStore: true },
+  { name: 'after more than a day waits for the server', laterMs: 25 * HOUR_MS, fromStore: false },
+];
+
+for (const c of restarts) {
+  test(`a restart ${c.name}; payslips always wait for the server`, async (t) => {
+    const { page, context, pageErrors } = await freshSignedIn(t);
+    // Payslips load first, so the save that carries the task list was made after they were in memory.
+    await openTab(page, 'Payslips');
+    await visibleText(page, PAYSLIP_PERIOD).waitFor();
+    await openTab(page, 'My Tasks');
+    await visibleText(page, TASK_TITLE).waitFor();
+    await page.waitForFunction(
+      ([k, title]) => (localStorage.getItem(k) ?? '').includes(title),
+      [QUERY_CACHE_KEY, TASK_TITLE],
+    );
+    const stored = await cachedDocument(page);
+    assert.ok(stored.includes('"my_tasks"'), 'the task list is stored under its key');
+    assert.ok(!stored.includes('payslips'), 'no payslip entry reaches the store');
+    assert.ok(!stored.includes('2026-12-15'), 'no payslip figure reaches the store');
+    const tasksLoads = (
+      await serverRequests({ path: '/store/api/projects.php', action: 'my_tasks' })
+    ).length;
+
+    const tasks = await holdBack(context, '**/store/api/projects.php?*action=my_tasks*');
+    const payslips = await holdBack(context, '**/employee/api/payroll.php?*action=my_payslips*');
+    t.after(() => {
+      tasks.release();
+      payslips.release();
+    });
+    // The stored copy is younger than the staleness limit otherwise, and would not be asked for.
+    await context.clock.install({ time: Date.now() + c.laterMs });
+    await page.reload();
+
+    await openTab(page, 'My Tasks');
+    await tasks.reached;
+    if (c.fromStore) {
+      await visibleText(page, TASK_TITLE).waitFor();
+    } else {
+      await page.getByRole('progressbar').filter({ visible: true }).waitFor();
+      assert.equal(await visibleText(page, TASK_TITLE).count(), 0);
+    }
+
+    await openTab(page, 'Payslips');
+    await payslips.reached;
+    await page.getByRole('progressbar').filter({ visible: true }).waitFor();
+    assert.equal(await visibleText(page, PAYSLIP_PERIOD).count(), 0);
+
+    // Neither held request has reached the server yet; only the payslip load before the restart has.
+    assert.equal(
+      (await serverRequests({ path: '/store/api/projects.php', action: 'my_tasks' })).length,
+      tasksLoads,
+    );
+    assert.equal(
+      (await serverRequests({ path: '/employee/api/payroll.php', action: 'my_payslips' })).length,
+      1,
+    );
+
+    payslips.release();
+    await visibleText(page, PAYSLIP_PERIOD).waitFor();
+    tasks.release();
+    await waitForRequest(
+      { method: 'GET', path: '/store/api/projects.php', action: 'my_tasks' },
+      { count: tasksLoads + 1 },
+    );
+    await openTab(page, 'My Tasks');
+    await visibleText(page, TASK_TITLE).waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+}
