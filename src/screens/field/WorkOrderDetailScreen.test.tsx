@@ -401,6 +401,29 @@ describe('truck', () => {
   });
 });
 
+describe('two taps before the buttons redraw', () => {
+  test.each([
+    ['the same status button', ['Pause', 'Pause'], 'changeStatus'],
+    ['two status buttons', ['Pause', 'Mark failed'], 'changeStatus'],
+    ['a photo button', ['📷 After', '📷 After'], 'uploadPhoto'],
+  ] as const)('on %s send one request', async (_name, labels, request) => {
+    wo.get.mockResolvedValue(order({ status: 'in_progress' }));
+    wo.changeStatus.mockResolvedValue(undefined);
+    wo.uploadPhoto.mockResolvedValue(undefined);
+    picker.requestCameraPermission.mockResolvedValue(true);
+    picker.takePhoto.mockResolvedValue({ base64: 'QUJD', uri: 'file:/a.jpg' } as never);
+    jest.mocked(Upload.image).mockResolvedValue({ file_url: 'http://x/p.jpg' });
+    open();
+    await screen.findByText('Core switch down');
+    await act(async () => {
+      for (const label of labels) fireEvent.press(screen.getByText(label));
+    });
+    await waitFor(() => expect(wo.get).toHaveBeenCalledTimes(2));
+    expect(wo[request]).toHaveBeenCalledTimes(1);
+    expect(picker.takePhoto).toHaveBeenCalledTimes(request === 'uploadPhoto' ? 1 : 0);
+  });
+});
+
 test('a deep-linked text id loads and invalidates under that same text', async () => {
   wo.get.mockResolvedValue(order({ status: 'on_site' }));
   wo.changeStatus.mockResolvedValue(undefined);

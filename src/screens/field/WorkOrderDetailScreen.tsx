@@ -6,6 +6,7 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import type { WorkOrder, WorkOrderItem } from '@/api/types';
 import type { FieldStackParamList } from '@/app/navigation/types';
 import { formatFixed2 } from '@/lib/money';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
 import { colors } from '@/ui/colors';
@@ -53,6 +54,8 @@ export function WorkOrderDetailScreen() {
   const changeStatus = useChangeStatusMutation(id);
   const complete = useCompleteMutation(id);
   const uploadPhoto = useUploadPhotoMutation(id);
+  const statusOnce = useSingleFlight();
+  const photoOnce = useSingleFlight();
   const [uploading, setUploading] = useState(false);
 
   if (query.isPending) {
@@ -82,31 +85,37 @@ export function WorkOrderDetailScreen() {
           {
             text: 'Complete',
             onPress: () =>
-              complete.mutate(undefined, {
-                onSuccess: () => {
-                  showAlert('Completed', 'Work order completed.');
-                  navigation.goBack();
-                },
-                onError: (e) =>
-                  showAlert(
-                    'Could not complete',
-                    errorMessage(e, 'The work order was not completed.'),
-                  ),
-              }),
+              statusOnce(() =>
+                complete.mutateAsync(undefined, {
+                  onSuccess: () => {
+                    showAlert('Completed', 'Work order completed.');
+                    navigation.goBack();
+                  },
+                  onError: (e) =>
+                    showAlert(
+                      'Could not complete',
+                      errorMessage(e, 'The work order was not completed.'),
+                    ),
+                }),
+              ),
           },
         ],
       );
       return;
     }
-    changeStatus.mutate(b.target, {
-      onError: (e) =>
-        showAlert('Failed to change status', errorMessage(e, 'The status was not changed.'), [
-          { text: 'OK' },
-        ]),
-    });
+    statusOnce(() =>
+      changeStatus.mutateAsync(b.target, {
+        onError: (e) =>
+          showAlert('Failed to change status', errorMessage(e, 'The status was not changed.'), [
+            { text: 'OK' },
+          ]),
+      }),
+    );
   };
 
-  const onPhoto = async (photoType: PhotoType) => {
+  const onPhoto = (photoType: PhotoType) => photoOnce(() => shootAndUpload(photoType));
+
+  const shootAndUpload = async (photoType: PhotoType) => {
     try {
       if (!(await requestCameraPermission())) {
         showAlert('Camera permission required');

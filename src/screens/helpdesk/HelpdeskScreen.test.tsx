@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Helpdesk } from '@/api';
@@ -214,6 +214,22 @@ describe('new ticket', () => {
       expect(screen.queryByText('Subject *')).toBeNull();
     },
   );
+
+  test('two taps before the button redraws send one ticket', async () => {
+    api.create.mockImplementation(() => new Promise(() => {}));
+    const { user } = await openForm();
+    await user.type(screen.getByPlaceholderText('One-line summary of the issue'), 'Printer');
+    await user.type(
+      screen.getByPlaceholderText("What's happening? When did it start? What have you tried?"),
+      'Jammed',
+    );
+    await act(async () => {
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+    });
+    await waitFor(() => expect(submit()).toBeDisabled());
+    expect(api.create).toHaveBeenCalledTimes(1);
+  });
 
   test('sends the chosen category and priority', async () => {
     const { user } = await openForm();

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
@@ -15,6 +16,7 @@ import { CATEGORIES, PRIORITIES, capitalized, errorMessage, humanize } from './r
 export function NewTicketScreen() {
   const navigation = useNavigation();
   const create = useCreateTicketMutation();
+  const once = useSingleFlight();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState<string>('other');
@@ -32,13 +34,15 @@ export function NewTicketScreen() {
     };
     const tag = assetTag.trim();
     if (tag) ticket.asset_tag = tag;
-    create.mutate(ticket, {
-      onSuccess: () =>
-        showAlert('Ticket submitted', 'IT will get back to you shortly.', [
-          { text: 'OK', onPress: () => navigation.goBack() },
-        ]),
-      onError: (e) => showAlert('Could not submit', errorMessage(e) || 'Please try again'),
-    });
+    once(() =>
+      create.mutateAsync(ticket, {
+        onSuccess: () =>
+          showAlert('Ticket submitted', 'IT will get back to you shortly.', [
+            { text: 'OK', onPress: () => navigation.goBack() },
+          ]),
+        onError: (e) => showAlert('Could not submit', errorMessage(e) || 'Please try again'),
+      }),
+    );
   };
 
   return (

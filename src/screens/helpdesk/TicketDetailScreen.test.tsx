@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { Helpdesk } from '@/api';
@@ -348,6 +348,25 @@ describe('comments', () => {
     expect(await screen.findByText('💬 Comments (3)')).toBeOnTheScreen();
     expect(screen.getByText('Tried another tray.')).toBeOnTheScreen();
     expect(draftInput()).toHaveDisplayValue('');
+  });
+
+  test('two taps before the button redraws post once; a failed post can be sent again', async () => {
+    let fail: (e: Error) => void = () => {};
+    api.addComment.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    const { user } = await renderTicket();
+    await user.type(draftInput(), 'Still broken');
+    await act(async () => {
+      fireEvent.press(postButton());
+      fireEvent.press(postButton());
+    });
+    await waitFor(() => expect(postButton()).toBeDisabled());
+    expect(api.addComment).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('Ticket is closed')));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not post', 'Ticket is closed'));
+    await waitFor(() => expect(postButton()).toBeEnabled());
+    await user.press(postButton());
+    expect(await screen.findByText('💬 Comments (3)')).toBeOnTheScreen();
+    expect(api.addComment).toHaveBeenCalledTimes(2);
   });
 
   test('a failed post keeps the draft', async () => {

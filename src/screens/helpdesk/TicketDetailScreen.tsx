@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
@@ -89,6 +90,7 @@ export function TicketDetailScreen() {
   const attachmentsQuery = useTicketAttachmentsQuery(id);
   const invalidateAttachments = useInvalidateAttachments(id);
   const addComment = useAddCommentMutation(id);
+  const postOnce = useSingleFlight();
   const [draft, setDraft] = useState('');
   const [uploading, setUploading] = useState(false);
 
@@ -105,10 +107,12 @@ export function TicketDetailScreen() {
   if (nonEmpty(ticket.created_at)) meta += ` · ${localDateTime(ticket.created_at)}`;
 
   const post = () =>
-    addComment.mutate(draft.trim(), {
-      onSuccess: () => setDraft(''),
-      onError: (e) => showAlert('Could not post', errorMessage(e)),
-    });
+    postOnce(() =>
+      addComment.mutateAsync(draft.trim(), {
+        onSuccess: () => setDraft(''),
+        onError: (e) => showAlert('Could not post', errorMessage(e)),
+      }),
+    );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

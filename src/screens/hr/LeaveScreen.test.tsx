@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { Leave } from '@/api';
@@ -239,6 +239,17 @@ describe('new request sheet', () => {
     await waitFor(() => expect(within(submitButton()).queryByText('Submit request')).toBeNull());
     await user.press(submitButton());
     await act(async () => answer({ id: 105 }));
+    await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
+    expect(api.submitRequest).toHaveBeenCalledTimes(1);
+  });
+
+  test('two taps before the button redraws send one request', async () => {
+    const { user } = await openSheet();
+    await fillIn(user);
+    await act(async () => {
+      fireEvent.press(submitButton());
+      fireEvent.press(submitButton());
+    });
     await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
     expect(api.submitRequest).toHaveBeenCalledTimes(1);
   });

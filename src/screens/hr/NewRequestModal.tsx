@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { BusyButton } from '@/ui/BusyButton';
 import { Chip } from '@/ui/Chip';
 import { colors } from '@/ui/colors';
@@ -28,10 +29,12 @@ export function NewRequestModal({ visible, onClose }: Props) {
     setEndDate('');
     setReason('');
   });
+  const once = useSingleFlight();
 
   const onSubmit = () => {
     if (typeId === undefined || startDate === '' || endDate === '' || submit.isPending) return;
-    submit.mutate({ leave_type_id: typeId, start_date: startDate, end_date: endDate, reason });
+    const request = { leave_type_id: typeId, start_date: startDate, end_date: endDate, reason };
+    once(() => submit.mutateAsync(request));
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Expenses, Receipts, Upload } from '@/api';
@@ -285,6 +285,19 @@ test('while filing, the submit button is busy and a second press sends nothing',
   expect(screen.queryByText('Submit expense claim')).toBeNull();
   await user.press(button);
   expect(upload).toHaveBeenCalledTimes(1);
+});
+
+test('two taps before the button redraws file one claim', async () => {
+  ocr.mockResolvedValue({ vendor: 'Hi-Lo', total: 10 });
+  const { user } = await openScanner();
+  await scanFromLibrary(user);
+  await act(async () => {
+    fireEvent.press(screen.getByText('Submit expense claim'));
+    fireEvent.press(screen.getByText('Submit expense claim'));
+  });
+  await waitFor(() => expect(lastAlert()[0]).toBe('Submitted'));
+  expect(upload).toHaveBeenCalledTimes(1);
+  expect(createClaim).toHaveBeenCalledTimes(1);
 });
 
 describe('a failed filing', () => {

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
 import { BusyButton } from '@/ui/BusyButton';
@@ -38,6 +39,7 @@ export function ReceiptOCRScreen() {
   const navigation = useNavigation();
   const ocr = useReceiptOcrMutation();
   const submit = useSubmitClaimMutation();
+  const once = useSingleFlight();
 
   const [phase, setPhase] = useState<Phase>('capture');
   const [imageUri, setImageUri] = useState<string | null>(null);
@@ -95,7 +97,9 @@ export function ReceiptOCRScreen() {
 
   const edit = (patch: Partial<ReceiptRecord>) => setRecord((r) => ({ ...(r ?? {}), ...patch }));
 
-  const submitExpenseClaim = async () => {
+  const submitExpenseClaim = () => once(sendClaim);
+
+  const sendClaim = async () => {
     if (!record || !imageData) return;
     setPhase('submitting');
     try {

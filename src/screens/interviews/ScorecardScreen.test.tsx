@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Interviews } from '@/api';
@@ -185,6 +185,19 @@ test('sends one submission at a time', async () => {
   await user.press(submit());
   expect(api.submitFeedback).toHaveBeenCalledTimes(1);
   await act(async () => finish());
+});
+
+test('two taps before the button redraws send one submission', async () => {
+  api.submitFeedback.mockResolvedValue(undefined);
+  const { user } = await openScorecard();
+  await user.press(screen.getByLabelText('Overall rating 4'));
+  await user.press(screen.getByText('Maybe'));
+  await act(async () => {
+    fireEvent.press(submit());
+    fireEvent.press(submit());
+  });
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(api.submitFeedback).toHaveBeenCalledTimes(1);
 });
 
 test.each([

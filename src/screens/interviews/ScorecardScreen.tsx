@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { InterviewsStackParamList } from '@/app/navigation/types';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
@@ -40,6 +41,7 @@ export function ScorecardScreen() {
   const [notes, setNotes] = useState('');
   const [scorecard, setScorecard] = useState<Record<string, CompetencyScore>>({});
 
+  const once = useSingleFlight();
   const submit = useSubmitFeedback(
     id,
     () =>
@@ -59,7 +61,9 @@ export function ScorecardScreen() {
 
   const onSubmit = () => {
     if (!ready) return;
-    submit.mutate({ rating, recommendation, strengths, weaknesses, notes, scorecard });
+    once(() =>
+      submit.mutateAsync({ rating, recommendation, strengths, weaknesses, notes, scorecard }),
+    );
   };
 
   return (

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MspSiteVisit } from '@/api';
 import { showAlert } from '@/platform/alert';
@@ -242,5 +242,32 @@ describe('quick log', () => {
     await user.press(screen.getByText('Check Current Location'));
     await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
     expect(within(screen.root).getByDisplayValue('Half done')).toBeTruthy();
+  });
+});
+
+describe('two taps before a button redraws', () => {
+  const atBrown = { ...atCampbell, client: { ...atCampbell.client, last_name: 'Brown' } };
+  const settled = {
+    'Check Current Location': () => screen.findByText('✅ Denise Brown'),
+    'Log Time': () =>
+      waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith('Logged', '30 minutes logged against this client.'),
+      ),
+  };
+
+  test.each([
+    ['Check Current Location', lookup],
+    ['Log Time', logTime],
+  ] as const)('on "%s" send one request', async (label, request) => {
+    await check(atCampbell);
+    await screen.findByText('⏱ Quick Log Time');
+    lookup.mockResolvedValue(atBrown);
+    request.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getByText(label));
+      fireEvent.press(screen.getByText(label));
+    });
+    await settled[label]();
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isSet } from '@/lib/flags';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
@@ -33,8 +34,12 @@ export function SiteVisitScreen() {
 
   const lookup = useSiteLookupMutation();
   const logTime = useQuickLogMutation();
+  const checkOnce = useSingleFlight();
+  const logOnce = useSingleFlight();
 
-  const checkLocation = async () => {
+  const checkLocation = () => checkOnce(runCheck);
+
+  const runCheck = async () => {
     try {
       setRecord(await lookup.mutateAsync());
     } catch (e) {
@@ -42,7 +47,9 @@ export function SiteVisitScreen() {
     }
   };
 
-  const logQuickTime = async () => {
+  const logQuickTime = () => logOnce(runQuickLog);
+
+  const runQuickLog = async () => {
     const clientId = record?.client?.id;
     if (clientId === undefined || clientId === null || clientId === '') return;
     const minutes = parseMinutes(minutesText);

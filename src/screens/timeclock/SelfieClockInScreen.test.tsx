@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { TimeClock } from '@/api';
@@ -220,4 +220,16 @@ test('while the submission runs neither button responds', async () => {
 
   await act(async () => answer(null));
   await waitFor(() => expect(lastAlert().title).toBe('Clocked in'));
+});
+
+test('two taps before the button redraws clock in once', async () => {
+  clockIn.mockResolvedValue(null);
+  const { user } = await open({ lat: 18, lng: -76.8 });
+  await takePhoto(user);
+  await act(async () => {
+    fireEvent.press(screen.getByText('Submit & Clock In'));
+    fireEvent.press(screen.getByText('Submit & Clock In'));
+  });
+  await waitFor(() => expect(lastAlert().title).toBe('Clocked in'));
+  expect(clockIn).toHaveBeenCalledTimes(1);
 });

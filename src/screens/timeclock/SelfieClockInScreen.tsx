@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClockStackParamList } from '@/app/navigation/types';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import {
   CameraView,
@@ -45,6 +46,7 @@ export function SelfieClockInScreen() {
   const capturing = useRef(false);
 
   const submit = useSelfieClockInMutation(() => navigation.goBack());
+  const once = useSingleFlight();
 
   useEffect(() => {
     let alive = true;
@@ -80,13 +82,16 @@ export function SelfieClockInScreen() {
 
   const onSubmit = () => {
     if (!photo || submit.isPending) return;
-    submit.mutate({
-      lat: coordinate(params?.lat),
-      lng: coordinate(params?.lng),
-      worksiteId: params?.worksiteId,
-      base64: photo.base64,
-      locationGranted: locationGranted === true,
-    });
+    const base64 = photo.base64;
+    once(() =>
+      submit.mutateAsync({
+        lat: coordinate(params?.lat),
+        lng: coordinate(params?.lng),
+        worksiteId: params?.worksiteId,
+        base64,
+        locationGranted: locationGranted === true,
+      }),
+    );
   };
 
   if (cameraGranted === null) {

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager } from '@tanstack/react-query';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
@@ -381,5 +381,29 @@ describe('clock out', () => {
     await waitFor(() =>
       expect(alertsTitled('Clock-out failed')).toEqual([{ message: 'You are not clocked in' }]),
     );
+  });
+});
+
+describe('two taps before the button redraws', () => {
+  test.each([
+    ['a clock-in', OFF, 'clockIn'],
+    ['a clock-out', ON, 'clockOut'],
+  ] as const)('send %s once', async (_name, status, request) => {
+    api.status.mockResolvedValue(status);
+    renderClock();
+    const big = await screen.findByText(request === 'clockIn' ? 'CLOCK IN' : 'CLOCK OUT');
+    await waitFor(() => expect(api.worksites).toHaveBeenCalled());
+    let tap: () => void = () => fireEvent.press(big);
+    if (request === 'clockOut') {
+      tap();
+      const confirm = alertsTitled('Clock out?')[0].buttons!.find((b) => b.text === 'Clock out')!;
+      tap = () => confirm.onPress?.();
+    }
+    await act(async () => {
+      tap();
+      tap();
+    });
+    await waitFor(() => expect(api.status).toHaveBeenCalledTimes(2));
+    expect(api[request]).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { ClockStackParamList } from '@/app/navigation/types';
 import { fmtTime } from '@/lib/time';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
@@ -28,6 +29,7 @@ export function TimeClockScreen() {
 
   const clockIn = useClockInMutation((params) => navigation.navigate('SelfieClockIn', params));
   const clockOut = useClockOutMutation();
+  const once = useSingleFlight();
 
   // A load held back for want of a network is not running: the dead zone gets the off-the-clock
   // view, from which a clock-in can still be queued.
@@ -52,16 +54,22 @@ export function TimeClockScreen() {
     if (status.clockedIn) {
       showAlert('Clock out?', '', [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Clock out', style: 'destructive', onPress: () => clockOut.mutate() },
+        {
+          text: 'Clock out',
+          style: 'destructive',
+          onPress: () => once(() => clockOut.mutateAsync()),
+        },
       ]);
       return;
     }
-    clockIn.mutate({
-      sites,
-      pickedId,
-      geofenceEnforced: status.geofenceEnforced,
-      photoRequired: status.photoRequired,
-    });
+    once(() =>
+      clockIn.mutateAsync({
+        sites,
+        pickedId,
+        geofenceEnforced: status.geofenceEnforced,
+        photoRequired: status.photoRequired,
+      }),
+    );
   };
 
   return (
