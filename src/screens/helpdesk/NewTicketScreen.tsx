@@ -53,7 +53,6 @@ export function NewTicketScreen() {
           value={subject}
           onChangeText={setSubject}
           placeholder="One-line summary of the issue"
-          placeholderTextColor={colors.muted}
         />
 
         <Text style={styles.label}>Category</Text>
@@ -86,7 +85,6 @@ export function NewTicketScreen() {
           value={description}
           onChangeText={setDescription}
           placeholder="What's happening? When did it start? What have you tried?"
-          placeholderTextColor={colors.muted}
           multiline
           textAlignVertical="top"
         />
@@ -96,7 +94,6 @@ export function NewTicketScreen() {
           value={assetTag}
           onChangeText={setAssetTag}
           placeholder="e.g. QUVA-L001"
-          placeholderTextColor={colors.muted}
           autoCapitalize="characters"
           autoCorrect={false}
         />

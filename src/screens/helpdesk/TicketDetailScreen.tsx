@@ -171,7 +171,6 @@ export function TicketDetailScreen() {
           value={draft}
           onChangeText={setDraft}
           placeholder="Add a comment…"
-          placeholderTextColor={colors.muted}
           multiline
           textAlignVertical="top"
         />

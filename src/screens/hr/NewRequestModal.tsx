@@ -67,7 +67,6 @@ export function NewRequestModal({ visible, onClose }: Props) {
           value={startDate}
           onChangeText={setStartDate}
           placeholder="2026-06-01"
-          placeholderTextColor={colors.muted}
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -77,7 +76,6 @@ export function NewRequestModal({ visible, onClose }: Props) {
           value={endDate}
           onChangeText={setEndDate}
           placeholder="2026-06-03"
-          placeholderTextColor={colors.muted}
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -88,7 +86,6 @@ export function NewRequestModal({ visible, onClose }: Props) {
           value={reason}
           onChangeText={setReason}
           placeholder="Optional details"
-          placeholderTextColor={colors.muted}
           multiline
         />
 
