@@ -14,3 +14,9 @@ export function records<T>(v: unknown): T[] {
 export function toText(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
 }
+
+/** A server field as text to show: text as is, a number as written, anything else nothing. */
+export function displayText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}

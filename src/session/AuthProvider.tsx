@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { ApiError, Auth } from '@/api';
 import type { User } from '@/api';
 import { clearCacheInMemory, removeStoredCache } from '@/app/queryClient';
+import { isRecord } from '@/lib/records';
 import { clearQueue } from '@/offline/queue';
 
 import { registerPushToken, unregisterPushToken } from './push';
@@ -27,10 +28,6 @@ export interface AuthState {
 }
 
 const AuthContext = createContext<AuthState | null>(null);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function asUser(v: unknown): User | null {
   return isRecord(v) ? (v as unknown as User) : null;

@@ -8,10 +8,11 @@ import { formatJmd, toAmount } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
 import { CameraView, requestCameraPermission, type BarcodeType } from '@/platform/camera';
 import { colors } from '@/ui/colors';
+import { displayText } from '@/lib/records';
 
 import { Centered, CenteredSpinner } from './Centered';
 import { bookPart, lookupProduct } from './queries';
-import { errorMessage, shown } from './rules';
+import { errorMessage } from './rules';
 
 type Route = RouteProp<FieldStackParamList, 'BarcodeScanner'>;
 
@@ -29,8 +30,8 @@ type Permission = 'unknown' | 'granted' | 'denied';
 
 export function confirmationMessage(product: Product): string {
   return [
-    shown(product.name),
-    `SKU: ${shown(product.sku) || '—'}`,
+    displayText(product.name),
+    `SKU: ${displayText(product.sku) || '—'}`,
     `Price: ${formatJmd(product.price)}`,
     '',
     'Use one from your truck for this work order?',
@@ -74,7 +75,7 @@ export function BarcodeScannerScreen() {
       release();
       return;
     }
-    showAlert('Recorded', `${shown(product.name)} added to the work order.`, [
+    showAlert('Recorded', `${displayText(product.name)} added to the work order.`, [
       { text: 'Scan another', onPress: release },
       { text: 'Done', onPress: () => navigation.goBack() },
     ]);

@@ -13,10 +13,11 @@ import {
   requestForegroundPermission,
 } from '@/platform/location';
 import { colors } from '@/ui/colors';
+import { displayText } from '@/lib/records';
 
 import { CenteredSpinner, LoadFailed } from './Centered';
 import { useMyRouteQuery } from './queries';
-import { priorityColor, routeHeader, shown } from './rules';
+import { priorityColor, routeHeader } from './rules';
 import { StatusPill } from './StatusPill';
 
 const LOCATION_PUSH_MS = 300000;
@@ -94,8 +95,8 @@ function RouteCard({ wo, onPress }: { wo: WorkOrderSummary; onPress: () => void 
   return (
     <Pressable role="button" style={styles.card} onPress={onPress}>
       <View style={styles.cardBody}>
-        <Text style={styles.woNumber}>{shown(wo.wo_number)}</Text>
-        <Text style={styles.title}>{shown(wo.title)}</Text>
+        <Text style={styles.woNumber}>{displayText(wo.wo_number)}</Text>
+        <Text style={styles.title}>{displayText(wo.title)}</Text>
         <View style={styles.meta}>
           <StatusPill status={wo.status} />
           {wo.scheduled_start ? (

@@ -11,6 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
 import { colors } from '@/ui/colors';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { displayText, records } from '@/lib/records';
 
 import { CenteredSpinner, LoadFailed } from './Centered';
 import {
@@ -28,8 +29,6 @@ import {
   fixed2OrDash,
   jmdOrDash,
   priorityColor,
-  recordsOf,
-  shown,
   signatureCount,
   stripPhotos,
 } from './rules';
@@ -73,7 +72,7 @@ export function WorkOrderDetailScreen() {
   }
 
   const statusBusy = changeStatus.isPending || complete.isPending;
-  const signatureUrl = shown(wo.customer_signature_url);
+  const signatureUrl = displayText(wo.customer_signature_url);
 
   const onTransition = (b: TransitionButton) => {
     if (b.target === 'completed') {
@@ -181,8 +180,8 @@ export function WorkOrderDetailScreen() {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
         {stripPhotos(wo.photos).map((p) => (
           <View key={String(p.id)} style={styles.thumbBox}>
-            <Image source={{ uri: shown(p.file_url) }} style={styles.thumb} />
-            <Text style={styles.thumbLabel}>{shown(p.photo_type)}</Text>
+            <Image source={{ uri: displayText(p.file_url) }} style={styles.thumb} />
+            <Text style={styles.thumbLabel}>{displayText(p.photo_type)}</Text>
           </View>
         ))}
       </ScrollView>
@@ -219,13 +218,13 @@ export function WorkOrderDetailScreen() {
 }
 
 function Header({ wo }: { wo: WorkOrder }) {
-  const description = shown(wo.description);
-  const priority = shown(wo.priority);
-  const address = shown(wo.customer_site_address);
+  const description = displayText(wo.description);
+  const priority = displayText(wo.priority);
+  const address = displayText(wo.customer_site_address);
   return (
     <View style={styles.header}>
-      <Text style={styles.woNumber}>{shown(wo.wo_number)}</Text>
-      <Text style={styles.title}>{shown(wo.title)}</Text>
+      <Text style={styles.woNumber}>{displayText(wo.wo_number)}</Text>
+      <Text style={styles.title}>{displayText(wo.title)}</Text>
       {description ? <Text style={styles.description}>{description}</Text> : null}
       <View style={styles.chips}>
         <StatusPill status={wo.status} />
@@ -282,7 +281,7 @@ function StatusButtons({
 }
 
 function LineItems({ wo }: { wo: WorkOrder }) {
-  const items = recordsOf<WorkOrderItem>(wo.items);
+  const items = records<WorkOrderItem>(wo.items);
   return (
     <>
       <Text style={styles.section}>{`Parts & Labour (${items.length})`}</Text>
@@ -290,9 +289,9 @@ function LineItems({ wo }: { wo: WorkOrder }) {
       {items.map((item) => (
         <View key={String(item.id)} style={styles.item}>
           <View style={styles.itemMain}>
-            <Text style={styles.bold}>{shown(item.description)}</Text>
+            <Text style={styles.bold}>{displayText(item.description)}</Text>
             <Text style={styles.itemMeta}>
-              {`${shown(item.line_type)} · ${fixed2OrDash(item.quantity)} × J$${fixed2OrDash(item.unit_price_jmd)}`}
+              {`${displayText(item.line_type)} · ${fixed2OrDash(item.quantity)} × J$${fixed2OrDash(item.unit_price_jmd)}`}
             </Text>
           </View>
           <Text style={styles.itemTotal}>{jmdOrDash(item.total_jmd)}</Text>

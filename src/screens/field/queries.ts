@@ -4,8 +4,7 @@ import { Auth, Products, TruckStock, Upload, WorkOrders } from '@/api';
 import type { Product, Truck, WorkOrder, WorkOrderSummary } from '@/api/types';
 import { keys, prefixes } from '@/app/queryKeys';
 import { getCurrentPosition } from '@/platform/location';
-
-import { recordsOf, shown } from './rules';
+import { displayText, records } from '@/lib/records';
 
 type Id = number | string;
 
@@ -13,7 +12,7 @@ export function useMyRouteQuery(date: string) {
   return useQuery({
     ...keys.myRoute(date),
     queryFn: async (): Promise<WorkOrderSummary[]> => {
-      return recordsOf<WorkOrderSummary>(await WorkOrders.myRoute(date));
+      return records<WorkOrderSummary>(await WorkOrders.myRoute(date));
     },
   });
 }
@@ -112,5 +111,5 @@ export async function bookPart(
 ): Promise<void> {
   await TruckStock.consume(truckId, product.id, 1, workOrderId, `Scanned barcode ${barcode}`);
   // Only a booked unit may become a billed line; the consumption stands if this fails.
-  await WorkOrders.addItem(workOrderId, 'part', shown(product.name), 1, unitPrice, true);
+  await WorkOrders.addItem(workOrderId, 'part', displayText(product.name), 1, unitPrice, true);
 }

@@ -1,6 +1,7 @@
 import type { WorkOrderItem, WorkOrderPhoto } from '@/api/types';
 import { formatFixed2, formatJmd, toAmount } from '@/lib/money';
 import { isSet } from '@/lib/flags';
+import { displayText, records } from '@/lib/records';
 
 export function priorityColor(priority: unknown): string {
   switch (priority) {
@@ -27,38 +28,27 @@ export function statusPillColors(status: unknown): { background: string; text: s
 
 /** Status as sent, underscores shown as blanks, in capitals. */
 export function statusLabel(status: unknown): string {
-  return shown(status).replace(/_/g, ' ').toUpperCase();
+  return displayText(status).replace(/_/g, ' ').toUpperCase();
 }
 
 export function routeHeader(count: number): string {
   return `Today · ${count} job${count === 1 ? '' : 's'}`;
 }
 
-/** The records of a list the server sent; a missing or malformed list, or entry, is left out. */
-export function recordsOf<T extends object>(v: unknown): T[] {
-  return Array.isArray(v) ? v.filter((x): x is T => x !== null && typeof x === 'object') : [];
-}
-
-/** Text to show for a server field: text as is, a number as written, anything else nothing. */
-export function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 export function billableTotal(items: readonly WorkOrderItem[] | null | undefined): number {
   let total = 0;
-  for (const item of recordsOf<WorkOrderItem>(items)) {
+  for (const item of records<WorkOrderItem>(items)) {
     if (isSet(item.billable)) total += toAmount(item.total_jmd);
   }
   return total;
 }
 
 export function signatureCount(photos: readonly WorkOrderPhoto[] | null | undefined): number {
-  return recordsOf<WorkOrderPhoto>(photos).filter((p) => p.photo_type === 'signature').length;
+  return records<WorkOrderPhoto>(photos).filter((p) => p.photo_type === 'signature').length;
 }
 
 export function workPhotoCount(photos: readonly WorkOrderPhoto[] | null | undefined): number {
-  return recordsOf<WorkOrderPhoto>(photos).filter(
+  return records<WorkOrderPhoto>(photos).filter(
     (p) => p.photo_type === 'during' || p.photo_type === 'after',
   ).length;
 }
@@ -72,7 +62,7 @@ export function completionFootnote(photos: readonly WorkOrderPhoto[] | null | un
 export function stripPhotos(
   photos: readonly WorkOrderPhoto[] | null | undefined,
 ): WorkOrderPhoto[] {
-  return recordsOf<WorkOrderPhoto>(photos).filter((p) => p.photo_type !== 'signature');
+  return records<WorkOrderPhoto>(photos).filter((p) => p.photo_type !== 'signature');
 }
 
 function isNumeric(v: unknown): boolean {

@@ -11,11 +11,11 @@ import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { displayText } from '@/lib/records';
 
 import { useTicketsQuery, type Ticket } from './queries';
 import {
   FILTERS,
-  asText,
   capitalized,
   humanize,
   localDate,
@@ -28,13 +28,13 @@ import {
 type Nav = NativeStackNavigationProp<HelpdeskStackParamList, 'TicketsList'>;
 
 function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
-  const number = asText(ticket.ticket_number);
+  const number = displayText(ticket.ticket_number);
   const meta = nonEmpty(ticket.category) ? `${number} · ${ticket.category}` : number;
   return (
     <Pressable role="button" onPress={onPress} style={styles.row}>
       <View style={styles.rowMain}>
         <Text style={styles.subject} numberOfLines={1}>
-          {asText(ticket.subject)}
+          {displayText(ticket.subject)}
         </Text>
         <Text style={styles.meta}>{meta}</Text>
         <Text style={styles.date}>{localDate(ticket.created_at)}</Text>

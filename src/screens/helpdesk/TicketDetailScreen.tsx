@@ -13,6 +13,7 @@ import { colors } from '@/ui/colors';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { TextField } from '@/ui/TextField';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { displayText } from '@/lib/records';
 
 import { attachPhoto } from './attachPhoto';
 import {
@@ -24,7 +25,6 @@ import {
   type TicketComment,
 } from './queries';
 import {
-  asText,
   attachmentUrl,
   capitalized,
   errorMessage,
@@ -62,7 +62,7 @@ function AttachmentRow({ attachment }: { attachment: TicketAttachment }) {
       )}
       <View style={styles.attachmentText}>
         <Text style={styles.fileName} numberOfLines={1}>
-          {asText(attachment.file_name)}
+          {displayText(attachment.file_name)}
         </Text>
         <Text style={styles.fileSize}>{`${formatKb(attachment.file_size)} KB`}</Text>
       </View>
@@ -75,11 +75,11 @@ function CommentBlock({ comment }: { comment: TicketComment }) {
     <View style={styles.comment}>
       <View style={styles.commentHead}>
         <Text style={styles.author}>
-          {nonEmpty(comment.author_name) ? asText(comment.author_name) : 'Unknown'}
+          {nonEmpty(comment.author_name) ? displayText(comment.author_name) : 'Unknown'}
         </Text>
         <Text style={styles.commentDate}>{localDateTime(comment.created_at)}</Text>
       </View>
-      <Text style={styles.commentBody}>{asText(comment.body)}</Text>
+      <Text style={styles.commentBody}>{displayText(comment.body)}</Text>
     </View>
   );
 }
@@ -102,7 +102,7 @@ export function TicketDetailScreen() {
   const attachments = attachmentsQuery.data ?? [];
   const comments = ticket.comments ?? [];
 
-  let meta = `${asText(ticket.ticket_number)} · `;
+  let meta = `${displayText(ticket.ticket_number)} · `;
   if (nonEmpty(ticket.submitted_by_name)) meta += `by ${ticket.submitted_by_name}`;
   if (nonEmpty(ticket.created_at)) meta += ` · ${localDateTime(ticket.created_at)}`;
 
@@ -117,7 +117,7 @@ export function TicketDetailScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Card>
-        <Text style={styles.title}>{asText(ticket.subject)}</Text>
+        <Text style={styles.title}>{displayText(ticket.subject)}</Text>
         <Text style={styles.meta}>{meta}</Text>
         <View style={styles.badges}>
           <TintedBadge
@@ -138,10 +138,10 @@ export function TicketDetailScreen() {
         </View>
         {nonEmpty(ticket.assigned_to_name) ? (
           <Text style={styles.assigned}>
-            Assigned to: <Text style={styles.bold}>{asText(ticket.assigned_to_name)}</Text>
+            Assigned to: <Text style={styles.bold}>{displayText(ticket.assigned_to_name)}</Text>
           </Text>
         ) : null}
-        <Text style={styles.description}>{asText(ticket.description)}</Text>
+        <Text style={styles.description}>{displayText(ticket.description)}</Text>
       </Card>
 
       <Card>

@@ -1,4 +1,5 @@
 import { FALLBACK_TINT } from '@/ui/colors';
+import { displayText } from '@/lib/records';
 
 export type TicketFilter = 'open' | 'in_progress' | 'resolved' | 'all';
 
@@ -57,12 +58,12 @@ export function capitalizeWords(text: string): string {
 
 /** "waiting_on_user" reads "Waiting On User". */
 export function humanize(value: unknown): string {
-  return capitalizeWords(asText(value).replace(/_/g, ' '));
+  return capitalizeWords(displayText(value).replace(/_/g, ' '));
 }
 
 /** Raw value, first letter of each word in capitals, underscores kept. */
 export function capitalized(value: unknown): string {
-  return capitalizeWords(asText(value));
+  return capitalizeWords(displayText(value));
 }
 
 export function isPicture(fileName: unknown): boolean {
@@ -125,7 +126,7 @@ export function parseServerTime(value: unknown): Date | null {
 
 export function localDate(value: unknown): string {
   const d = parseServerTime(value);
-  return d ? d.toLocaleDateString() : asText(value);
+  return d ? d.toLocaleDateString() : displayText(value);
 }
 
 // Seconds are noise on a ticket's timeline and make the comment header wrap.
@@ -136,16 +137,11 @@ const DATE_TIME_FORMAT: Intl.DateTimeFormatOptions = {
 
 export function localDateTime(value: unknown): string {
   const d = parseServerTime(value);
-  return d ? d.toLocaleString(undefined, DATE_TIME_FORMAT) : asText(value);
-}
-
-/** A server field as text for display; anything but text or a number shows as nothing. */
-export function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return d ? d.toLocaleString(undefined, DATE_TIME_FORMAT) : displayText(value);
 }
 
 export function nonEmpty(value: unknown): value is string | number {
-  return asText(value).trim() !== '';
+  return displayText(value).trim() !== '';
 }
 
 /** The text an alert shows for a failure; empty when the error carries none. */

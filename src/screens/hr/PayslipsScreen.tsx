@@ -4,14 +4,10 @@ import { formatJmd } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
+import { displayText } from '@/lib/records';
 
 import type { PayslipRow } from './payslips';
 import { useOpenPayslipMutation, usePayslipsQuery } from './queries';
-
-// Dates are shown as sent; anything that is not text or a number shows as nothing.
-function shown(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 function errorMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : '';
@@ -46,7 +42,7 @@ export function PayslipsScreen() {
         <Card style={styles.card} onPress={() => onOpen(item)}>
           <View style={styles.body}>
             <Text style={styles.period}>
-              {shown(item.period_start)} → {shown(item.period_end)}
+              {displayText(item.period_start)} → {displayText(item.period_end)}
             </Text>
             <Text style={styles.gross}>Gross: {formatJmd(item.gross_pay)}</Text>
             <Text style={styles.net}>Net: {formatJmd(item.net_pay)}</Text>

@@ -7,6 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
+import { displayText } from '@/lib/records';
 
 import { useQuickLogMutation, useSiteLookupMutation } from './queries';
 import {
@@ -20,11 +21,6 @@ import {
 
 function errorMessage(e: unknown): string {
   return e instanceof Error && e.message ? e.message : '';
-}
-
-// Values are shown as sent; a nested object from a confused server shows as nothing.
-function shown(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 export function SiteVisitScreen() {
@@ -145,25 +141,25 @@ function InGeofence({
     <>
       <Card style={styles.clientCard}>
         <Text style={styles.clientName}>
-          ✅ {shown(client.first_name)} {shown(client.last_name)}
+          ✅ {displayText(client.first_name)} {displayText(client.last_name)}
         </Text>
-        {shown(client.site_address) !== '' ? (
-          <Text style={styles.body}>{shown(client.site_address)}</Text>
+        {displayText(client.site_address) !== '' ? (
+          <Text style={styles.body}>{displayText(client.site_address)}</Text>
         ) : null}
         <Text style={styles.distance}>
           You&apos;re {roundDistance(client.distance_m)}m from this site (radius:{' '}
-          {shown(client.geofence_radius_m)}m)
+          {displayText(client.geofence_radius_m)}m)
         </Text>
       </Card>
 
       {contract ? (
         <Card>
           <Text style={styles.cardTitle}>📋 Active Contract</Text>
-          <Text style={styles.strong}>{shown(contract.name)}</Text>
+          <Text style={styles.strong}>{displayText(contract.name)}</Text>
           <Text style={styles.body}>
-            Hours used: {shown(contract.hours_used)} / {shown(contract.hours_included)}
+            Hours used: {displayText(contract.hours_used)} / {displayText(contract.hours_included)}
           </Text>
-          <Text style={styles.body}>Renews: {shown(contract.end_date)}</Text>
+          <Text style={styles.body}>Renews: {displayText(contract.end_date)}</Text>
         </Card>
       ) : null}
 
@@ -173,7 +169,7 @@ function InGeofence({
           <Text style={styles.muted}>No open tickets — clean site.</Text>
         ) : (
           tickets.map((t, i) => (
-            <View key={shown(t.id) || `t${i}`} style={styles.ticketRow}>
+            <View key={displayText(t.id) || `t${i}`} style={styles.ticketRow}>
               <View
                 style={[
                   styles.dot,
@@ -181,9 +177,10 @@ function InGeofence({
                 ]}
               />
               <View style={styles.ticketBody}>
-                <Text style={styles.strong}>{shown(t.subject)}</Text>
+                <Text style={styles.strong}>{displayText(t.subject)}</Text>
                 <Text style={styles.small}>
-                  {shown(t.ticket_number)} · {shown(t.priority)} · {shown(t.status)}
+                  {displayText(t.ticket_number)} · {displayText(t.priority)} ·{' '}
+                  {displayText(t.status)}
                 </Text>
               </View>
             </View>
@@ -194,10 +191,10 @@ function InGeofence({
       <Card>
         <Text style={styles.cardTitle}>🖥 Recent Assets ({assets.length})</Text>
         {assets.slice(0, LISTED_ASSETS).map((a, i) => (
-          <View key={shown(a.id) || `a${i}`} style={styles.assetRow}>
-            <Text style={styles.strong}>{shown(a.hostname)}</Text>
+          <View key={displayText(a.id) || `a${i}`} style={styles.assetRow}>
+            <Text style={styles.strong}>{displayText(a.hostname)}</Text>
             <Text style={styles.small}>
-              {shown(a.asset_type)} · {shown(a.lifecycle_state)}
+              {displayText(a.asset_type)} · {displayText(a.lifecycle_state)}
             </Text>
           </View>
         ))}
