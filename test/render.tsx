@@ -1,17 +1,30 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { createQueryClient } from '@/app/queryClient';
+
+const clients = new Set<QueryClient>();
+
+// The production cache client, so screens see the same stale times and network rule as in the
+// app; only retries are off, so a failure shows at once.
 export function makeQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { retry: false, gcTime: Infinity },
-      // Finished mutations would otherwise keep a collection timer alive past the test.
-      mutations: { retry: false, gcTime: Infinity },
-    },
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({
+    queries: { ...defaults.queries, retry: false },
+    mutations: { ...defaults.mutations, retry: false },
   });
+  clients.add(client);
+  return client;
 }
+
+// Collection timers of a day would otherwise outlive the test that made them.
+afterEach(() => {
+  for (const client of clients) client.clear();
+  clients.clear();
+});
 
 interface Options extends RenderOptions {
   queryClient?: QueryClient;

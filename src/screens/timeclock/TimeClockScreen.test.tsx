@@ -1,6 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
@@ -207,21 +206,16 @@ describe('clock in', () => {
 
   test('started in a dead zone: the off-the-clock view, and the clock-in still queues', async () => {
     connected.mockResolvedValue(false);
-    onlineManager.setOnline(false);
-    try {
-      const { user } = renderClock();
-      // The cache holds its loads back without a network; the screen must not wait for them.
-      await user.press(await screen.findByText('CLOCK IN'));
-      await waitFor(() =>
-        expect(alertsTitled('Saved offline')).toEqual([
-          { message: 'Clock-in queued — it will sync when you reconnect.' },
-        ]),
-      );
-      expect(storedQueue()).toHaveLength(1);
-      expect(api.status).not.toHaveBeenCalled();
-    } finally {
-      onlineManager.setOnline(true);
-    }
+    // In a dead zone the status load fails; the screen must not wait for it to clock in.
+    api.status.mockRejectedValue(new TypeError('Network request failed'));
+    const { user } = renderClock();
+    await user.press(await screen.findByText('CLOCK IN'));
+    await waitFor(() =>
+      expect(alertsTitled('Saved offline')).toEqual([
+        { message: 'Clock-in queued — it will sync when you reconnect.' },
+      ]),
+    );
+    expect(storedQueue()).toHaveLength(1);
   });
 
   test('a selfie requirement opens the selfie screen even offline, and nothing is queued', async () => {

@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from './theme';
+
+export type ButtonVariant = 'primary' | 'danger' | 'success' | 'outline' | 'plain';
+
+interface Props {
+  title: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** A colour a screen is drawn with (a status colour, the clock's green); replaces the variant's. */
+  color?: string;
+  /** Shows a spinner in place of the title and ignores presses, at full colour. */
+  busy?: boolean;
+  /** Drawn dimmed and ignores presses. */
+  disabled?: boolean;
+  /** Said under a disabled button, so nobody wonders why it does nothing. */
+  disabledReason?: string;
+  /** What a screen reader says when the title alone is not enough (icons, emoji). */
+  accessibilityLabel?: string;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+const FILLED: Record<Exclude<ButtonVariant, 'outline' | 'plain'>, string> = {
+  primary: colors.primary,
+  danger: colors.danger,
+  success: colors.success,
+};
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  color,
+  busy = false,
+  disabled = false,
+  disabledReason,
+  accessibilityLabel,
+  icon,
+  style,
+  textStyle,
+  testID,
+}: Props) {
+  const inactive = busy || disabled;
+  const filled = variant !== 'outline' && variant !== 'plain';
+  const accent = color ?? (filled ? FILLED[variant] : colors.primary);
+  const foreground = filled ? colors.onAccent : accent;
+  const button = (
+    <Pressable
+      role="button"
+      aria-label={accessibilityLabel ?? title}
+      aria-disabled={inactive}
+      aria-busy={busy}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={[
+        styles.base,
+        filled && { backgroundColor: accent },
+        variant === 'outline' && { borderColor: accent, borderWidth: 1.5 },
+        disabled && !busy && styles.dimmed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={foreground} />
+      ) : (
+        <View style={styles.row}>
+          {icon}
+          <Text style={[styles.text, { color: foreground }, textStyle]}>{title}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+  if (!disabled || !disabledReason) return button;
+  return (
+    <View>
+      {button}
+      <Text style={styles.reason}>{disabledReason}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: TOUCH_TARGET,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dimmed: { opacity: 0.5 },
+  text: { fontSize: fontSize.large, fontWeight: fontWeight.bold, textAlign: 'center' },
+  reason: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
+});

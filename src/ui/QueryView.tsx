@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from './Button';
+import { colors, fontSize, spacing } from './theme';
+
+/** The part of a query result the view reads; any `useQuery` result fits. */
+export interface QueryState<T> {
+  data: T | undefined;
+  error: unknown;
+  isError: boolean;
+  fetchStatus: 'fetching' | 'paused' | 'idle';
+  refetch: () => Promise<unknown>;
+}
+
+interface Props<T> {
+  query: QueryState<T>;
+  children: (data: T) => ReactNode;
+  /**
+   * What a failed first load says: a fixed text, or a function of the rejection (the lead-in of a
+   * screen that shows the server's message).
+   */
+  errorMessage: string | ((error: unknown) => string);
+  /** True when the loaded data has nothing to show; `empty` is drawn then. */
+  isEmpty?: (data: T) => boolean;
+  empty?: ReactNode;
+}
+
+/**
+ * One first-load rule for every screen: data on hand is shown (a background reload never hides
+ * it); without data a failure shows its text with Retry, a load under way shows the spinner, and a
+ * query that is not running (disabled, waiting for an input) shows the empty state, never a
+ * spinner that cannot end.
+ */
+export function QueryView<T>({ query, children, errorMessage, isEmpty, empty }: Props<T>) {
+  if (query.data !== undefined) {
+    if (isEmpty?.(query.data) && empty !== undefined) return <>{empty}</>;
+    return <>{children(query.data)}</>;
+  }
+  if (query.isError) {
+    const message = typeof errorMessage === 'function' ? errorMessage(query.error) : errorMessage;
+    return <LoadFailed message={message} onRetry={() => void query.refetch()} />;
+  }
+  if (query.fetchStatus === 'idle') return <>{empty ?? null}</>;
+  return <LoadingView />;
+}
+
+export function LoadingView() {
+  return (
+    <View style={styles.center} role="progressbar" aria-label="Loading" aria-busy>
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.error} role="alert">
+        {message}
+      </Text>
+      <Button title="Retry" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  error: {
+    color: colors.danger,
+    fontSize: fontSize.base,
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  retry: { paddingHorizontal: spacing.xl },
+});
