@@ -1,4 +1,4 @@
-import { formatFixed2, formatJmd, toAmount } from './money';
+import { formatFixed2, formatJmd, formatMoney, toAmount } from './money';
 
 describe('formatJmd', () => {
   test.each([
@@ -38,4 +38,26 @@ test.each([
   [true, 0],
 ])('toAmount(%p) is %p', (v, expected) => {
   expect(toAmount(v)).toBe(expected);
+});
+
+describe('formatMoney', () => {
+  test.each([
+    [185000, 'J$185,000.00'],
+    ['185000', 'J$185,000.00'],
+    [1234567.891, 'J$1,234,567.89'],
+    [999.995, 'J$1,000.00'],
+    [999.99, 'J$999.99'],
+    [1000, 'J$1,000.00'],
+    [12.5, 'J$12.50'],
+    [0, 'J$0.00'],
+    [-500, '-J$500.00'],
+    [-1234.5, '-J$1,234.50'],
+    [-0.001, 'J$0.00'],
+    [1e20, 'J$100,000,000,000,000,000,000.00'],
+    ['', 'J$0.00'],
+    ['abc', 'J$0.00'],
+    [null, 'J$0.00'],
+  ])('%p → %s', (v, expected) => {
+    expect(formatMoney(v)).toBe(expected);
+  });
 });

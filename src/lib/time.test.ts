@@ -1,4 +1,4 @@
-import { fmtTime, parseServerTime, utcToday } from './time';
+import { fmtDate, fmtDateTime, fmtTime, parseServerTime, utcToday } from './time';
 
 describe('fmtTime', () => {
   test.each([
@@ -18,6 +18,49 @@ describe('fmtTime', () => {
     ['2026-03-10 25:00:00', ''],
   ])('%p → %p', (v, expected) => {
     expect(fmtTime(v)).toBe(expected);
+  });
+
+  test('a Date is read on the phone’s clock (the suite runs in Jamaica time)', () => {
+    expect(fmtTime(new Date('2026-12-24T13:30:00Z'))).toBe('08:30 am');
+    expect(fmtTime(new Date(NaN))).toBe('');
+  });
+});
+
+describe('fmtDate', () => {
+  test.each([
+    ['2026-12-24', '24 Dec 2026'],
+    ['2026-01-05', '5 Jan 2026'],
+    ['2026-12-24 23:59:59', '24 Dec 2026'],
+    ['2026-12-24T00:10:00', '24 Dec 2026'],
+    [' 2028-02-29 ', '29 Feb 2028'],
+    ['2026-02-29', ''],
+    ['2026-12-24 24:00:00', ''],
+    ['2026-13-01', ''],
+    ['24/12/2026', ''],
+    ['2026-12-24x', ''],
+    ['', ''],
+    [null, ''],
+    [20261224, ''],
+  ])('%p → %p', (v, expected) => {
+    expect(fmtDate(v)).toBe(expected);
+  });
+
+  test('a Date takes the phone’s calendar day, not the UTC one', () => {
+    // 02:00 UTC on the 25th is still the evening of the 24th in Jamaica.
+    expect(fmtDate(new Date('2026-12-25T02:00:00Z'))).toBe('24 Dec 2026');
+  });
+});
+
+describe('fmtDateTime', () => {
+  test.each([
+    ['2026-12-24 08:30:00', '24 Dec 2026, 08:30 am'],
+    ['2026-12-24 17:05', '24 Dec 2026, 05:05 pm'],
+    ['2026-12-24', '24 Dec 2026'],
+    ['2026-12-24 24:00:00', ''],
+    ['soon', ''],
+    [new Date('2026-12-25T02:00:00Z'), '24 Dec 2026, 09:00 pm'],
+  ])('%p → %p', (v, expected) => {
+    expect(fmtDateTime(v)).toBe(expected);
   });
 });
 

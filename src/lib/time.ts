@@ -1,4 +1,5 @@
 const SERVER_STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
+const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T](\d{2}):(\d{2}))/;
 
 /**
  * A server timestamp ("YYYY-MM-DD HH:MM:SS", no zone) is the phone's local wall time.
@@ -10,25 +11,58 @@ export function parseServerTime(v: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-const clock = new Intl.DateTimeFormat('en-JM', {
-  hour: '2-digit',
-  minute: '2-digit',
-  timeZone: 'UTC',
-});
+// The app's one locale. Server stamps are wall times already, so they are formatted from their
+// own fields on a UTC clock and cannot shift with the phone's zone or a daylight-saving gap;
+// instants the phone makes itself (a Date) are shown on the phone's own clock.
+const LOCALE = 'en-JM';
+const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+const DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const wallTime = new Intl.DateTimeFormat(LOCALE, { ...TIME, timeZone: 'UTC' });
+const wallDate = new Intl.DateTimeFormat(LOCALE, { ...DATE, timeZone: 'UTC' });
+const localTime = new Intl.DateTimeFormat(LOCALE, TIME);
+const localDate = new Intl.DateTimeFormat(LOCALE, DATE);
+
+function isDate(v: unknown): v is Date {
+  return v instanceof Date && !Number.isNaN(v.getTime());
+}
+
+/** The wall moment a server stamp writes, on a UTC clock; null when it is not a real one. */
+function wallMoment(v: unknown, pattern: RegExp): Date | null {
+  if (typeof v !== 'string') return null;
+  const m = pattern.exec(v.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi] = m.slice(1, 6).map((s) => Number(s ?? 0));
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi));
+  // Date.UTC rolls "02-30" over into March and "25:00" into tomorrow; neither was sent.
+  const same = at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d;
+  return same && h <= 23 && mi <= 59 ? at : null;
+}
 
 /**
- * Clock time of a server timestamp, hour and minute in the en-JM form, never a date.
- * Local wall time is the time written in the stamp, so it is formatted from its own fields
- * on a UTC clock: the result cannot shift with the phone's zone or a daylight-saving gap.
+ * Clock time, hour and minute with two digits each in the en-JM form ("08:30 am"), never a
+ * date: of a server timestamp as written, or of a Date on the phone's clock. Else "".
  */
 export function fmtTime(v: unknown): string {
-  if (typeof v !== 'string') return '';
-  const m = SERVER_STAMP.exec(v.trim());
-  if (!m) return '';
-  const [, y, mo, d, h, mi] = m.map(Number);
-  const at = new Date(Date.UTC(y, mo - 1, d, h, mi));
-  if (Number.isNaN(at.getTime()) || h > 23 || mi > 59) return '';
-  return clock.format(at);
+  if (isDate(v)) return localTime.format(v);
+  const at = wallMoment(v, SERVER_STAMP);
+  return at ? wallTime.format(at) : '';
+}
+
+/**
+ * Calendar date in the en-JM form ("24 Dec 2026"): of a server date or timestamp as written, or
+ * of a Date on the phone's clock. Else "".
+ */
+export function fmtDate(v: unknown): string {
+  if (isDate(v)) return localDate.format(v);
+  const at = wallMoment(v, SERVER_DATE);
+  return at ? wallDate.format(at) : '';
+}
+
+/** Date and clock time ("24 Dec 2026, 08:30 am"); a bare server date gives the date alone. */
+export function fmtDateTime(v: unknown): string {
+  const date = fmtDate(v);
+  const time = fmtTime(v);
+  return date && time ? `${date}, ${time}` : date;
 }
 
 /** Today's calendar date in UTC, "YYYY-MM-DD"; the phone's own date may differ. */
