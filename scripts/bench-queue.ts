@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { withQuery } from '../src/api/query';
+import { buildRequest, type Roots } from '../src/api/request';
 import { createQueue, QUEUE_KEY, type QueueEntry } from '../src/offline/queueEngine';
 
 const ENTRIES = 1000;
@@ -58,7 +58,12 @@ async function main() {
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/employee/api`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const roots: Roots = {
+    employee: `${origin}/employee/api`,
+    store: `${origin}/store/api`,
+    msp: `${origin}/msp/api`,
+  };
 
   const secure = memoryStore();
   const plain = memoryStore();
@@ -80,7 +85,7 @@ async function main() {
     secure.counts.reads = secure.counts.writes = 0;
     received = 0;
     const start = performance.now();
-    const result = await queue.drainQueue(root);
+    const result = await queue.drainQueue(roots);
     const ms = performance.now() - start;
     if (result.sent !== ENTRIES || received !== ENTRIES)
       throw new Error(`pass sent ${result.sent}`);
@@ -92,15 +97,11 @@ async function main() {
     received = 0;
     const start = performance.now();
     for (const e of entries) {
-      const res = await fetch(root + withQuery(e.path, e.params), {
-        method: e.method,
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${TOKEN}`,
-          'X-Idempotency-Key': e.id,
-        },
-        body: e.body === undefined ? undefined : JSON.stringify(e.body),
+      const { url, init } = buildRequest({ ...e, root: 'employee' }, roots, {
+        token: TOKEN,
+        idempotencyKey: e.id,
       });
+      const res = await fetch(url, init);
       await res.arrayBuffer();
     }
     const ms = performance.now() - start;
@@ -126,7 +127,7 @@ async function main() {
 
   secure.map.set(QUEUE_KEY, '[]');
   secure.counts.reads = secure.counts.writes = 0;
-  await queue.drainQueue(root);
+  await queue.drainQueue(roots);
   const empty = { ...secure.counts };
 
   server.close();

@@ -8,6 +8,8 @@ import {
 } from '../../test/httpServer';
 
 const mockConfig: { webHost: string; apiBase?: string } = { webHost: '' };
+// A server that never answers must not hold a test for the app's full time limit.
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), TIME_LIMIT_MS: 300 }));
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
 // The native variant hands React Native a {uri} descriptor; the Blob variant makes the bytes travel.
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web'));
@@ -90,7 +92,7 @@ describe('envelope rule', () => {
       { success: true, data: null, total: 0 },
       { success: true, data: null, total: 0 },
     ],
-    ['an empty object for a body that is not JSON', 200, '<html>hi</html>', {}],
+    ['an empty object for a body that is not JSON', 200, 'OK', {}],
     ['an empty object for an empty body', 204, undefined, {}],
   ])('returns %s', async (_n, status, body, expected) => {
     server.reply({ status, body });
@@ -128,6 +130,66 @@ describe('envelope rule', () => {
     const error = await api.empApi('/x.php').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(api.ApiError);
+  });
+});
+
+const silent = () => new Promise<never>(() => undefined);
+const portal = '\n  <!DOCTYPE html><html><body>Sign in to Airport Wi-Fi</body></html>';
+
+describe('answers that are not from the server', () => {
+  test.each([
+    [
+      'a server that accepts the request and never answers',
+      silent,
+      'The server did not answer in time.',
+    ],
+    [
+      'a 2xx web page',
+      () => ({ status: 200, body: portal }),
+      'The network answered with a web page instead of the server. Sign in to the Wi-Fi and try again.',
+    ],
+  ])('%s fails as no answer, with a text for the user', async (_n, responder, message) => {
+    server.reply(responder);
+    const error = await api.empApi('/x.php').catch((e: unknown) => e);
+    expect(error).toMatchObject({ message });
+    expect(error).not.toBeInstanceOf(api.ApiError);
+    expect(api.isNoAnswer(error)).toBe(true);
+  });
+
+  test('the refused connection and the HTTP client text are also no answer', async () => {
+    server.reply({ hangUp: true });
+    expect(api.isNoAnswer(await api.empApi('/x.php').catch((e: unknown) => e))).toBe(true);
+    server.reply({ status: 502, body: '<html>Bad gateway</html>' });
+    expect(api.isNoAnswer(await api.empApi('/x.php').catch((e: unknown) => e))).toBe(false);
+  });
+});
+
+describe('send', () => {
+  test('executes a description on its root, with the idempotency key when given, and parses', async () => {
+    server.reply({ body: { success: true, data: { id: '7' } } });
+    const result = await api.send(
+      {
+        root: 'store',
+        method: 'PUT',
+        path: '/w.php',
+        params: { action: 'rename', id: 7 },
+        body: { name: 'A', note: undefined },
+        label: 'Rename',
+      },
+      (p) => Number((p as { id: string }).id),
+      { idempotencyKey: 'key-1' },
+    );
+    expect(result).toBe(7);
+    expect([last().method, last().url, last().text]).toEqual([
+      'PUT',
+      '/store/api/w.php?action=rename&id=7',
+      '{"name":"A"}',
+    ]);
+    expect(last().headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-abc',
+      'x-idempotency-key': 'key-1',
+    });
   });
 });
 
@@ -266,6 +328,13 @@ describe('direct operations', () => {
     await tokens.clearToken();
     await call(api);
     expect(last().headers).not.toHaveProperty('authorization');
+  });
+
+  test.each(calls)('%s ends at the time limit and refuses a web page', async (_n, call) => {
+    server.reply(silent);
+    await expect(call(api)).rejects.toThrow('The server did not answer in time.');
+    server.reply({ body: portal });
+    await expect(call(api)).rejects.toThrow('The network answered with a web page');
   });
 
   test.each(calls)('%s lets a transport failure through', async (_n, call) => {

@@ -2,25 +2,30 @@ import { config } from '@/platform/config';
 import { appendBase64File } from '@/platform/upload';
 import { loadToken } from '@/session/tokenStore';
 
-import { withQuery, type QueryParams } from './query';
+import type { QueryParams } from './query';
+import {
+  ApiError,
+  buildRequest,
+  fetchAnswer,
+  isWebPage,
+  succeededStatus,
+  TIME_LIMIT_MS,
+  WebPageError,
+  type Answer,
+  type RequestDescription,
+  type Root,
+  type Roots,
+  type WireRequest,
+} from './request';
+
+export { ApiError };
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
 export const EMPLOYEE_ROOT = trimSlash(config.apiBase || `${config.webHost}/employee/api`);
 export const STORE_ROOT = `${config.webHost}/store/api`;
 export const MSP_ROOT = `${config.webHost}/msp/api`;
-
-export class ApiError extends Error {
-  readonly status: number;
-
-  constructor(message: string, status: number) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    // Babel's class transform loses the prototype of Error subclasses; instanceof must still work.
-    Object.setPrototypeOf(this, ApiError.prototype);
-  }
-}
+export const API_ROOTS: Roots = { employee: EMPLOYEE_ROOT, store: STORE_ROOT, msp: MSP_ROOT };
 
 export interface RequestOptions {
   method?: string;
@@ -35,81 +40,99 @@ type Envelope = {
 };
 
 // An answer that is not JSON (an HTML error page, an empty or cut-off body) reads as {}.
-async function readEnvelope(res: Response): Promise<Envelope> {
+function readEnvelope(text: string): Envelope {
   try {
-    const parsed: unknown = JSON.parse(await res.text());
+    const parsed: unknown = JSON.parse(text);
     return typeof parsed === 'object' && parsed !== null ? (parsed as Envelope) : {};
   } catch {
     return {};
   }
 }
 
-function succeeded(res: Response, env: Envelope): boolean {
-  return res.status >= 200 && res.status < 300 && env.success !== false;
-}
-
-function failure(res: Response, env: Envelope, fallback: string): ApiError {
+function failure(status: number, env: Envelope, fallback: string): ApiError {
   const message = env.error?.message;
   const text =
     message === undefined || message === null
-      ? fallback.replace('{status}', String(res.status))
+      ? fallback.replace('{status}', String(status))
       : String(message);
-  return new ApiError(text, res.status);
+  return new ApiError(text, status);
 }
 
-async function authHeader(): Promise<Record<string, string>> {
-  const token = await loadToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+// Sends under the time limit and applies the envelope rule; resolves to the whole envelope.
+async function exchange(
+  request: WireRequest,
+  fallback: string,
+  idempotencyKey?: string,
+): Promise<Envelope> {
+  const built = buildRequest(request, API_ROOTS, { token: await loadToken(), idempotencyKey });
+  const answer: Answer = await fetchAnswer((url, init) => fetch(url, init), built, TIME_LIMIT_MS);
+  const env = readEnvelope(answer.text);
+  if (succeededStatus(answer.status) && isWebPage(answer)) throw new WebPageError();
+  if (!succeededStatus(answer.status) || env.success === false) {
+    throw failure(answer.status, env, fallback);
+  }
+  return env;
 }
 
-export async function _req<T = unknown>(
-  root: string,
-  path: string,
-  options: RequestOptions = {},
+export interface SendOptions {
+  /** Sent as "X-Idempotency-Key", so that a repeat of the same write is answered once. */
+  idempotencyKey?: string;
+}
+
+/**
+ * Executes a description: the payload (`data`, or the whole envelope when it has none), given to
+ * `parse` when one is passed.
+ */
+export async function send<T = unknown>(
+  request: RequestDescription,
+  parse?: (payload: unknown) => T,
+  options: SendOptions = {},
 ): Promise<T> {
-  const url = root + withQuery(path, options.params);
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    ...(await authHeader()),
-  };
-  const res = await fetch(url, {
+  const env = await exchange(request, 'HTTP {status}', options.idempotencyKey);
+  const payload = env.data !== undefined && env.data !== null ? env.data : env;
+  return parse ? parse(payload) : (payload as T);
+}
+
+function _req<T = unknown>(root: Root, path: string, options: RequestOptions = {}): Promise<T> {
+  return send<T>({
+    root,
     method: options.method ?? 'GET',
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    path,
+    params: options.params,
+    body: options.body,
+    label: path,
   });
-  const env = await readEnvelope(res);
-  if (!succeeded(res, env)) throw failure(res, env, 'HTTP {status}');
-  return (env.data !== undefined && env.data !== null ? env.data : env) as T;
 }
 
 export function empApi<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
-  return _req<T>(EMPLOYEE_ROOT, path, options);
+  return _req<T>('employee', path, options);
 }
 
 export function storeApi<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
-  return _req<T>(STORE_ROOT, path, options);
+  return _req<T>('store', path, options);
 }
 
 // The four requests below need another root or body encoding; they keep the envelope rule
 // but answer with the payload alone and carry their own fallback texts.
-async function direct<T>(url: string, init: RequestInit, fallback: string): Promise<T | undefined> {
-  const res = await fetch(url, init);
-  const env = await readEnvelope(res);
-  if (!succeeded(res, env)) throw failure(res, env, fallback);
+async function direct<T>(request: WireRequest, fallback: string): Promise<T | undefined> {
+  const env = await exchange(request, fallback);
   return (env.data ?? undefined) as T | undefined;
 }
 
-export async function siteVisitLookup<T>(
-  latitude: number,
-  longitude: number,
-): Promise<T | undefined> {
-  const url =
-    MSP_ROOT +
-    withQuery('/msp.php', { action: 'site_visit_lookup', lat: latitude, lng: longitude });
-  return direct<T>(url, { method: 'GET', headers: await authHeader() }, 'Lookup {status}');
+export function siteVisitLookup<T>(latitude: number, longitude: number): Promise<T | undefined> {
+  return direct<T>(
+    {
+      root: 'msp',
+      method: 'GET',
+      path: '/msp.php',
+      params: { action: 'site_visit_lookup', lat: latitude, lng: longitude },
+      encoding: 'bare',
+    },
+    'Lookup {status}',
+  );
 }
 
-export async function siteVisitLogTime<T>(
+export function siteVisitLogTime<T>(
   clientId: number | string,
   minutes: number,
   description: string,
@@ -119,33 +142,31 @@ export async function siteVisitLogTime<T>(
   form.append('duration_minutes', String(minutes));
   form.append('description', description ?? '');
   return direct<T>(
-    `${MSP_ROOT}/msp.php?action=site_visit_log_time`,
     {
+      root: 'msp',
       method: 'POST',
-      headers: {
-        ...(await authHeader()),
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: form.toString(),
+      path: '/msp.php?action=site_visit_log_time',
+      body: form,
+      encoding: 'form',
     },
     'Log time {status}',
   );
 }
 
-export async function uploadImage<T>(base64: string, mimeType?: string): Promise<T | undefined> {
+export function uploadImage<T>(base64: string, mimeType?: string): Promise<T | undefined> {
   const type = mimeType || 'image/jpeg';
   return direct<T>(
-    `${STORE_ROOT}/upload.php`,
     {
+      root: 'store',
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(await authHeader()) },
-      body: JSON.stringify({ image_data: `data:${type};base64,${base64}` }),
+      path: '/upload.php',
+      body: { image_data: `data:${type};base64,${base64}` },
     },
     'Upload {status}',
   );
 }
 
-export async function uploadTicketAttachment<T>(
+export function uploadTicketAttachment<T>(
   ticketId: number | string,
   base64: string,
   fileName: string,
@@ -154,10 +175,14 @@ export async function uploadTicketAttachment<T>(
   const form = new FormData();
   form.append('ticket_id', String(ticketId));
   appendBase64File(form, 'file', base64, fileName, mimeType || 'image/jpeg');
-  // No Content-Type here: the HTTP client writes the multipart boundary itself.
   return direct<T>(
-    `${EMPLOYEE_ROOT}/helpdesk.php?action=upload_attachment`,
-    { method: 'POST', headers: await authHeader(), body: form },
+    {
+      root: 'employee',
+      method: 'POST',
+      path: '/helpdesk.php?action=upload_attachment',
+      body: form,
+      encoding: 'multipart',
+    },
     'Upload {status}',
   );
 }

@@ -1,9 +1,27 @@
-export { ApiError, empApi, storeApi, EMPLOYEE_ROOT, STORE_ROOT, MSP_ROOT } from './core';
-export type { RequestOptions } from './core';
+export {
+  ApiError,
+  empApi,
+  storeApi,
+  send,
+  EMPLOYEE_ROOT,
+  STORE_ROOT,
+  MSP_ROOT,
+  API_ROOTS,
+} from './core';
+export type { RequestOptions, SendOptions } from './core';
+export {
+  TIME_LIMIT_MS,
+  TIMEOUT_MESSAGE,
+  WEB_PAGE_MESSAGE,
+  TimeoutError,
+  WebPageError,
+  isNoAnswer,
+} from './request';
+export type { RequestDescription, Root, Roots } from './request';
 export type { QueryParams, QueryValue } from './query';
 export { Auth } from './auth';
-export { TimeClock } from './timeClock';
-export { Leave } from './leave';
+export { TimeClock, TimeClockWrites } from './timeClock';
+export { Leave, LeaveWrites } from './leave';
 export { Payroll } from './payroll';
 export { Profile } from './profile';
 export { WorkOrders } from './workOrders';

@@ -261,7 +261,11 @@ describe('push taps', () => {
 test('the tap listener and the background replay run for the life of the root', async () => {
   const view = render(<App />);
   expect(await screen.findByText('QUVA')).toBeTruthy();
-  expect(startBackgroundDrain).toHaveBeenCalledWith('https://www.quva.example/employee/api');
+  expect(startBackgroundDrain).toHaveBeenCalledWith({
+    employee: 'https://www.quva.example/employee/api',
+    store: 'https://www.quva.example/store/api',
+    msp: 'https://www.quva.example/msp/api',
+  });
   const removedBefore = mockTap.removed;
   view.unmount();
   expect(mockTap.removed).toBe(removedBefore + 1);

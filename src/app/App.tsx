@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EMPLOYEE_ROOT } from '@/api';
+import { API_ROOTS } from '@/api';
 import { startBackgroundDrain } from '@/offline/queue';
 import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -18,7 +18,7 @@ import { persistOptions, queryClient } from './queryClient';
 export default function App() {
   useEffect(() => {
     const stopTaps = startPushTapListener(navigationRef);
-    const stopDrain = startBackgroundDrain(EMPLOYEE_ROOT);
+    const stopDrain = startBackgroundDrain(API_ROOTS);
     return () => {
       stopTaps();
       stopDrain();

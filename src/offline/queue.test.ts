@@ -5,6 +5,8 @@ import * as kvStore from '@/platform/kvStore';
 import * as secureStore from '@/platform/secureStore';
 import { clearToken, loadToken, saveToken } from '@/session/tokenStore';
 
+import type { Roots } from '@/api/request';
+
 import { installUndici, startServer, type Reply, type TestServer } from '../../test/httpServer';
 import { createQueue, type QueueEntry } from './queueEngine';
 
@@ -20,12 +22,16 @@ const deleteSecure = SecureStore.deleteItemAsync as jest.Mock;
 const removePlain = AsyncStorage.removeItem as jest.Mock;
 
 let server: TestServer;
-let root: string;
+let roots: Roots;
 
 beforeAll(async () => {
   installUndici();
   server = await startServer();
-  root = `${server.origin}/employee/api`;
+  roots = {
+    employee: `${server.origin}/employee/api`,
+    store: `${server.origin}/store/api`,
+    msp: `${server.origin}/msp/api`,
+  };
 });
 afterAll(() => server.close());
 
@@ -37,7 +43,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
-function makeQueue() {
+function makeQueue(over: { timeLimitMs?: number } = {}) {
   const net = { connected: true as boolean | null, checks: 0, fail: false };
   const clock = { now: T0 };
   const listeners: ((c: boolean | null) => void)[] = [];
@@ -62,6 +68,7 @@ function makeQueue() {
     random: Math.random,
     setInterval: (fn) => ticks.push(fn),
     clearInterval: () => ticks.splice(0),
+    ...over,
   });
   return {
     ...queue,
@@ -69,7 +76,7 @@ function makeQueue() {
     clock,
     emit: (c: boolean | null) => listeners.slice().forEach((l) => l(c)),
     tick: () => ticks.forEach((t) => t()),
-    drain: () => queue.drainQueue(root),
+    drain: () => queue.drainQueue(roots),
   };
 }
 
@@ -227,6 +234,29 @@ describe('a replayed send', () => {
       'x-idempotency-key': e.id,
     });
     expect(req.text).toBe('{"leave_type_id":2,"reason":"Trip"}');
+  });
+
+  test('goes to the root the entry names; an entry stored without one goes to the employee API', async () => {
+    const store = entry({ root: 'store', label: 'Rename', path: '/s.php' });
+    const legacy = entry({ path: '/e.php' });
+    const msp = entry({ root: 'msp', path: '/m.php' });
+    seed([store, legacy, msp]);
+    await expect(makeQueue().drain()).resolves.toEqual({ sent: 3, failed: 0, remaining: 0 });
+    expect(server.requests.map((r) => [r.path, r.headers['x-idempotency-key']])).toEqual([
+      ['/store/api/s.php', store.id],
+      ['/employee/api/e.php', legacy.id],
+      ['/msp/api/m.php', msp.id],
+    ]);
+  });
+
+  test('that gets no answer within the time limit is a retry, and the pass goes on', async () => {
+    const slow = entry({ path: '/slow.php' });
+    const next = entry();
+    seed([slow, next]);
+    server.reply((req) => (req.path.endsWith('/slow.php') ? new Promise(() => undefined) : {}));
+    const q = makeQueue({ timeLimitMs: 200 });
+    await expect(q.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 1 });
+    expect(stored()).toEqual([{ ...slow, attempts: 1 }]);
   });
 
   test('without a body sends none; a path with a query gets "&"', async () => {
@@ -561,7 +591,7 @@ describe('one pass at a time', () => {
       return { status: 200 };
     });
     const q = makeQueue();
-    const stop = q.startBackgroundDrain(root);
+    const stop = q.startBackgroundDrain(roots);
     q.emit(true);
     await until(() => server.requests.length === 1);
     q.tick();
@@ -580,7 +610,7 @@ describe('one pass at a time', () => {
 describe('startBackgroundDrain', () => {
   test('replays on every connected event and every tick until stopped', async () => {
     const q = makeQueue();
-    const stop = q.startBackgroundDrain(root);
+    const stop = q.startBackgroundDrain(roots);
     const started = async (trigger: () => void) => {
       const before = q.net.checks;
       trigger();
@@ -601,7 +631,7 @@ describe('startBackgroundDrain', () => {
   test('a failing pass is swallowed and the next trigger tries again', async () => {
     seed([entry()]);
     const q = makeQueue();
-    const stop = q.startBackgroundDrain(root);
+    const stop = q.startBackgroundDrain(roots);
     q.net.fail = true;
     q.emit(true);
     await new Promise((r) => setImmediate(r));

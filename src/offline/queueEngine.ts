@@ -1,6 +1,7 @@
 // The queue logic without any device module, so that it also runs under plain Node (the replay
 // benchmark) and tests can drive its clock, reachability and timer.
-import { withQuery, type QueryParams } from '@/api/query';
+import type { QueryParams } from '@/api/query';
+import { buildRequest, fetchAnswer, TIME_LIMIT_MS, type Root, type Roots } from '@/api/request';
 
 export const QUEUE_KEY = 'quva-emp-mutation-queue';
 export const FAILED_KEY = 'quva-emp-failed-mutations';
@@ -10,13 +11,17 @@ export const FAILED_LOG_LENGTH = 50;
 export const OWNER_TAIL = 24;
 export const DRAIN_INTERVAL_MS = 60000;
 
+/** A request description; `root` defaults to the employee API, `label` to none. */
 export interface QueuedWrite {
+  root?: Root;
+  label?: string;
   path: string;
   method: string;
   params?: QueryParams;
   body?: unknown;
 }
 
+// Entries stored by builds that knew only the employee API carry no root; they replay there.
 export interface QueueEntry extends QueuedWrite {
   id: string;
   enqueuedAt: number;
@@ -56,6 +61,8 @@ export interface QueueDeps {
   random(): number;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** The time limit of one send; the request core's own unless a test needs a shorter one. */
+  timeLimitMs?: number;
 }
 
 export class QueueWriteError extends Error {
@@ -77,6 +84,8 @@ function outcomeOf(status: number): Outcome {
   return 'retry';
 }
 
+const ROOTS: readonly unknown[] = ['employee', 'store', 'msp'] satisfies Root[];
+
 function isEntry(value: unknown): value is QueueEntry {
   const e = value as QueueEntry | null;
   return (
@@ -84,7 +93,8 @@ function isEntry(value: unknown): value is QueueEntry {
     e !== null &&
     typeof e.id === 'string' &&
     typeof e.path === 'string' &&
-    typeof e.method === 'string'
+    typeof e.method === 'string' &&
+    (e.root === undefined || ROOTS.includes(e.root))
   );
 }
 
@@ -189,6 +199,8 @@ export function createQueue(deps: QueueDeps) {
       const token = await deps.loadToken();
       const entry: QueueEntry = {
         id: uuid(),
+        ...(write.root !== undefined && { root: write.root }),
+        ...(write.label !== undefined && { label: write.label }),
         path: write.path,
         method: write.method,
         ...(write.params !== undefined && { params: write.params }),
@@ -205,20 +217,23 @@ export function createQueue(deps: QueueDeps) {
     });
   }
 
-  async function send(root: string, entry: QueueEntry, token: string): Promise<Outcome> {
+  // Not the request core: no envelope is read and the headers are always the same three, but
+  // the URL, headers and body come from the same builder as the online request.
+  async function send(roots: Roots, entry: QueueEntry, token: string): Promise<Outcome> {
     try {
-      const res = await deps.fetch(root + withQuery(entry.path, entry.params), {
-        method: entry.method,
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-          'X-Idempotency-Key': entry.id,
+      const built = buildRequest(
+        {
+          root: entry.root ?? 'employee',
+          method: entry.method,
+          path: entry.path,
+          params: entry.params,
+          body: entry.body,
         },
-        body: entry.body === undefined ? undefined : JSON.stringify(entry.body),
-      });
-      // The answer's content decides nothing; dropping the body frees the connection.
-      res.body?.cancel().catch(() => undefined);
-      return outcomeOf(res.status);
+        roots,
+        { token, idempotencyKey: entry.id },
+      );
+      const answer = await fetchAnswer(deps.fetch, built, deps.timeLimitMs ?? TIME_LIMIT_MS);
+      return outcomeOf(answer.status);
     } catch {
       return 'retry';
     }
@@ -230,7 +245,7 @@ export function createQueue(deps: QueueDeps) {
     return now - entry.enqueuedAt < wait;
   }
 
-  async function pass(root: string): Promise<ReplayResult> {
+  async function pass(roots: Roots): Promise<ReplayResult> {
     if ((await deps.checkConnected()) !== true) {
       const stored = await exclusive(loadQueue);
       return { sent: 0, failed: 0, remaining: stored.length };
@@ -263,7 +278,7 @@ export function createQueue(deps: QueueDeps) {
           working.push(raw);
           continue;
         }
-        const outcome = await send(root, entry, token);
+        const outcome = await send(roots, entry, token);
         if (outcome === 'sent') sent++;
         else if (outcome === 'failed') givenUp.push(entry);
         else working.push({ ...raw, attempts: entry.attempts + 1 });
@@ -284,19 +299,19 @@ export function createQueue(deps: QueueDeps) {
     }
   }
 
-  function drainQueue(root: string): Promise<ReplayResult> {
+  function drainQueue(roots: Roots): Promise<ReplayResult> {
     // A trigger while a pass runs joins it instead of starting a second one beside it.
     if (!running) {
-      running = pass(root).finally(() => {
+      running = pass(roots).finally(() => {
         running = null;
       });
     }
     return running;
   }
 
-  function startBackgroundDrain(root: string): () => void {
+  function startBackgroundDrain(roots: Roots): () => void {
     const run = () => {
-      drainQueue(root).catch(() => undefined);
+      drainQueue(roots).catch(() => undefined);
     };
     const unsubscribe = deps.onConnectivityChange((connected) => {
       if (connected === true) run();

@@ -41,18 +41,26 @@ const goOffline = () => netFetch.mockResolvedValueOnce({ isConnected: false });
 const stored = () => JSON.parse(secureMap.get(QUEUE_KEY) ?? '[]');
 
 const writes: [string, (s: Submit) => Promise<unknown>][] = [
-  ['clock in at a worksite', (s) => s.clockInOrQueue(18.0179, -76.8099, 3)],
-  ['clock in without a worksite', (s) => s.clockInOrQueue(18.0179, -76.8099)],
-  ['clock out', (s) => s.clockOutOrQueue()],
+  [
+    'clock in at a worksite',
+    (s) => s.submitOrEnqueue(api.TimeClockWrites.clockIn(18.0179, -76.8099, undefined, 3)),
+  ],
+  [
+    'clock in without a worksite',
+    (s) => s.submitOrEnqueue(api.TimeClockWrites.clockIn(18.0179, -76.8099)),
+  ],
+  ['clock out', (s) => s.submitOrEnqueue(api.TimeClockWrites.clockOut())],
   [
     'leave request',
     (s) =>
-      s.submitLeaveOrQueue({
-        leave_type_id: 2,
-        start_date: '2026-05-01',
-        end_date: '2026-05-03',
-        reason: 'Family',
-      }),
+      s.submitOrEnqueue(
+        api.LeaveWrites.submitRequest({
+          leave_type_id: 2,
+          start_date: '2026-05-01',
+          end_date: '2026-05-03',
+          reason: 'Family',
+        }),
+      ),
   ],
 ];
 
@@ -72,7 +80,7 @@ describe('submit or enqueue', () => {
       expect(stored()).toHaveLength(1);
       const queuedId = stored()[0].id;
 
-      await expect(queue.drainQueue(api.EMPLOYEE_ROOT)).resolves.toEqual({
+      await expect(queue.drainQueue(api.API_ROOTS)).resolves.toEqual({
         sent: 1,
         failed: 0,
         remaining: 0,
@@ -91,8 +99,10 @@ describe('submit or enqueue', () => {
 
   test('the queued clock-in carries the position and worksite but never a photo', async () => {
     goOffline();
-    await submit.clockInOrQueue(18.5, -77.25, 'site-9');
+    await submit.submitOrEnqueue(api.TimeClockWrites.clockIn(18.5, -77.25, undefined, 'site-9'));
     expect(stored()[0]).toMatchObject({
+      root: 'employee',
+      label: 'Clock in',
       path: '/time-clock.php',
       method: 'POST',
       params: { action: 'clock_in' },
@@ -109,7 +119,7 @@ describe('submit or enqueue', () => {
       status: 200,
       body: { success: false, error: { message: 'Already clocked in' } },
     });
-    await expect(submit.clockInOrQueue(1, 2)).rejects.toMatchObject({
+    await expect(submit.submitOrEnqueue(api.TimeClockWrites.clockIn(1, 2))).rejects.toMatchObject({
       message: 'Already clocked in',
     });
     expect(secureMap.has(QUEUE_KEY)).toBe(false);
@@ -117,7 +127,9 @@ describe('submit or enqueue', () => {
 
   test('a reachability check that fails is a failure, not a guess', async () => {
     netFetch.mockRejectedValueOnce(new Error('reachability unavailable'));
-    await expect(submit.clockOutOrQueue()).rejects.toThrow('reachability unavailable');
+    await expect(submit.submitOrEnqueue(api.TimeClockWrites.clockOut())).rejects.toThrow(
+      'reachability unavailable',
+    );
     expect(server.requests).toHaveLength(0);
     expect(secureMap.has(QUEUE_KEY)).toBe(false);
   });
@@ -125,7 +137,7 @@ describe('submit or enqueue', () => {
   test('offline with a keystore that refuses the write fails instead of reporting it saved', async () => {
     goOffline();
     (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
-    await expect(submit.clockOutOrQueue()).rejects.toThrow(
+    await expect(submit.submitOrEnqueue(api.TimeClockWrites.clockOut())).rejects.toThrow(
       'Could not save the write on this phone',
     );
     expect(server.requests).toHaveLength(0);

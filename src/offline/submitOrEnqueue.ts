@@ -1,8 +1,7 @@
-import { Leave, TimeClock, type Id, type NewLeaveRequest } from '@/api';
-import { leaveRequestBody } from '@/api/leave';
+import { send, type RequestDescription } from '@/api';
 import { checkConnected } from '@/platform/reachability';
 
-import { enqueueMutation, type QueuedWrite } from './queue';
+import { enqueueMutation } from './queue';
 
 export interface Queued {
   queued: true;
@@ -18,46 +17,12 @@ async function offline(): Promise<boolean> {
   return (await checkConnected()) === false;
 }
 
-export async function submitOrEnqueue<T>(
-  write: QueuedWrite,
-  send: () => Promise<T>,
+/** Sends the write, or keeps it in the queue when the phone says it is offline. */
+export async function submitOrEnqueue<T = unknown>(
+  request: RequestDescription,
+  parse?: (payload: unknown) => T,
 ): Promise<T | Queued> {
-  if (!(await offline())) return send();
-  await enqueueMutation(write);
+  if (!(await offline())) return send(request, parse);
+  await enqueueMutation(request);
   return { queued: true };
-}
-
-export function clockInOrQueue(latitude: number, longitude: number, worksiteId?: Id | null) {
-  return submitOrEnqueue(
-    {
-      path: '/time-clock.php',
-      method: 'POST',
-      params: { action: 'clock_in' },
-      body: {
-        latitude,
-        longitude,
-        ...(worksiteId !== undefined && worksiteId !== null && { worksite_id: worksiteId }),
-      },
-    },
-    () => TimeClock.clockIn(latitude, longitude, undefined, worksiteId),
-  );
-}
-
-export function clockOutOrQueue() {
-  return submitOrEnqueue(
-    { path: '/time-clock.php', method: 'POST', params: { action: 'clock_out' } },
-    () => TimeClock.clockOut(),
-  );
-}
-
-export function submitLeaveOrQueue(request: NewLeaveRequest) {
-  return submitOrEnqueue(
-    {
-      path: '/leave.php',
-      method: 'POST',
-      params: { action: 'request' },
-      body: leaveRequestBody(request),
-    },
-    () => Leave.submitRequest(request),
-  );
 }

@@ -8,9 +8,15 @@ import { checkConnected } from '@/platform/reachability';
 import { renderScreen } from '../../../test/render';
 import { LeaveScreen } from './LeaveScreen';
 
-jest.mock('@/api', () => ({
-  Leave: { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest: jest.fn() },
-}));
+// The request goes out as a description through `send`, answered here by `submitRequest`.
+jest.mock('@/api', () => {
+  const submitRequest = jest.fn();
+  return {
+    LeaveWrites: jest.requireActual('@/api/leave').LeaveWrites,
+    send: jest.fn((d: unknown) => submitRequest(d)),
+    Leave: { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest },
+  };
+});
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/reachability', () => ({
   checkConnected: jest.fn(),
@@ -164,7 +170,7 @@ describe('new request sheet', () => {
 
     await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
     expect(api.submitRequest).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(api.submitRequest.mock.calls[0][0])).toBe(
+    expect(JSON.stringify(api.submitRequest.mock.calls[0][0].body)).toBe(
       '{"leave_type_id":2,"start_date":"04/01/2027","end_date":"2027-01-05","reason":""}',
     );
     expect(alert).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { Leave } from '@/api';
+import { Leave, LeaveWrites } from '@/api';
 import type { LeaveRequest, LeaveType, NewLeaveRequest } from '@/api/types';
 import { keys } from '@/app/queryKeys';
-import { isQueued, submitLeaveOrQueue } from '@/offline/submitOrEnqueue';
+import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { colors, FALLBACK_TINT } from '@/ui/colors';
 
@@ -80,7 +80,7 @@ export function useSubmitLeaveMutation(onDone: () => void) {
   const queryClient = useQueryClient();
   return useMutation({
     ...OWN_OFFLINE_RULE,
-    mutationFn: (body: LeaveRequestBody) => submitLeaveOrQueue(body),
+    mutationFn: (body: LeaveRequestBody) => submitOrEnqueue(LeaveWrites.submitRequest(body)),
     onSuccess: (result) => {
       if (isQueued(result)) {
         showAlert('Saved offline', 'Leave request queued — it will sync when you reconnect.');

@@ -13,14 +13,20 @@ import { checkConnected } from '@/platform/reachability';
 import { renderScreen } from '../../../test/render';
 import { TimeClockScreen } from './TimeClockScreen';
 
-jest.mock('@/api', () => ({
-  TimeClock: {
-    status: jest.fn(),
-    worksites: jest.fn(),
-    clockIn: jest.fn(),
-    clockOut: jest.fn(),
-  },
-}));
+// Writes go out as descriptions through `send`; each is answered by the fake of its label.
+jest.mock('@/api', () => {
+  const writes = { 'Clock in': jest.fn(), 'Clock out': jest.fn() };
+  return {
+    TimeClockWrites: jest.requireActual('@/api/timeClock').TimeClockWrites,
+    send: jest.fn((d: { label: keyof typeof writes }) => writes[d.label](d)),
+    TimeClock: {
+      status: jest.fn(),
+      worksites: jest.fn(),
+      clockIn: writes['Clock in'],
+      clockOut: writes['Clock out'],
+    },
+  };
+});
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
@@ -171,9 +177,9 @@ describe('clock in', () => {
     expect(await screen.findByText('● Clocked in')).toBeTruthy();
     expect(getCurrentPosition).toHaveBeenCalledWith('high');
     expect(api.clockIn).toHaveBeenCalledTimes(1);
-    const [lat, lng, photo, worksiteId] = api.clockIn.mock.calls[0];
-    expect([lat, lng, worksiteId]).toEqual([HERE.latitude, HERE.longitude, 2]);
-    expect(photo ?? undefined).toBeUndefined();
+    expect(JSON.stringify(api.clockIn.mock.calls[0][0].body)).toBe(
+      JSON.stringify({ latitude: HERE.latitude, longitude: HERE.longitude, worksite_id: 2 }),
+    );
     expect(storedQueue()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -294,7 +300,7 @@ describe('clock in', () => {
 
     await user.press(screen.getByText('CLOCK IN'));
     await waitFor(() => expect(api.clockIn).toHaveBeenCalled());
-    expect(api.clockIn.mock.calls[0][3]).toBe(3);
+    expect(api.clockIn.mock.calls[0][0].body.worksite_id).toBe(3);
   });
 
   test('a second tap while the clock-in runs does nothing', async () => {

@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { TimeClock } from '@/api';
+import { TimeClock, TimeClockWrites } from '@/api';
 import { keys } from '@/app/queryKeys';
-import { clockInOrQueue, clockOutOrQueue, isQueued } from '@/offline/submitOrEnqueue';
+import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 
@@ -68,7 +68,7 @@ export function useClockInMutation(handOff: (params: SelfieParams) => void) {
         handOff({ lat: latitude, lng: longitude, ...(worksiteId !== undefined && { worksiteId }) });
         return HANDED_OFF;
       }
-      return clockInOrQueue(latitude, longitude, worksiteId);
+      return submitOrEnqueue(TimeClockWrites.clockIn(latitude, longitude, undefined, worksiteId));
     },
     onSuccess: (result) => {
       if (isHandedOff(result)) return;
@@ -85,7 +85,7 @@ export function useClockOutMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     ...OWN_OFFLINE_RULE,
-    mutationFn: () => clockOutOrQueue(),
+    mutationFn: () => submitOrEnqueue(TimeClockWrites.clockOut()),
     onSuccess: (result) => {
       if (isQueued(result)) {
         showAlert('Saved offline', 'Clock-out queued — it will sync when you reconnect.');
