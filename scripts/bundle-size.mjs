@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Exports the app for Android and the web and checks the shipped JavaScript against its budget.
+// Exports the app for Android and the web and checks the shipped JavaScript against its budget,
+// and that no package is bundled twice (two installed copies of one package each ship in full).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const MB = 1000 * 1000;
@@ -23,27 +25,70 @@ function filesUnder(dir) {
   });
 }
 
-let over = false;
-for (const t of targets) {
-  rmSync(t.dir, { recursive: true, force: true });
+function exportApp(platform, dir, extra = []) {
+  rmSync(dir, { recursive: true, force: true });
   const run = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', t.platform, '--output-dir', t.dir],
+    ['expo', 'export', '--platform', platform, '--output-dir', dir, ...extra],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
   if (run.status !== 0) {
-    console.error(`expo export --platform ${t.platform} failed`);
+    console.error(`expo export --platform ${platform} failed`);
     process.exit(run.status ?? 1);
   }
+}
+
+/** Package name -> the installed folders it was bundled from, read from the module paths. */
+function packageCopies(modulePaths) {
+  const copies = new Map();
+  for (const path of modulePaths) {
+    const at = path.lastIndexOf('node_modules/');
+    if (at < 0) continue;
+    const parts = path.slice(at + 'node_modules/'.length).split('/');
+    const name = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    const folder = path.slice(0, at) + 'node_modules/' + name;
+    if (!copies.has(name)) copies.set(name, new Set());
+    copies.get(name).add(folder);
+  }
+  return [...copies].filter(([, folders]) => folders.size > 1);
+}
+
+// The size is measured on a plain export: source maps change what Hermes emits. A second export
+// (served from Metro's cache) writes the maps, whose sources are the bundle's module paths.
+function duplicatedPackages(platform) {
+  const dir = mkdtempSync(join(tmpdir(), `bundle-modules-${platform}-`));
+  try {
+    exportApp(platform, dir, ['--source-maps', 'external']);
+    const sources = filesUnder(dir)
+      .filter((f) => f.endsWith('.map'))
+      .flatMap((f) => JSON.parse(readFileSync(f, 'utf8')).sources ?? []);
+    return packageCopies(sources);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+let failed = false;
+for (const t of targets) {
+  exportApp(t.platform, t.dir);
   const files = filesUnder(t.dir).filter((f) => f.endsWith(t.ext));
   const bytes = files.reduce((sum, f) => sum + statSync(f).size, 0);
   const mb = bytes / MB;
   const ok = mb <= t.budget;
-  over ||= !ok;
+  failed ||= !ok;
   console.log(
     `${t.platform.padEnd(8)} ${t.label.padEnd(16)} ${bytes} bytes (${mb.toFixed(2)} MB, ` +
       `${files.length} file${files.length === 1 ? '' : 's'}) budget ${t.budget.toFixed(1)} MB ` +
       (ok ? 'OK' : 'OVER'),
   );
+  const twice = duplicatedPackages(t.platform);
+  failed ||= twice.length > 0;
+  console.log(
+    `${t.platform.padEnd(8)} packages bundled more than once: ` +
+      (twice.length === 0 ? 'none' : `${twice.length} FAIL`),
+  );
+  for (const [name, folders] of twice) {
+    console.log(`           ${name}: ${[...folders].join(', ')}`);
+  }
 }
-process.exit(over ? 1 : 0);
+process.exit(failed ? 1 : 0);
