@@ -2,7 +2,11 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
 /** Builds the web app against the given host; the host is baked into the bundle at build time. */
-export function exportWeb(webHost: string, outputDir: string): Promise<void> {
+export function exportWeb(
+  webHost: string,
+  outputDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   console.log(`Building the web app for ${webHost} into ${outputDir} …`);
   // Old hashed bundles would otherwise pile up beside the new one.
   rmSync(outputDir, { recursive: true, force: true });
@@ -12,7 +16,7 @@ export function exportWeb(webHost: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', WEB_HOST: webHost },
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', WEB_HOST: webHost },
     });
     child.on('error', reject);
     child.on('exit', (code) =>
