@@ -29,7 +29,7 @@ test('at a client site: its context, 45 minutes logged; elsewhere: no managed si
   await expectText(page, /^You're \d+m from this site \(radius: 150m\)$/);
   await expectText(page, 'Hours used: 14.5 / 40');
   await expectText(page, '🎫 Open Tickets (3)');
-  await expectText(page, 'MSP-1042 · urgent · open');
+  await expectText(page, 'MSP-1042 · Urgent · Open');
   await expectText(page, '🖥 Recent Assets (12)');
   await expectText(page, 'KGN-CAMP-08');
   assert.equal(await byText(page, 'KGN-CAMP-09').count(), 0);
@@ -42,7 +42,16 @@ test('at a client site: its context, 45 minutes logged; elsewhere: no managed si
     lng: String(AT_CAMPBELL.longitude),
   });
 
+  // A count that does not read wholly as minutes is refused before anything is filed.
+  await page.getByLabel('Minutes', { exact: true }).fill('1.5');
+  await expectText(page, 'Enter minutes between 1 and 1440');
+  await tap(page, 'Log Time');
+  await expectAlert(page, 'Invalid', 'Enter minutes between 1 and 1440');
+  await pressAlertButton(page, 'OK');
+  assert.deepEqual(await serverRequests({ path: MSP, action: 'site_visit_log_time' }), []);
+
   await page.getByLabel('Minutes', { exact: true }).fill('45');
+  await expectText(page, 'Will log 45 minutes');
   await page.getByPlaceholder('What did you do?', { exact: true }).fill('Replaced UPS battery');
   await tap(page, 'Log Time');
   await expectAlert(page, 'Logged', '45 minutes logged against this client.');
@@ -63,6 +72,8 @@ test('at a client site: its context, 45 minutes logged; elsewhere: no managed si
   await context.setGeolocation(OPEN_SEA);
   await tap(page, 'Check Current Location');
   await expectText(page, '🚫 Not at a managed client site');
+  await expectText(page, /ask your admin to add this site's location and geofence radius/);
+  assert.equal(await page.getByText(/geofence_radius_m/).count(), 0);
   assert.equal(await byText(page, '✅ Denise Campbell').count(), 0);
   assert.equal(await byText(page, '⏱ Quick Log Time').count(), 0);
   assert.equal((await serverRequests({ path: MSP, action: 'site_visit_lookup' })).length, 2);

@@ -238,7 +238,12 @@ describe('direct operations', () => {
 
   test('lookup sends the coordinates to the managed-services root with the token only', async () => {
     server.reply({ body: { success: true, data: { in_geofence: 1 } } });
-    await expect(api.MspSiteVisit.lookup(18.0123, -76.5)).resolves.toEqual({ in_geofence: 1 });
+    await expect(api.MspSiteVisit.lookup(18.0123, -76.5)).resolves.toEqual({
+      in_geofence: true,
+      client: {},
+      tickets: [],
+      assets: [],
+    });
     expect(last()).toMatchObject({
       method: 'GET',
       url: '/msp/api/msp.php?action=site_visit_lookup&lat=18.0123&lng=-76.5',

@@ -27,6 +27,13 @@ export { Profile } from './profile';
 export { WorkOrders } from './workOrders';
 export { TruckStock } from './truckStock';
 export { MspSiteVisit } from './mspSiteVisit';
+export type {
+  SiteVisit,
+  SiteVisitAsset,
+  SiteVisitClient,
+  SiteVisitContract,
+  SiteVisitTicket,
+} from './mspSiteVisit';
 export { Upload } from './upload';
 export { Interviews } from './interviews';
 export { Helpdesk } from './helpdesk';

@@ -262,20 +262,3 @@ export interface ExpenseClaim {
   business_purpose: string;
   receipt?: string | null;
 }
-
-export interface SiteVisitClient {
-  id?: Id;
-  first_name?: string;
-  last_name?: string;
-  site_address?: string | null;
-  distance_m?: number;
-  geofence_radius_m?: number;
-}
-
-export interface SiteVisit {
-  in_geofence?: Flag;
-  client?: SiteVisitClient;
-  active_contract?: Record<string, unknown> | null;
-  tickets?: Record<string, unknown>[];
-  assets?: Record<string, unknown>[];
-}

@@ -59,6 +59,8 @@ export const colors = {
   pickedChip: hue.indigo900,
   notificationLight: hue.sky700,
   dark: hue.navy,
+  // A dark card under the dark navigation header, one shade lighter so the two do not merge.
+  darkCard: hue.ink,
   ink: hue.black,
 
   // Status hues shared by the badge tables

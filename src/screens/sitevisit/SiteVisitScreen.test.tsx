@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MspSiteVisit } from '@/api';
+import { parseSiteVisit } from '@/api/mspSiteVisit';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 import { renderScreen } from '../../../test/render';
@@ -66,8 +67,11 @@ beforeEach(() => {
   logTime.mockResolvedValue(undefined);
 });
 
+// Answers are written as the server sends them and read by the catalogue's own parser.
+const answers = (answer: unknown) => lookup.mockResolvedValueOnce(parseSiteVisit(answer));
+
 async function check(answer: unknown) {
-  lookup.mockResolvedValueOnce(answer);
+  answers(answer);
   const r = renderScreen(<SiteVisitScreen />);
   await r.user.press(screen.getByText('Check Current Location'));
   await waitFor(() => expect(lookup).toHaveBeenCalled());
@@ -86,11 +90,11 @@ describe('in a geofence', () => {
     expect(screen.getByText('Hours used: 14.5 / 40')).toBeTruthy();
     expect(screen.getByText('Renews: 2027-03-31')).toBeTruthy();
     expect(screen.getByText('🎫 Open Tickets (2)')).toBeTruthy();
-    expect(screen.getByText('MSP-1042 · urgent · open')).toBeTruthy();
+    expect(screen.getByText('MSP-1042 · Urgent · Open')).toBeTruthy();
     expect(screen.getByText('🖥 Recent Assets (12)')).toBeTruthy();
     expect(screen.getByText('KGN-WS-8')).toBeTruthy();
     expect(screen.queryByText('KGN-WS-9')).toBeNull();
-    expect(screen.getAllByText('workstation · in_service')).toHaveLength(8);
+    expect(screen.getAllByText('Workstation · In service')).toHaveLength(8);
   });
 
   test('a sparse record inside data: no contract card, empty lists, 0 m, and the form', async () => {
@@ -115,7 +119,7 @@ describe('in a geofence', () => {
     });
     expect(await screen.findByText('✅ Tricia Brown')).toBeTruthy();
     expect(screen.getByText('🎫 Open Tickets (1)')).toBeTruthy();
-    expect(screen.getByText('MSP-1042 · urgent · open')).toBeTruthy();
+    expect(screen.getByText('MSP-1042 · Urgent · Open')).toBeTruthy();
     expect(screen.getByText('🖥 Recent Assets (1)')).toBeTruthy();
     expect(screen.getByText('KGN-WS-1')).toBeTruthy();
   });
@@ -126,10 +130,11 @@ test('outside every geofence shows the card naming the fields to fill in', async
   expect(await screen.findByText('🚫 Not at a managed client site')).toBeTruthy();
   expect(
     screen.getByText(
-      "No MSP client geofence matched your current GPS location. If you're at a client site that's missing, ask your admin to set lat / lng / geofence_radius_m on that client's record.",
+      "No MSP client geofence matched your current GPS location. If you're at a client site that's missing, ask your admin to add this site's location and geofence radius to that client's record.",
     ),
   ).toBeTruthy();
   expect(screen.queryByText('⏱ Quick Log Time')).toBeNull();
+  expect(screen.queryByText(/geofence_radius_m|lat \/ lng/)).toBeNull();
 });
 
 describe('a failed check', () => {
@@ -147,7 +152,7 @@ describe('a failed check', () => {
     ['an error without a message', () => lookup.mockRejectedValueOnce(new Error('')), 'Try again'],
     [
       'an answer without a record',
-      () => lookup.mockResolvedValueOnce(undefined),
+      () => answers('OK'),
       'The server sent no site information.',
     ],
   ])('%s alerts "Lookup failed"', async (_n, arrange, message) => {
@@ -173,8 +178,8 @@ describe('a failed check', () => {
 describe('quick log', () => {
   test.each([
     ['45', '', 45, 'On-site visit'],
-    ['90 minutes', 'Replaced UPS battery', 90, 'Replaced UPS battery'],
-    ['1.5', '   ', 1, '   '],
+    ['90', 'Replaced UPS battery', 90, 'Replaced UPS battery'],
+    ['1440', '   ', 1440, '   '],
     ['   15', 'Patch', 15, 'Patch'],
   ])(
     'minutes %j and description %j log %p minutes as %j',
@@ -183,6 +188,7 @@ describe('quick log', () => {
       const field = await screen.findByLabelText('Minutes');
       await user.clear(field);
       await user.type(field, minutes);
+      expect(screen.getByText(`Will log ${n} minutes`)).toBeTruthy();
       if (description)
         await user.type(screen.getByPlaceholderText('What did you do?'), description);
       await user.press(screen.getByText('Log Time'));
@@ -194,20 +200,24 @@ describe('quick log', () => {
       );
       expect(logTime).toHaveBeenCalledWith(101, n, sent);
       expect(screen.getByLabelText('Minutes').props.value).toBe('30');
+      expect(screen.getByText('Will log 30 minutes')).toBeTruthy();
       expect(screen.getByPlaceholderText('What did you do?').props.value).toBe('');
     },
   );
 
-  test.each(['0', '-5', 'abc', ''])(
-    'minutes %j alert "Invalid" and send nothing',
+  // Text that does not read wholly as a count of minutes would file another number than shown.
+  test.each(['0', '-5', 'abc', '', '90 minutes', '1.5', '1e3', '1441', '99999999999999999999'])(
+    'minutes %j are refused under the field and on "Log Time", and nothing is sent',
     async (minutes) => {
       const { user } = await check(atCampbell);
       const field = await screen.findByLabelText('Minutes');
       await user.clear(field);
       if (minutes) await user.type(field, minutes);
+      expect(screen.getByText('Enter minutes between 1 and 1440')).toBeTruthy();
       await user.press(screen.getByText('Log Time'));
-      expect(showAlert).toHaveBeenCalledWith('Invalid', 'Enter a duration in minutes.');
+      expect(showAlert).toHaveBeenCalledWith('Invalid', 'Enter minutes between 1 and 1440');
       expect(logTime).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Minutes').props.value).toBe(minutes);
     },
   );
 
@@ -238,7 +248,7 @@ describe('quick log', () => {
   test('typed texts survive a new check', async () => {
     const { user } = await check(atCampbell);
     await user.type(await screen.findByPlaceholderText('What did you do?'), 'Half done');
-    lookup.mockResolvedValueOnce(atCampbell);
+    answers(atCampbell);
     await user.press(screen.getByText('Check Current Location'));
     await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
     expect(within(screen.root).getByDisplayValue('Half done')).toBeTruthy();
@@ -261,7 +271,7 @@ describe('two taps before a button redraws', () => {
   ] as const)('on "%s" send one request', async (label, request) => {
     await check(atCampbell);
     await screen.findByText('⏱ Quick Log Time');
-    lookup.mockResolvedValue(atBrown);
+    lookup.mockResolvedValue(parseSiteVisit(atBrown));
     request.mockClear();
     await act(async () => {
       fireEvent.press(screen.getByText(label));

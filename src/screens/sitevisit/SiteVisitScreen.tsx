@@ -1,30 +1,42 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { isSet } from '@/lib/flags';
+import type { SiteVisit, SiteVisitAsset, SiteVisitTicket } from '@/api';
+import { enumLabel } from '@/lib/labels';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
-import { BusyButton } from '@/ui/BusyButton';
+import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/colors';
-import { displayText } from '@/lib/records';
+import { TextField } from '@/ui/TextField';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
 
 import { useQuickLogMutation, useSiteLookupMutation } from './queries';
 import {
-  LISTED_ASSETS,
   isUrgentPriority,
-  listOf,
+  LISTED_ASSETS,
+  LOCATION_DENIED,
+  MINUTES_REFUSED,
+  minutesPreview,
   parseMinutes,
   roundDistance,
-  type SiteRecord,
-} from './siteVisit';
+} from './rules';
 
-function errorMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : '';
+const lookupFailed = alertFailure('Lookup failed', 'Try again');
+const logFailed = alertFailure('Failed to log', 'Try again');
+
+async function currentPosition() {
+  if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
+  return getCurrentPosition('balanced');
 }
 
+const NO_TICKETS: SiteVisitTicket[] = [];
+const ticketKey = (t: SiteVisitTicket, i: number) => (t.id === undefined ? `#${i}` : String(t.id));
+
 export function SiteVisitScreen() {
-  const [record, setRecord] = useState<SiteRecord | null>(null);
+  const [record, setRecord] = useState<SiteVisit | null>(null);
+  const [checking, setChecking] = useState(false);
   const [minutesText, setMinutesText] = useState('30');
   const [description, setDescription] = useState('');
 
@@ -33,88 +45,191 @@ export function SiteVisitScreen() {
   const checkOnce = useSingleFlight();
   const logOnce = useSingleFlight();
 
-  const checkLocation = () => checkOnce(runCheck);
+  const checkLocation = () =>
+    checkOnce(async () => {
+      setChecking(true);
+      try {
+        setRecord(await lookup.mutateAsync(await currentPosition()));
+      } catch (e) {
+        lookupFailed(e);
+      } finally {
+        setChecking(false);
+      }
+    });
 
-  const runCheck = async () => {
-    try {
-      setRecord(await lookup.mutateAsync());
-    } catch (e) {
-      showAlert('Lookup failed', errorMessage(e) || 'Try again');
-    }
-  };
+  const logQuickTime = () =>
+    logOnce(async () => {
+      const clientId = record?.client.id;
+      if (clientId === undefined) return;
+      const minutes = parseMinutes(minutesText);
+      if (minutes === null) {
+        showAlert('Invalid', MINUTES_REFUSED);
+        return;
+      }
+      try {
+        await logTime.mutateAsync({
+          clientId,
+          minutes,
+          description: description === '' ? 'On-site visit' : description,
+        });
+        showAlert('Logged', `${minutes} minutes logged against this client.`);
+        setMinutesText('30');
+        setDescription('');
+      } catch (e) {
+        logFailed(e);
+      }
+    });
 
-  const logQuickTime = () => logOnce(runQuickLog);
+  const renderTicket = useCallback<ListRenderItem<SiteVisitTicket>>(
+    ({ item }) => <TicketRow ticket={item} />,
+    [],
+  );
 
-  const runQuickLog = async () => {
-    const clientId = record?.client?.id;
-    if (clientId === undefined || clientId === null || clientId === '') return;
-    const minutes = parseMinutes(minutesText);
-    if (minutes === null || minutes < 1) {
-      showAlert('Invalid', 'Enter a duration in minutes.');
-      return;
-    }
-    try {
-      await logTime.mutateAsync({
-        clientId,
-        minutes,
-        description: description === '' ? 'On-site visit' : description,
-      });
-      showAlert('Logged', `${minutes} minutes logged against this client.`);
-      setMinutesText('30');
-      setDescription('');
-    } catch (e) {
-      showAlert('Failed to log', errorMessage(e) || 'Try again');
-    }
-  };
+  const inGeofence = record?.in_geofence === true;
+  const tickets = record && inGeofence ? record.tickets : NO_TICKETS;
 
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.hero}>
-        <Text style={styles.heroTitle}>📍 Site Visit Mode</Text>
-        <Text style={styles.heroText}>
+  const header = (
+    <>
+      <View style={styles.intro}>
+        <Text role="heading" aria-level={1} style={styles.introTitle}>
+          📍 Site Visit Mode
+        </Text>
+        <Text style={styles.introText}>
           Detect which managed client you&apos;re at and load their context.
         </Text>
       </View>
-
-      <BusyButton
+      <Button
         title="Check Current Location"
-        onPress={() => void checkLocation()}
-        busy={lookup.isPending}
-        color={colors.blue}
+        onPress={checkLocation}
+        busy={checking}
+        color={colors.primary}
         style={styles.check}
       />
+      {record && inGeofence ? <ClientContext record={record} /> : null}
+    </>
+  );
 
-      {record && isSet(record.in_geofence) ? (
-        <InGeofence
-          record={record}
+  let footer = null;
+  if (record && inGeofence) {
+    footer = (
+      <>
+        {tickets.length > 0 ? <View style={styles.ticketsEnd} /> : null}
+        <AssetsCard assets={record.assets} />
+        <QuickLogCard
           minutesText={minutesText}
           onMinutes={setMinutesText}
           description={description}
           onDescription={setDescription}
           logging={logTime.isPending}
-          onLog={() => void logQuickTime()}
+          onLog={logQuickTime}
         />
-      ) : null}
+      </>
+    );
+  } else if (record) {
+    footer = (
+      <Card>
+        <Text style={styles.cardTitle}>🚫 Not at a managed client site</Text>
+        <Text style={styles.body}>
+          No MSP client geofence matched your current GPS location. If you&apos;re at a client site
+          that&apos;s missing, ask your admin to add this site&apos;s location and geofence radius
+          to that client&apos;s record.
+        </Text>
+      </Card>
+    );
+  }
 
-      {record && !isSet(record.in_geofence) ? (
-        <Card>
-          <Text style={styles.cardTitle}>🚫 Not at a managed client site</Text>
-          <Text style={styles.body}>
-            No MSP client geofence matched your current GPS location. If you&apos;re at a client
-            site that&apos;s missing, ask your admin to set <Text style={styles.mono}>lat</Text>
-            {' / '}
-            <Text style={styles.mono}>lng</Text>
-            {' / '}
-            <Text style={styles.mono}>geofence_radius_m</Text> on that client&apos;s record.
-          </Text>
-        </Card>
-      ) : null}
-    </ScrollView>
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      data={tickets}
+      keyExtractor={ticketKey}
+      renderItem={renderTicket}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+    />
   );
 }
 
-interface InGeofenceProps {
-  record: SiteRecord;
+/** The client, its contract, and the top of the tickets card whose rows the list draws. */
+function ClientContext({ record }: { record: SiteVisit }) {
+  const { client, active_contract: contract, tickets } = record;
+  return (
+    <>
+      <Card style={styles.clientCard}>
+        <Text style={styles.clientName}>
+          ✅ {client.first_name ?? ''} {client.last_name ?? ''}
+        </Text>
+        {client.site_address !== undefined ? (
+          <Text style={styles.body}>{client.site_address}</Text>
+        ) : null}
+        <Text style={styles.distance}>
+          You&apos;re {roundDistance(client.distance_m)}m from this site (radius:{' '}
+          {client.geofence_radius_m ?? ''}m)
+        </Text>
+      </Card>
+
+      {contract ? (
+        <Card>
+          <Text style={styles.cardTitle}>📋 Active Contract</Text>
+          <Text style={styles.strong}>{contract.name ?? ''}</Text>
+          <Text style={styles.body}>
+            Hours used: {contract.hours_used ?? ''} / {contract.hours_included ?? ''}
+          </Text>
+          <Text style={styles.body}>Renews: {contract.end_date ?? ''}</Text>
+        </Card>
+      ) : null}
+
+      {tickets.length === 0 ? (
+        <Card>
+          <Text style={styles.cardTitle}>🎫 Open Tickets (0)</Text>
+          <Text style={styles.muted}>No open tickets — clean site.</Text>
+        </Card>
+      ) : (
+        <View style={styles.ticketsTop}>
+          <Text style={styles.cardTitle}>🎫 Open Tickets ({tickets.length})</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const TicketRow = memo(function TicketRow({ ticket }: { ticket: SiteVisitTicket }) {
+  const urgent = isUrgentPriority(ticket.priority);
+  return (
+    <View style={styles.ticketRow}>
+      <View
+        style={[styles.dot, { backgroundColor: urgent ? colors.danger : colors.inactive }]}
+        aria-hidden
+      />
+      <View style={styles.ticketBody}>
+        <Text style={styles.strong}>{ticket.subject ?? ''}</Text>
+        <Text style={styles.small}>
+          {`${ticket.ticket_number ?? ''} · ${enumLabel(ticket.priority)} · ${enumLabel(ticket.status)}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+function AssetsCard({ assets }: { assets: SiteVisitAsset[] }) {
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>🖥 Recent Assets ({assets.length})</Text>
+      {assets.slice(0, LISTED_ASSETS).map((a, i) => (
+        <View key={a.id === undefined ? `#${i}` : String(a.id)} style={styles.assetRow}>
+          <Text style={styles.strong}>{a.hostname ?? ''}</Text>
+          <Text style={styles.small}>
+            {`${enumLabel(a.asset_type)} · ${enumLabel(a.lifecycle_state)}`}
+          </Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+interface QuickLogProps {
   minutesText: string;
   onMinutes: (t: string) => void;
   description: string;
@@ -123,168 +238,153 @@ interface InGeofenceProps {
   onLog: () => void;
 }
 
-function InGeofence({
-  record,
+function QuickLogCard({
   minutesText,
   onMinutes,
   description,
   onDescription,
   logging,
   onLog,
-}: InGeofenceProps) {
-  const client = record.client ?? {};
-  const contract = record.active_contract;
-  const tickets = listOf(record.tickets);
-  const assets = listOf(record.assets);
-
+}: QuickLogProps) {
+  const refused = parseMinutes(minutesText) === null;
   return (
-    <>
-      <Card style={styles.clientCard}>
-        <Text style={styles.clientName}>
-          ✅ {displayText(client.first_name)} {displayText(client.last_name)}
-        </Text>
-        {displayText(client.site_address) !== '' ? (
-          <Text style={styles.body}>{displayText(client.site_address)}</Text>
-        ) : null}
-        <Text style={styles.distance}>
-          You&apos;re {roundDistance(client.distance_m)}m from this site (radius:{' '}
-          {displayText(client.geofence_radius_m)}m)
-        </Text>
-      </Card>
-
-      {contract ? (
-        <Card>
-          <Text style={styles.cardTitle}>📋 Active Contract</Text>
-          <Text style={styles.strong}>{displayText(contract.name)}</Text>
-          <Text style={styles.body}>
-            Hours used: {displayText(contract.hours_used)} / {displayText(contract.hours_included)}
-          </Text>
-          <Text style={styles.body}>Renews: {displayText(contract.end_date)}</Text>
-        </Card>
-      ) : null}
-
-      <Card>
-        <Text style={styles.cardTitle}>🎫 Open Tickets ({tickets.length})</Text>
-        {tickets.length === 0 ? (
-          <Text style={styles.muted}>No open tickets — clean site.</Text>
-        ) : (
-          tickets.map((t, i) => (
-            <View key={displayText(t.id) || `t${i}`} style={styles.ticketRow}>
-              <View
-                style={[
-                  styles.dot,
-                  { backgroundColor: isUrgentPriority(t.priority) ? '#dc2626' : '#94a3b8' },
-                ]}
-              />
-              <View style={styles.ticketBody}>
-                <Text style={styles.strong}>{displayText(t.subject)}</Text>
-                <Text style={styles.small}>
-                  {displayText(t.ticket_number)} · {displayText(t.priority)} ·{' '}
-                  {displayText(t.status)}
-                </Text>
-              </View>
-            </View>
-          ))
-        )}
-      </Card>
-
-      <Card>
-        <Text style={styles.cardTitle}>🖥 Recent Assets ({assets.length})</Text>
-        {assets.slice(0, LISTED_ASSETS).map((a, i) => (
-          <View key={displayText(a.id) || `a${i}`} style={styles.assetRow}>
-            <Text style={styles.strong}>{displayText(a.hostname)}</Text>
-            <Text style={styles.small}>
-              {displayText(a.asset_type)} · {displayText(a.lifecycle_state)}
-            </Text>
-          </View>
-        ))}
-      </Card>
-
-      <Card>
-        <Text style={styles.cardTitle}>⏱ Quick Log Time</Text>
-        <Text style={styles.muted}>Logs against this client&apos;s active contract.</Text>
-        <View style={styles.formRow}>
-          <Text style={styles.formLabel}>Minutes</Text>
-          <TextInput
-            style={styles.input}
-            value={minutesText}
-            onChangeText={onMinutes}
-            keyboardType="numeric"
-            placeholderTextColor={colors.muted}
-            aria-label="Minutes"
-          />
-        </View>
-        <View style={styles.formRow}>
-          <Text style={styles.formLabel}>Description</Text>
-          <TextInput
-            style={styles.input}
-            value={description}
-            onChangeText={onDescription}
-            placeholder="What did you do?"
-            placeholderTextColor={colors.muted}
-            aria-label="Description"
-          />
-        </View>
-        <BusyButton
-          title="Log Time"
-          onPress={onLog}
-          busy={logging}
-          color={colors.green}
-          style={styles.logButton}
-        />
-      </Card>
-    </>
+    <Card>
+      <Text style={styles.cardTitle}>⏱ Quick Log Time</Text>
+      <Text style={styles.muted}>Logs against this client&apos;s active contract.</Text>
+      <Text style={styles.formLabel}>Minutes</Text>
+      <TextField
+        style={styles.input}
+        value={minutesText}
+        onChangeText={onMinutes}
+        keyboardType="number-pad"
+        aria-label="Minutes"
+      />
+      <Text style={[styles.preview, refused && styles.previewRefused]} aria-live="polite">
+        {minutesPreview(minutesText)}
+      </Text>
+      <Text style={styles.formLabel}>Description</Text>
+      <TextField
+        style={styles.input}
+        value={description}
+        onChangeText={onDescription}
+        placeholder="What did you do?"
+        aria-label="Description"
+      />
+      <Button
+        title="Log Time"
+        onPress={onLog}
+        busy={logging}
+        color={colors.success}
+        style={styles.logButton}
+      />
+    </Card>
   );
 }
 
+const cardSides = {
+  backgroundColor: colors.surface,
+  borderColor: colors.border,
+  borderLeftWidth: 1,
+  borderRightWidth: 1,
+  paddingHorizontal: spacing.lg,
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 40 },
-  hero: { backgroundColor: colors.navy, borderRadius: 12, padding: 18, marginBottom: 12 },
-  heroTitle: { color: '#fff', fontSize: 20, fontWeight: '700', marginBottom: 4 },
-  heroText: { color: '#cbd5e1', fontSize: 14 },
-  check: { marginBottom: 16 },
-  clientCard: {
-    backgroundColor: '#f0fdf4',
-    borderColor: '#bbf7d0',
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl + spacing.sm },
+  // A card of its own below the dark navigation header: a lighter ink, an accent edge and a gap.
+  intro: {
+    backgroundColor: colors.darkCard,
+    borderRadius: radius.lg,
     borderLeftWidth: 5,
-    borderLeftColor: colors.green,
+    borderLeftColor: colors.primary,
+    padding: spacing.lg + spacing.xxs,
+    marginTop: spacing.xs,
+    marginBottom: spacing.md,
   },
-  clientName: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 4 },
-  distance: { color: colors.green, fontSize: 14, fontWeight: '600', marginTop: 4 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  strong: { fontSize: 15, fontWeight: '600', color: colors.text },
-  body: { fontSize: 14, color: '#334155', marginTop: 2, lineHeight: 20 },
-  muted: { fontSize: 14, color: colors.slate, fontStyle: 'italic', marginBottom: 4 },
-  small: { fontSize: 12, color: colors.slate, marginTop: 2 },
-  mono: {
-    fontFamily: 'monospace',
-    backgroundColor: '#f1f5f9',
+  introTitle: {
+    color: colors.onAccent,
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    marginBottom: spacing.xs,
+  },
+  introText: { color: colors.onDark, fontSize: fontSize.body },
+  check: { marginBottom: spacing.lg },
+  clientCard: {
+    backgroundColor: colors.successSoft,
+    borderColor: colors.successSoftBorder,
+    borderLeftWidth: 5,
+    borderLeftColor: colors.success,
+  },
+  clientName: {
+    fontSize: fontSize.heading,
+    fontWeight: fontWeight.bold,
     color: colors.text,
-    paddingHorizontal: 4,
+    marginBottom: spacing.xs,
   },
-  ticketRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6, marginRight: 10 },
+  distance: {
+    color: colors.success,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    marginTop: spacing.xs,
+  },
+  cardTitle: {
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  strong: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  body: { fontSize: fontSize.body, color: colors.textBody, marginTop: spacing.xxs },
+  muted: {
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    fontStyle: 'italic',
+    marginBottom: spacing.xs,
+  },
+  small: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xxs },
+  ticketsTop: {
+    ...cardSides,
+    borderTopWidth: 1,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.lg,
+  },
+  ticketRow: { ...cardSides, flexDirection: 'row', paddingVertical: spacing.sm - spacing.xxs },
+  ticketsEnd: {
+    ...cardSides,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    height: spacing.md,
+    marginBottom: spacing.md,
+  },
+  dot: {
+    width: spacing.sm,
+    height: spacing.sm,
+    borderRadius: spacing.xs,
+    marginTop: spacing.sm - spacing.xxs,
+    marginRight: spacing.sm + spacing.xxs,
+  },
   ticketBody: { flex: 1 },
   assetRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
-    paddingVertical: 6,
+    columnGap: spacing.sm,
+    paddingVertical: spacing.sm - spacing.xxs,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  formRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  formLabel: { width: 96, fontSize: 14, color: colors.slate, fontWeight: '600' },
-  input: {
-    flex: 1,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    color: colors.text,
+  formLabel: {
+    fontSize: fontSize.body,
+    color: colors.textSecondary,
+    fontWeight: fontWeight.semibold,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
   },
-  logButton: { marginTop: 12 },
+  input: { minHeight: TOUCH_TARGET },
+  preview: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: spacing.xs },
+  previewRefused: { color: colors.danger },
+  logButton: { marginTop: spacing.lg },
 });

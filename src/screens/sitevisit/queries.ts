@@ -1,27 +1,23 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { MspSiteVisit } from '@/api';
-import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { MspSiteVisit, type Id } from '@/api';
+import type { Position } from '@/platform/location';
 
-import { toSiteRecord, type SiteRecord } from './siteVisit';
-
-async function lookupHere(): Promise<SiteRecord> {
-  if (!(await requestForegroundPermission())) {
-    throw new Error('Location permission denied — required to check site.');
-  }
-  const { latitude, longitude } = await getCurrentPosition('balanced');
-  const record = toSiteRecord(await MspSiteVisit.lookup(latitude, longitude));
-  if (!record) throw new Error('The server sent no site information.');
-  return record;
-}
+import { NO_SITE_RECORD } from './rules';
 
 // The record lives in the screen, not the cache: a visit is about where the phone is right now.
 export function useSiteLookupMutation() {
-  return useMutation({ mutationFn: lookupHere });
+  return useMutation({
+    mutationFn: async ({ latitude, longitude }: Position) => {
+      const record = await MspSiteVisit.lookup(latitude, longitude);
+      if (!record) throw new Error(NO_SITE_RECORD);
+      return record;
+    },
+  });
 }
 
 export interface QuickLog {
-  clientId: number | string;
+  clientId: Id;
   minutes: number;
   description: string;
 }
