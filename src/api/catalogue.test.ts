@@ -449,18 +449,71 @@ describe('catalogue on the wire', () => {
 
 describe('result shaping', () => {
   test.each([
-    ['a list', [{ id: 1 }], [{ id: 1 }]],
-    ['a record holding the list', { data: [{ id: 2 }] }, [{ id: 2 }]],
+    ['a list', [{ id: 1 }], [{ id: 1, status: '' }]],
+    ['a record holding the list', { data: [{ id: 2 }] }, [{ id: 2, status: '' }]],
     ['a record with null data', { data: null, total: 0 }, []],
     ['a record without data', { total: 0 }, []],
+    [
+      'rows without an id or not records',
+      [{ title: 'x' }, null, 'y', { id: '7' }],
+      [{ id: '7', status: '' }],
+    ],
+    [
+      'fields of the wrong type',
+      [
+        {
+          id: 3,
+          title: { text: 'x' },
+          status: ['todo'],
+          project_id: {},
+          due_date: { on: '2026-03-01' },
+          assignee_name: '',
+        },
+      ],
+      [{ id: 3, status: '' }],
+    ],
+    [
+      'estimates as sent',
+      ['2.50', '3.00', '0.00', '', 'n/a', null, 4].map((estimated_hours, id) => ({
+        id,
+        estimated_hours,
+      })),
+      [2.5, 3, 0, undefined, undefined, undefined, 4].map((estimated_hours, id) => ({
+        id,
+        status: '',
+        estimated_hours,
+      })),
+    ],
   ])('myTasks turns %s into a list', async (_n, payload, expected) => {
     server.reply({ body: { success: true, data: payload } });
     await expect(api.Projects.myTasks()).resolves.toEqual(expected);
   });
 
   test.each([
-    ['wrapped in data', { data: { name: 'Fit-out' } }, { name: 'Fit-out' }],
-    ['without data', { name: 'Fit-out', status: 'active' }, { name: 'Fit-out', status: 'active' }],
+    [
+      'wrapped in data',
+      { data: { name: 'Fit-out' } },
+      { name: 'Fit-out', tasks: [], milestones: [] },
+    ],
+    [
+      'without data',
+      { name: 'Fit-out', status: 'active' },
+      { name: 'Fit-out', status: 'active', tasks: [], milestones: [] },
+    ],
+    [
+      'with its tasks and milestones',
+      {
+        id: 2,
+        tasks: [{ id: 1, status: 'done', assignee_name: 'Sam' }, null],
+        milestones: [{ id: 5, status: 'open', due_date: '2026-03-01' }, { status: 'open' }],
+      },
+      {
+        id: 2,
+        tasks: [{ id: 1, status: 'done', assignee_name: 'Sam' }],
+        milestones: [{ id: 5, status: 'open', due_date: '2026-03-01' }],
+      },
+    ],
+    ['not a record', 'oops', { tasks: [], milestones: [] }],
   ])('Projects.get returns the project %s', async (_n, payload, expected) => {
     server.reply({ body: { data: payload } });
     await expect(api.Projects.get(2)).resolves.toEqual(expected);

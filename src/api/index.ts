@@ -37,7 +37,8 @@ export type {
 export { Upload } from './upload';
 export { Interviews } from './interviews';
 export { Helpdesk } from './helpdesk';
-export { Projects } from './projects';
+export { Projects, ProjectWrites } from './projects';
+export type { Milestone, Project, Task } from './projects';
 export { Receipts } from './receipts';
 export { Expenses } from './expenses';
 export { Products } from './products';

@@ -124,33 +124,6 @@ export interface UploadResult {
   file_url: string;
 }
 
-export interface Task {
-  id: number;
-  title: string;
-  status: string;
-  project_id?: number | null;
-  project_name?: string | null;
-  due_date?: string | null;
-  estimated_hours?: number | string | null;
-  assignee_name?: string | null;
-}
-
-export interface Milestone {
-  id: number;
-  title: string;
-  due_date?: string | null;
-  status: string;
-}
-
-export interface Project {
-  id?: number;
-  name?: string;
-  project_number?: string;
-  status?: string;
-  tasks?: Task[];
-  milestones?: Milestone[];
-}
-
 export interface PanelMember {
   id: number;
   interviewer_id: number;

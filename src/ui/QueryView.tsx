@@ -45,10 +45,11 @@ export function QueryView<T>({ query, children, errorMessage, isEmpty, empty }: 
   return <LoadingView />;
 }
 
+// The spinner is a progress bar of its own on the web; naming it (not a wrapper) keeps one.
 export function LoadingView() {
   return (
-    <View style={styles.center} role="progressbar" aria-label="Loading" aria-busy>
-      <ActivityIndicator size="large" color={colors.primary} />
+    <View style={styles.center} aria-busy>
+      <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
     </View>
   );
 }

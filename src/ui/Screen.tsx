@@ -4,6 +4,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -54,11 +55,13 @@ export function Screen({
   );
 }
 
-/** The pull-to-refresh control for a screen's own FlatList or ScrollView. */
-export function PullToRefresh({ refreshing, onRefresh }: Refresh) {
-  return (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} />
-  );
+/**
+ * The pull-to-refresh control for a screen's own FlatList or ScrollView. On Android and the web
+ * the scroll view hands itself to the control as its child (and a style), so every prop goes
+ * through: a control that dropped them would render an empty screen.
+ */
+export function PullToRefresh(props: RefreshControlProps) {
+  return <RefreshControl tintColor={colors.primary} colors={[colors.primary]} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,23 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Projects } from '@/api';
+import { send } from '@/api/core';
+import type { RequestDescription } from '@/api/request';
 import type { TasksStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
+import { answerByAction, sentFor } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { MyTasksScreen } from './MyTasksScreen';
-import type { Task } from './rules';
 
-jest.mock('@/api', () => ({
-  Projects: { myTasks: jest.fn(), setStatus: jest.fn(), logTime: jest.fn() },
-}));
+jest.mock('@/api/core', () => ({ send: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const api = jest.mocked(Projects);
+const store = jest.mocked(send);
 const alert = jest.mocked(showAlert);
 
-const task = (id: number, status: string, extra: Partial<Task> = {}): Task => ({
+type Row = Record<string, unknown>;
+
+const task = (id: number, status: string, extra: Row = {}): Row => ({
   id,
   title: `Task ${id}`,
   status,
@@ -30,10 +31,34 @@ const task = (id: number, status: string, extra: Partial<Task> = {}): Task => ({
   ...extra,
 });
 
-let tasks: Task[];
+let tasks: Row[];
+let myTasks: jest.Mock<Promise<unknown>, []>;
+let setStatus: jest.Mock<Promise<unknown>, [RequestDescription]>;
+let logTime: jest.Mock<Promise<unknown>, [RequestDescription]>;
+
+// The server's side: a status change is applied to the list the next load returns.
+const applyStatus = async ({ params, body }: RequestDescription) => {
+  const { status } = body as { status: string };
+  tasks = tasks.map((t) => (t.id === params?.id ? { ...t, status } : t));
+  return null;
+};
+
+const loads = () => sentFor(store, 'my_tasks').length;
+const statusChanges = () =>
+  sentFor(store, 'task_status').map(({ params, body }) => [params?.id, body]);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  myTasks = jest.fn(async () => structuredClone(tasks));
+  setStatus = jest.fn(applyStatus);
+  logTime = jest.fn(async (_options: RequestDescription) => null);
+  store.mockImplementation(
+    answerByAction({
+      my_tasks: () => myTasks(),
+      task_status: (o) => setStatus(o),
+      time_log: (o) => logTime(o),
+    }),
+  );
   tasks = [
     task(1, 'in_progress', {
       title: 'Configure core switch',
@@ -46,7 +71,6 @@ beforeEach(() => {
     task(3, 'done', { due_date: '2020-01-01', estimated_hours: '0.00' }),
     task(4, 'blocked', { estimated_hours: 'n/a' }),
   ];
-  api.myTasks.mockImplementation(async () => tasks.map((t) => ({ ...t })));
 });
 
 function ProjectStub() {
@@ -83,13 +107,13 @@ describe('task cards', () => {
     expect(await screen.findByText('Configure core switch')).toBeTruthy();
     expect(screen.getByText('IN PROGRESS')).toBeTruthy();
     expect(screen.getByText('Office Network ›')).toBeTruthy();
-    expect(screen.getByText('Due 2020-01-06 · overdue')).toBeTruthy();
+    expect(screen.getByText('Due 6 Jan 2020 · overdue')).toBeTruthy();
     expect(screen.getByText('Est. 2.5h')).toBeTruthy();
     // A project name without an id is plain text; a future date is not overdue.
     expect(screen.getByText('Client board')).toBeTruthy();
-    expect(screen.getByText('Due 2999-01-01')).toBeTruthy();
+    expect(screen.getByText('Due 1 Jan 2999')).toBeTruthy();
     // Done is never overdue; zero and non-numeric estimates show nothing.
-    expect(screen.getByText('Due 2020-01-01')).toBeTruthy();
+    expect(screen.getByText('Due 1 Jan 2020')).toBeTruthy();
     expect(screen.queryAllByText(/^Est\./)).toHaveLength(1);
   });
 
@@ -114,7 +138,7 @@ describe('task cards', () => {
 
   test.each([
     ['an empty list', async () => []],
-    ['a payload that is not a list', async () => ({ rows: [] }) as never],
+    ['a payload that is not a list', async () => ({ rows: [] })],
     [
       'a failed load',
       async () => {
@@ -122,42 +146,61 @@ describe('task cards', () => {
       },
     ],
   ])('%s shows the empty text', async (_name, answer) => {
-    api.myTasks.mockImplementation(answer);
+    myTasks.mockImplementation(answer);
     renderTasks();
     expect(await screen.findByText('No open tasks assigned to you.')).toBeTruthy();
   });
 });
 
 test('malformed rows are skipped or shown without a status step, not a crash', async () => {
-  api.myTasks.mockResolvedValue([null, 'junk', { id: 9, title: 'No status yet' }] as never);
+  myTasks.mockResolvedValue([null, 'junk', { title: 'No id' }, { id: 9, title: 'No status yet' }]);
   renderTasks();
   expect(await screen.findByText('No status yet')).toBeTruthy();
   expect(screen.getAllByText('Log time')).toHaveLength(1);
   expect(screen.queryByText(/^Mark /)).toBeNull();
 });
 
+test('fields of the wrong type show as absent, never as an object on screen', async () => {
+  myTasks.mockResolvedValue([
+    task(5, 'todo', {
+      title: { text: 'x' },
+      project_name: { name: 'Office' },
+      project_id: 11,
+      due_date: ['2020-01-01'],
+      estimated_hours: { hours: 2 },
+    }),
+    task(6, { status: 'todo' } as never, { title: 'Second' }),
+  ]);
+  renderTasks();
+  expect(await screen.findByText('Second')).toBeTruthy();
+  expect(screen.getByText('Mark in progress')).toBeTruthy();
+  expect(screen.getAllByText('Log time')).toHaveLength(2);
+  expect(screen.queryByText(/^Due|^Est\.|›/)).toBeNull();
+});
+
 describe('status change', () => {
   test('advances to the next status without force and reloads the list', async () => {
-    api.setStatus.mockImplementation(async (id, status) => {
-      tasks = tasks.map((t) => (t.id === id ? { ...t, status } : t));
-    });
     const { user } = renderTasks();
     await user.press(await screen.findByText('Mark review'));
-    expect(api.setStatus).toHaveBeenCalledWith(1, 'review', false);
+    expect(sentFor(store, 'task_status')).toEqual([
+      {
+        root: 'store',
+        method: 'POST',
+        path: '/projects.php',
+        params: { action: 'task_status', id: 1 },
+        body: { status: 'review', force: false },
+        label: 'Task status',
+      },
+    ]);
     await waitFor(() => expect(screen.getAllByText('REVIEW')).toHaveLength(2));
     expect(screen.queryByText('IN PROGRESS')).toBeNull();
-    expect(api.myTasks).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(2);
     expect(alert).not.toHaveBeenCalled();
   });
 
   test('a blocked refusal offers Force, again after a second refusal, and forcing reloads', async () => {
     const blocked = new Error('Task is blocked by “Wiring” (#7)');
-    api.setStatus
-      .mockRejectedValueOnce(blocked)
-      .mockRejectedValueOnce(blocked)
-      .mockImplementationOnce(async (id, status) => {
-        tasks = tasks.map((t) => (t.id === id ? { ...t, status } : t));
-      });
+    setStatus.mockRejectedValueOnce(blocked).mockRejectedValueOnce(blocked);
     const { user } = renderTasks();
     await user.press(await screen.findByText('Mark done'));
 
@@ -174,22 +217,22 @@ describe('status change', () => {
     pressAlert('Task is blocked', 'Force');
 
     await waitFor(() => expect(screen.getAllByText('DONE')).toHaveLength(2));
-    expect(api.setStatus.mock.calls).toEqual([
-      [2, 'done', false],
-      [2, 'done', true],
-      [2, 'done', true],
+    expect(statusChanges()).toEqual([
+      [2, { status: 'done', force: false }],
+      [2, { status: 'done', force: true }],
+      [2, { status: 'done', force: true }],
     ]);
-    expect(api.myTasks).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(2);
   });
 
   test('Cancel on the blocked alert sends nothing and keeps the old status', async () => {
-    api.setStatus.mockRejectedValue(new Error('Blocked by another task'));
+    setStatus.mockRejectedValue(new Error('Blocked by another task'));
     const { user } = renderTasks();
     await user.press(await screen.findByText('Mark review'));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     pressAlert('Task is blocked', 'Cancel');
-    expect(api.setStatus).toHaveBeenCalledTimes(1);
-    expect(api.myTasks).toHaveBeenCalledTimes(1);
+    expect(statusChanges()).toHaveLength(1);
+    expect(loads()).toBe(1);
     expect(screen.getByText('IN PROGRESS')).toBeTruthy();
   });
 
@@ -197,7 +240,7 @@ describe('status change', () => {
     ['its message', new Error('Task not found'), 'Task not found'],
     ['no message', new Error(''), 'Please try again.'],
   ])('another refusal with %s shows "Could not update"', async (_name, error, message) => {
-    api.setStatus.mockRejectedValue(error);
+    setStatus.mockRejectedValue(error);
     const { user } = renderTasks();
     await user.press(await screen.findByText('Mark review'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not update', message));
@@ -206,7 +249,6 @@ describe('status change', () => {
 
 describe('quick time log', () => {
   test('the prompt offers three lengths; one logs at once and the list stays as it was', async () => {
-    api.logTime.mockResolvedValue(undefined);
     const { user } = renderTasks();
     await user.press((await screen.findAllByText('Log time'))[1]);
     const prompt = lastAlert('Log time');
@@ -218,26 +260,37 @@ describe('quick time log', () => {
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('Logged', 'Time recorded.', [{ text: 'OK' }]),
     );
-    expect(api.logTime).toHaveBeenCalledWith(2, 60);
-    expect(api.myTasks).toHaveBeenCalledTimes(1);
+    expect(sentFor(store, 'time_log')).toEqual([
+      {
+        root: 'store',
+        method: 'POST',
+        path: '/projects.php',
+        params: { action: 'time_log' },
+        body: { task_id: 2, minutes: 60, note: '', billable: 1 },
+        label: 'Task time',
+      },
+    ]);
+    expect(loads()).toBe(1);
   });
 
   test('Cancel logs nothing', async () => {
     const { user } = renderTasks();
     await user.press((await screen.findAllByText('Log time'))[0]);
     pressAlert('Log time', 'Cancel');
-    expect(api.logTime).not.toHaveBeenCalled();
+    expect(sentFor(store, 'time_log')).toEqual([]);
   });
 
   test.each([
     ['its message', new Error('Task is closed'), 'Task is closed'],
     ['no message', new Error(''), 'Please try again.'],
   ])('a failure with %s shows "Could not log time"', async (_name, error, message) => {
-    api.logTime.mockRejectedValue(error);
+    logTime.mockRejectedValue(error);
     const { user } = renderTasks();
     await user.press((await screen.findAllByText('Log time'))[0]);
     pressAlert('Log time', '15 min');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not log time', message));
-    expect(api.logTime).toHaveBeenCalledWith(1, 15);
+    expect(sentFor(store, 'time_log').map((r) => r.body)).toEqual([
+      { task_id: 1, minutes: 15, note: '', billable: 1 },
+    ]);
   });
 });

@@ -1,62 +1,91 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import type { Id } from '@/api';
 import type { TasksStackParamList } from '@/app/navigation/types';
-import { keys } from '@/app/queryKeys';
+import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { showAlert } from '@/platform/alert';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/colors';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { LoadingView } from '@/ui/QueryView';
+import { PullToRefresh } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
+import { alertStatusRefusal } from './alerts';
 import { useLogTime, useMyTasks, useTaskStatusChange } from './queries';
-import { formatEstimate, isOverdue, nextStatus, spaced, taskStatusColor, type Task } from './rules';
+import {
+  dueLine,
+  formatEstimate,
+  isOverdue,
+  nextStatus,
+  spaced,
+  taskStatusColor,
+  type Task,
+  type TaskStatus,
+} from './rules';
+
+const logged = () => showAlert('Logged', 'Time recorded.', [{ text: 'OK' }]);
+const logFailed = alertFailure('Could not log time', 'Please try again.');
+const keyOf = (t: Task) => String(t.id);
 
 export function MyTasksScreen() {
   const navigation = useNavigation<NavigationProp<TasksStackParamList>>();
-  const queryClient = useQueryClient();
   const tasks = useMyTasks();
   const { refreshing, onRefresh } = usePullRefresh(tasks.refetch);
-  const statusChange = useTaskStatusChange(() => queryClient.invalidateQueries(keys.myTasks()));
-  const logTime = useLogTime();
+  const { mutate: changeStatus } = useTaskStatusChange(undefined, alertStatusRefusal);
+  const { mutate: logTime } = useLogTime({ onSuccess: logged, onError: logFailed });
   // Overdue is judged as of the screen's opening or the list's last load, whichever is later,
   // so a plain re-render never flips a card while a reload brings the rule up to date.
   const [openedAt] = useState(() => Date.now());
   const now = Math.max(openedAt, tasks.dataUpdatedAt);
 
-  const promptTime = (task: Task) =>
-    showAlert('Log time', 'How long did you spend?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: '15 min', onPress: () => logTime.mutate({ taskId: task.id, minutes: 15 }) },
-      { text: '30 min', onPress: () => logTime.mutate({ taskId: task.id, minutes: 30 }) },
-      { text: '1 hour', onPress: () => logTime.mutate({ taskId: task.id, minutes: 60 }) },
-    ]);
+  const onAdvance = useCallback(
+    (taskId: Id, status: TaskStatus) => changeStatus({ taskId, status, force: false }),
+    [changeStatus],
+  );
+  const onLogTime = useCallback(
+    (taskId: Id) =>
+      showAlert('Log time', 'How long did you spend?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: '15 min', onPress: () => logTime({ taskId, minutes: 15 }) },
+        { text: '30 min', onPress: () => logTime({ taskId, minutes: 30 }) },
+        { text: '1 hour', onPress: () => logTime({ taskId, minutes: 60 }) },
+      ]),
+    [logTime],
+  );
+  const onOpenProject = useCallback(
+    (id: Id, name: string) => navigation.navigate('ProjectDetail', { id, name }),
+    [navigation],
+  );
+  const renderItem: ListRenderItem<Task> = useCallback(
+    ({ item }) => (
+      <TaskCard
+        task={item}
+        now={now}
+        onAdvance={onAdvance}
+        onLogTime={onLogTime}
+        onOpenProject={onOpenProject}
+      />
+    ),
+    [now, onAdvance, onLogTime, onOpenProject],
+  );
 
-  if (tasks.isPending) {
-    return <LoadingScreen />;
-  }
+  // A failed first load shows the empty list, which a pull reloads.
+  if (tasks.data === undefined && !tasks.isError) return <LoadingView />;
 
   return (
     <FlatList
       style={styles.list}
       contentContainerStyle={styles.content}
       data={tasks.data ?? []}
-      keyExtractor={(t) => String(t.id)}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
-      renderItem={({ item }) => (
-        <TaskCard
-          task={item}
-          now={now}
-          onAdvance={(status) => statusChange.mutate({ taskId: item.id, status, force: false })}
-          onLogTime={() => promptTime(item)}
-          onOpenProject={(id, name) => navigation.navigate('ProjectDetail', { id, name })}
-        />
-      )}
     />
   );
 }
@@ -64,32 +93,39 @@ export function MyTasksScreen() {
 interface CardProps {
   task: Task;
   now: number;
-  onAdvance: (status: string) => void;
-  onLogTime: () => void;
-  onOpenProject: (id: number, name: string) => void;
+  onAdvance: (taskId: Id, status: TaskStatus) => void;
+  onLogTime: (taskId: Id) => void;
+  onOpenProject: (id: Id, name: string) => void;
 }
 
-function TaskCard({ task, now, onAdvance, onLogTime, onOpenProject }: CardProps) {
+const TaskCard = memo(function TaskCard({
+  task,
+  now,
+  onAdvance,
+  onLogTime,
+  onOpenProject,
+}: CardProps) {
   const next = nextStatus(task.status);
   const overdue = isOverdue(task, now);
   const estimate = formatEstimate(task.estimated_hours);
-  const projectName = task.project_name;
-  const projectId = task.project_id;
+  const { id, title = '', project_id: projectId, project_name: projectName } = task;
 
   return (
     <Card>
       <View style={styles.header}>
         <Text style={styles.title} numberOfLines={2}>
-          {task.title}
+          {title}
         </Text>
-        <TintedBadge
-          label={spaced(task.status).toUpperCase()}
-          color={taskStatusColor(task.status)}
-        />
+        <TintedBadge label={enumLabel(task.status, 'upper')} color={taskStatusColor(task.status)} />
       </View>
       {projectName ? (
-        projectId != null ? (
-          <Pressable role="link" onPress={() => onOpenProject(projectId, projectName)}>
+        projectId !== undefined ? (
+          <Pressable
+            role="link"
+            aria-label={`Open project ${projectName}`}
+            onPress={() => onOpenProject(projectId, projectName)}
+            style={styles.linkTarget}
+          >
             <Text style={[styles.meta, styles.link]}>{`${projectName} ›`}</Text>
           </Pressable>
         ) : (
@@ -98,40 +134,57 @@ function TaskCard({ task, now, onAdvance, onLogTime, onOpenProject }: CardProps)
       ) : null}
       {task.due_date ? (
         <Text style={[styles.meta, overdue && styles.overdue]}>
-          {`Due ${task.due_date}${overdue ? ' · overdue' : ''}`}
+          {`${dueLine(task.due_date)}${overdue ? ' · overdue' : ''}`}
         </Text>
       ) : null}
       {estimate ? <Text style={styles.meta}>{estimate}</Text> : null}
       <View style={styles.actions}>
         {next ? (
-          <Pressable
-            role="button"
-            onPress={() => onAdvance(next)}
-            style={[styles.button, { backgroundColor: taskStatusColor(next) }]}
-          >
-            <Text style={styles.buttonText}>{`Mark ${spaced(next)}`}</Text>
-          </Pressable>
+          <Button
+            title={`Mark ${spaced(next)}`}
+            accessibilityLabel={`Mark ${spaced(next)}: ${title}`}
+            color={taskStatusColor(next)}
+            onPress={() => onAdvance(id, next)}
+            style={styles.action}
+            textStyle={styles.actionText}
+          />
         ) : null}
-        <Pressable role="button" onPress={onLogTime} style={[styles.button, styles.outlined]}>
-          <Text style={[styles.buttonText, styles.outlinedText]}>Log time</Text>
-        </Pressable>
+        <Button
+          title="Log time"
+          accessibilityLabel={`Log time: ${title}`}
+          variant="outline"
+          onPress={() => onLogTime(id)}
+          style={styles.action}
+          textStyle={styles.actionText}
+        />
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16 },
-  empty: { textAlign: 'center', color: colors.slate, marginTop: 32, fontSize: 15 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  meta: { fontSize: 13, color: colors.slate, marginTop: 2 },
-  link: { textDecorationLine: 'underline', color: '#025add' },
-  overdue: { color: '#dc2626', fontWeight: '700' },
-  actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  button: { borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  outlined: { borderWidth: 1, borderColor: colors.blue, backgroundColor: 'transparent' },
-  outlinedText: { color: colors.blue },
+  content: { padding: spacing.lg },
+  empty: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    marginTop: spacing.xxl,
+    fontSize: fontSize.base,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: 6 },
+  title: { flex: 1, fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
+  meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
+  // The link reads as one line of the card but takes a finger-sized target.
+  linkTarget: {
+    alignSelf: 'flex-start',
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+    marginVertical: -spacing.sm,
+  },
+  link: { textDecorationLine: 'underline', color: colors.link },
+  overdue: { color: colors.danger, fontWeight: fontWeight.bold },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  action: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  actionText: { fontSize: fontSize.body },
 });

@@ -1,32 +1,39 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { Projects } from '@/api';
+import { send } from '@/api/core';
+import type { RequestDescription } from '@/api/request';
 import type { TasksStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
+import { answerByAction, sentFor } from '../../../test/apiFake';
 import { makeQueryClient, renderScreen } from '../../../test/render';
 
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import type { Milestone, Project, Task } from './rules';
 
-jest.mock('@/api', () => ({
-  Projects: { get: jest.fn(), setStatus: jest.fn(), completeMilestone: jest.fn() },
-}));
+jest.mock('@/api/core', () => ({ send: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const api = jest.mocked(Projects);
+const store = jest.mocked(send);
 const alert = jest.mocked(showAlert);
 
-let project: Project;
+type Row = Record<string, unknown>;
+type ProjectRow = Row & { tasks: Row[]; milestones: Row[] };
 
-const task = (id: number, status: string, assignee_name: string | null = null): Task => ({
+let project: ProjectRow;
+let getProject: jest.Mock<Promise<unknown>, []>;
+let setStatus: jest.Mock<Promise<unknown>, [RequestDescription]>;
+let completeMilestone: jest.Mock<Promise<unknown>, [RequestDescription]>;
+
+const loads = () => sentFor(store, 'project').length;
+
+const task = (id: number, status: string, assignee_name: string | null = null): Row => ({
   id,
   title: `Task ${id}`,
   status,
   assignee_name,
 });
 
-const milestone = (id: number, status: string, due_date: string | null = null): Milestone => ({
+const milestone = (id: number, status: string, due_date: string | null = null): Row => ({
   id,
   title: `Phase ${id}`,
   status,
@@ -55,7 +62,25 @@ beforeEach(() => {
       milestone(53, 'open'),
     ],
   };
-  api.get.mockImplementation(async () => structuredClone(project));
+  getProject = jest.fn(async () => structuredClone(project));
+  setStatus = jest.fn(async ({ params, body }) => {
+    const { status } = body as { status: string };
+    project.tasks = project.tasks.map((t) => (t.id === params?.id ? { ...t, status } : t));
+    return null;
+  });
+  completeMilestone = jest.fn(async ({ params }) => {
+    project.milestones = project.milestones.map((m) =>
+      m.id === params?.id ? { ...m, status: 'completed' } : m,
+    );
+    return null;
+  });
+  store.mockImplementation(
+    answerByAction({
+      project: () => getProject(),
+      task_status: (o) => setStatus(o),
+      milestone: (o) => completeMilestone(o),
+    }),
+  );
 });
 
 const Stack = createNativeStackNavigator<TasksStackParamList>();
@@ -83,11 +108,17 @@ function pressAlert(title: string, button: string) {
 test('shows the project, its progress, milestones and tasks', async () => {
   renderProject();
   expect(await screen.findByText('Office Network Refresh')).toBeTruthy();
-  expect(api.get).toHaveBeenCalledWith(11);
+  expect(sentFor(store, 'project')).toEqual([
+    expect.objectContaining({
+      root: 'store',
+      method: 'GET',
+      params: { action: 'project', id: 11 },
+    }),
+  ]);
   expect(screen.getByText('PRJ-2026-014 · In Progress')).toBeTruthy();
   expect(screen.getByText('29% complete · 2/7 tasks')).toBeTruthy();
 
-  expect(screen.getByText('Due 2026-03-01')).toBeTruthy();
+  expect(screen.getByText('Due 1 Mar 2026')).toBeTruthy();
   expect(screen.getAllByText('Complete')).toHaveLength(2);
 
   expect(screen.getByText('In Progress · Sam Reid')).toBeTruthy();
@@ -95,10 +126,10 @@ test('shows the project, its progress, milestones and tasks', async () => {
   expect(screen.getByText('→ review')).toBeTruthy();
   expect(screen.getByText('→ in progress')).toBeTruthy();
   expect(screen.queryAllByText(/^→ /)).toHaveLength(2);
-  // Badges carry the raw status; the milestone's badge and two done tasks read DONE.
+  // Badges carry the status in capitals; the milestone's badge and two done tasks read DONE.
   expect(screen.getAllByText('DONE')).toHaveLength(3);
   expect(screen.getByText('BLOCKED')).toBeTruthy();
-  expect(screen.getByText('ON_HOLD')).toBeTruthy();
+  expect(screen.getByText('ON HOLD')).toBeTruthy();
 });
 
 test.each([
@@ -112,13 +143,13 @@ test.each([
 
 test('an unknown status gets slate text on the lighter fallback tint', async () => {
   renderProject();
-  const label = await screen.findByText('ON_HOLD');
+  const label = await screen.findByText('ON HOLD');
   expect(label).toHaveStyle({ color: '#64748b' });
   expect(label.parent?.parent).toHaveStyle({ backgroundColor: '#94a3b822' });
 });
 
 test('a failed load shows the empty layout', async () => {
-  api.get.mockRejectedValue(new Error('HTTP 500'));
+  getProject.mockRejectedValue(new Error('HTTP 500'));
   renderProject();
   expect(await screen.findByText('0% complete · 0/0 tasks')).toBeTruthy();
   expect(screen.getByText(' · ')).toBeTruthy();
@@ -127,8 +158,13 @@ test('a failed load shows the empty layout', async () => {
 });
 
 test('malformed task and milestone rows do not break the page', async () => {
-  project.status = 7 as never;
-  project.tasks = [null, { id: 8, title: 'Unlabelled' }, task(1, 'done')] as never;
+  project.status = 7;
+  project.tasks = [
+    null,
+    { title: 'No id' },
+    { id: 8, title: 'Unlabelled' },
+    task(1, 'done'),
+  ] as Row[];
   project.milestones = 'none' as never;
   renderProject();
   expect(await screen.findByText('Unlabelled')).toBeTruthy();
@@ -144,25 +180,49 @@ test('a project where every task is done is 100% with no task button', async () 
   expect(screen.queryAllByText(/^→ /)).toHaveLength(0);
 });
 
+test('text fields of the wrong type leave their line empty instead of breaking the page', async () => {
+  project.name = { text: 'x' };
+  project.tasks = [{ id: 1, title: { text: 'x' }, status: 'todo', assignee_name: ['Sam'] }];
+  project.milestones = [{ id: 2, title: 5, status: 'open', due_date: { d: 1 } }];
+  renderProject();
+  expect(await screen.findByText('0% complete · 0/1 tasks')).toBeTruthy();
+  expect(screen.getByText('Todo')).toBeTruthy();
+  expect(screen.getByText('5')).toBeTruthy();
+  expect(screen.queryByText(/^Due/)).toBeNull();
+});
+
+test('a project of 5,000 tasks renders only the first rows', async () => {
+  project.tasks = Array.from({ length: 5000 }, (_, i) => task(i + 1, 'todo'));
+  renderProject();
+  expect(await screen.findByText('0% complete · 0/5000 tasks')).toBeTruthy();
+  expect(screen.getByText('Task 1')).toBeTruthy();
+  expect(screen.queryByText('Task 5000')).toBeNull();
+  expect(screen.getAllByText(/^Task \d+$/).length).toBeLessThan(100);
+});
+
 describe('milestones', () => {
   test('completing one confirms first, then reloads the project only', async () => {
-    api.completeMilestone.mockImplementation(async (id) => {
-      project.milestones = project.milestones!.map((m) =>
-        m.id === id ? { ...m, status: 'completed' } : m,
-      );
-    });
     const queryClient = makeQueryClient();
     queryClient.setQueryData(['my_tasks'], []);
     const { user } = renderProject(queryClient);
     await user.press((await screen.findAllByText('Complete'))[0]);
 
     await waitFor(() => expect(screen.getAllByText('DONE')).toHaveLength(4));
-    expect(api.completeMilestone).toHaveBeenCalledWith(52);
+    expect(sentFor(store, 'milestone')).toEqual([
+      {
+        root: 'store',
+        method: 'PUT',
+        path: '/projects.php',
+        params: { action: 'milestone', id: 52 },
+        body: { status: 'completed' },
+        label: 'Complete milestone',
+      },
+    ]);
     expect(alert).toHaveBeenCalledWith('Milestone complete', 'Marked as delivered.', [
       { text: 'OK' },
     ]);
-    expect(alert.mock.invocationCallOrder[0]).toBeLessThan(api.get.mock.invocationCallOrder[1]);
-    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(alert.mock.invocationCallOrder[0]).toBeLessThan(getProject.mock.invocationCallOrder[1]);
+    expect(loads()).toBe(2);
     expect(queryClient.getQueryState(['my_tasks'])?.isInvalidated).toBe(false);
   });
 
@@ -174,21 +234,17 @@ describe('milestones', () => {
     ],
     ['the fallback', new Error(''), 'It may be blocked by an earlier phase.'],
   ])('a refusal shows %s', async (_name, error, message) => {
-    api.completeMilestone.mockRejectedValue(error);
+    completeMilestone.mockRejectedValue(error);
     const { user } = renderProject();
     await user.press((await screen.findAllByText('Complete'))[1]);
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not complete', message));
-    expect(api.completeMilestone).toHaveBeenCalledWith(53);
+    expect(sentFor(store, 'milestone').map((r) => r.params?.id)).toEqual([53]);
   });
 });
 
 describe('task status change', () => {
   test('a forced change reloads the project and marks the task list stale', async () => {
-    api.setStatus
-      .mockRejectedValueOnce(new Error('Blocked by “Task 1” (#1)'))
-      .mockImplementationOnce(async (id, status) => {
-        project.tasks = project.tasks!.map((t) => (t.id === id ? { ...t, status } : t));
-      });
+    setStatus.mockRejectedValueOnce(new Error('Blocked by “Task 1” (#1)'));
     const queryClient = makeQueryClient();
     queryClient.setQueryData(['my_tasks'], []);
     const { user } = renderProject(queryClient);
@@ -204,17 +260,17 @@ describe('task status change', () => {
     pressAlert('Task is blocked', 'Force');
 
     await waitFor(() => expect(screen.getAllByText('→ review')).toHaveLength(2));
-    expect(api.setStatus.mock.calls).toEqual([
-      [7, 'in_progress', false],
-      [7, 'in_progress', true],
+    expect(sentFor(store, 'task_status').map((r) => [r.params?.id, r.body])).toEqual([
+      [7, { status: 'in_progress', force: false }],
+      [7, { status: 'in_progress', force: true }],
     ]);
-    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(2);
     expect(queryClient.getQueryState(['my_tasks'])?.isInvalidated).toBe(true);
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal without a message shows "Could not update"', async () => {
-    api.setStatus.mockRejectedValue(new Error(''));
+    setStatus.mockRejectedValue(new Error(''));
     const { user } = renderProject();
     await user.press(await screen.findByText('→ review'));
     await waitFor(() =>

@@ -1,155 +1,255 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
 
+import type { Id } from '@/api';
 import type { TasksStackParamList } from '@/app/navigation/types';
-import { keys } from '@/app/queryKeys';
+import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
-import { colors, tint } from '@/ui/colors';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { showAlert } from '@/platform/alert';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
+import { LoadingView } from '@/ui/QueryView';
+import { PullToRefresh } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, radius, spacing, tint } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
+import { alertStatusRefusal } from './alerts';
 import { useCompleteMilestone, useProject, useTaskStatusChange } from './queries';
 import {
-  capitalizeWords,
+  dueLine,
   nextStatus,
   progress,
   projectStatusColor,
+  projectTaskLine,
   spaced,
   type Milestone,
+  type Project,
   type Task,
+  type TaskStatus,
 } from './rules';
+
+type Row = { kind: 'milestone'; milestone: Milestone } | { kind: 'task'; task: Task };
+type Section = { title: string; empty: string; data: Row[] };
+
+// A project that could not be loaded shows the page's layout with nothing in it.
+const NOTHING: Project = { tasks: [], milestones: [] };
+
+const completed = () => showAlert('Milestone complete', 'Marked as delivered.', [{ text: 'OK' }]);
+const completeFailed = alertFailure('Could not complete', 'It may be blocked by an earlier phase.');
+
+const keyOf = (row: Row) =>
+  row.kind === 'task' ? `task-${row.task.id}` : `milestone-${row.milestone.id}`;
 
 export function ProjectDetailScreen() {
   const { id } = useRoute<RouteProp<TasksStackParamList, 'ProjectDetail'>>().params;
-  const queryClient = useQueryClient();
   const project = useProject(id);
   const { refreshing, onRefresh } = usePullRefresh(project.refetch);
-
-  const statusChange = useTaskStatusChange(async () => {
-    // Both keys are stale before any reload starts; the project reloads without waiting for the
-    // task list below it in the stack.
-    await queryClient.invalidateQueries({ ...keys.project(id), refetchType: 'none' });
-    void queryClient.invalidateQueries(keys.myTasks());
-    await project.refetch();
+  const { mutate: changeStatus } = useTaskStatusChange(id, alertStatusRefusal);
+  const { mutate: complete } = useCompleteMilestone(id, {
+    onSuccess: completed,
+    onError: completeFailed,
   });
-  const completeMilestone = useCompleteMilestone(id, project.refetch);
 
-  if (project.isPending) {
-    return <LoadingScreen />;
-  }
+  const data = project.data ?? NOTHING;
+  const sections = useMemo<Section[]>(
+    () => [
+      {
+        title: 'Milestones',
+        empty: 'No milestones.',
+        data: data.milestones.map((milestone) => ({ kind: 'milestone', milestone })),
+      },
+      {
+        title: 'Tasks',
+        empty: 'No tasks.',
+        data: data.tasks.map((task) => ({ kind: 'task', task })),
+      },
+    ],
+    [data.milestones, data.tasks],
+  );
+  const header = useMemo(() => <ProjectHeader project={data} />, [data]);
 
-  const data = project.data ?? {};
-  const tasks: Task[] = Array.isArray(data.tasks) ? data.tasks : [];
-  const milestones: Milestone[] = Array.isArray(data.milestones) ? data.milestones : [];
-  const { percent, done, all } = progress(tasks);
+  const onAdvance = useCallback(
+    (taskId: Id, status: TaskStatus) => changeStatus({ taskId, status, force: false }),
+    [changeStatus],
+  );
+  const renderItem: SectionListRenderItem<Row, Section> = useCallback(
+    ({ item }) =>
+      item.kind === 'task' ? (
+        <TaskRow task={item.task} onAdvance={onAdvance} />
+      ) : (
+        <MilestoneRow milestone={item.milestone} onComplete={complete} />
+      ),
+    [onAdvance, complete],
+  );
+
+  if (project.data === undefined && !project.isError) return <LoadingView />;
 
   return (
-    <ScrollView
+    <SectionList
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
-      <Text style={styles.name}>{data.name ?? ''}</Text>
-      <Text style={styles.subline}>
-        {`${data.project_number ?? ''} · ${capitalizeWords(spaced(String(data.status ?? '')))}`}
-      </Text>
-      <View style={styles.track}>
-        <View style={[styles.fill, { width: `${percent}%` }]} />
-      </View>
-      <Text style={styles.progressText}>{`${percent}% complete · ${done}/${all} tasks`}</Text>
-
-      <Text style={styles.heading}>Milestones</Text>
-      {milestones.length === 0 ? <Text style={styles.none}>No milestones.</Text> : null}
-      {milestones.map((m) => (
-        <View key={m.id} style={styles.row}>
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{m.title}</Text>
-            {m.due_date ? <Text style={styles.rowMeta}>{`Due ${m.due_date}`}</Text> : null}
-          </View>
-          {m.status === 'completed' ? (
-            <TintedBadge label="DONE" color="#16a34a" />
-          ) : (
-            <Pressable
-              role="button"
-              onPress={() => completeMilestone.mutate(m.id)}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>Complete</Text>
-            </Pressable>
-          )}
-        </View>
-      ))}
-
-      <Text style={styles.heading}>Tasks</Text>
-      {tasks.length === 0 ? <Text style={styles.none}>No tasks.</Text> : null}
-      {tasks.map((t) => {
-        const next = nextStatus(t.status);
-        const color = projectStatusColor(t.status);
-        const line = `${spaced(t.status)}${t.assignee_name ? ` · ${t.assignee_name}` : ''}`;
-        return (
-          <View key={t.id} style={styles.row}>
-            <View style={styles.rowText}>
-              <Text style={styles.rowTitle}>{t.title}</Text>
-              <Text style={[styles.rowMeta, { color: color.text }]}>{capitalizeWords(line)}</Text>
-            </View>
-            {next ? (
-              <Pressable
-                role="button"
-                onPress={() => statusChange.mutate({ taskId: t.id, status: next, force: false })}
-                style={styles.action}
-              >
-                <Text style={styles.actionText}>{`→ ${spaced(next)}`}</Text>
-              </Pressable>
-            ) : (
-              <TintedBadge
-                label={t.status.toUpperCase()}
-                color={color.text}
-                style={{ backgroundColor: tint(color.tint) }}
-              />
-            )}
-          </View>
-        );
-      })}
-    </ScrollView>
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderHeading}
+      renderSectionFooter={renderEmpty}
+      stickySectionHeadersEnabled={false}
+      // A screenful of rows with both headings; the rest comes in as the list scrolls.
+      initialNumToRender={20}
+      ListHeaderComponent={header}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+    />
   );
 }
 
+type SectionInfo = { section: SectionListData<Row, Section> };
+
+const renderHeading = ({ section }: SectionInfo) => (
+  <Text style={styles.heading} role="heading">
+    {section.title}
+  </Text>
+);
+
+const renderEmpty = ({ section }: SectionInfo) =>
+  section.data.length === 0 ? <Text style={styles.none}>{section.empty}</Text> : null;
+
+const ProjectHeader = memo(function ProjectHeader({ project }: { project: Project }) {
+  const { percent, done, all } = progress(project.tasks);
+  return (
+    <View>
+      <Text style={styles.name} role="heading">
+        {project.name ?? ''}
+      </Text>
+      <Text style={styles.subline}>
+        {`${project.project_number ?? ''} · ${enumLabel(project.status, 'title')}`}
+      </Text>
+      <View
+        style={styles.track}
+        role="progressbar"
+        aria-label="Project progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.progressText}>{`${percent}% complete · ${done}/${all} tasks`}</Text>
+    </View>
+  );
+});
+
+const MilestoneRow = memo(function MilestoneRow({
+  milestone,
+  onComplete,
+}: {
+  milestone: Milestone;
+  onComplete: (id: Id) => void;
+}) {
+  const title = milestone.title ?? '';
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {milestone.due_date ? (
+          <Text style={styles.rowMeta}>{dueLine(milestone.due_date)}</Text>
+        ) : null}
+      </View>
+      {milestone.status === 'completed' ? (
+        <TintedBadge label="DONE" color={colors.success} />
+      ) : (
+        <Button
+          title="Complete"
+          accessibilityLabel={`Complete ${title}`}
+          color={colors.link}
+          onPress={() => onComplete(milestone.id)}
+          style={styles.action}
+          textStyle={styles.actionText}
+        />
+      )}
+    </View>
+  );
+});
+
+const TaskRow = memo(function TaskRow({
+  task,
+  onAdvance,
+}: {
+  task: Task;
+  onAdvance: (taskId: Id, status: TaskStatus) => void;
+}) {
+  const next = nextStatus(task.status);
+  const color = projectStatusColor(task.status);
+  const title = task.title ?? '';
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={[styles.rowMeta, { color: color.text }]}>{projectTaskLine(task)}</Text>
+      </View>
+      {next ? (
+        <Button
+          title={`→ ${spaced(next)}`}
+          accessibilityLabel={`Mark ${spaced(next)}: ${title}`}
+          color={colors.link}
+          onPress={() => onAdvance(task.id, next)}
+          style={styles.action}
+          textStyle={styles.actionText}
+        />
+      ) : (
+        <TintedBadge
+          label={enumLabel(task.status, 'upper')}
+          color={color.text}
+          style={{ backgroundColor: tint(color.tint) }}
+        />
+      )}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  name: { fontSize: 22, fontWeight: '700', color: colors.text },
-  subline: { fontSize: 14, color: colors.slate, marginTop: 4 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  name: { fontSize: fontSize.h1, fontWeight: fontWeight.bold, color: colors.text },
+  subline: { fontSize: fontSize.body, color: colors.textMuted, marginTop: spacing.xs },
   track: {
     height: 10,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     backgroundColor: colors.border,
     overflow: 'hidden',
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
-  fill: { height: '100%', backgroundColor: '#16a34a' },
-  progressText: { fontSize: 13, color: colors.slate, marginTop: 6 },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 24, marginBottom: 8 },
-  none: { fontSize: 14, color: colors.slate },
+  fill: { height: '100%', backgroundColor: colors.success },
+  progressText: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.sm },
+  heading: {
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
+  none: { fontSize: fontSize.body, color: colors.textMuted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 10,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 12,
-    marginBottom: 8,
-    gap: 8,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    gap: spacing.sm,
   },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
-  rowMeta: { fontSize: 13, color: colors.slate, marginTop: 2 },
-  action: {
-    backgroundColor: '#025add',
-    borderRadius: 8,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-  },
-  actionText: { color: '#fff', fontWeight: '700', fontSize: 13 },
+  rowTitle: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  rowMeta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
+  action: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  actionText: { fontSize: fontSize.small },
 });

@@ -1,11 +1,13 @@
 import {
-  capitalizeWords,
+  dueLine,
   formatEstimate,
   isBlockedMessage,
   isOverdue,
   nextStatus,
   progress,
   projectStatusColor,
+  projectTaskLine,
+  statusRefusal,
   taskStatusColor,
 } from './rules';
 
@@ -63,16 +65,12 @@ describe('overdue rule', () => {
 
 describe('estimate line', () => {
   test.each([
-    ['2.50', 'Est. 2.5h'],
+    [2.5, 'Est. 2.5h'],
     [3, 'Est. 3h'],
-    ['3.00', 'Est. 3h'],
-    ['1.50', 'Est. 1.5h'],
-    ['0.00', null],
+    [1.5, 'Est. 1.5h'],
+    [0.25, 'Est. 0.25h'],
     [0, null],
     [-1, null],
-    [null, null],
-    ['', null],
-    ['n/a', null],
     [undefined, null],
   ])('%p reads %p', (value, line) => {
     expect(formatEstimate(value)).toBe(line);
@@ -116,9 +114,31 @@ test.each([
 });
 
 test.each([
-  ['in progress · alex morgan', 'In Progress · Alex Morgan'],
-  ['on hold', 'On Hold'],
-  ['', ''],
-])('%p capitalised reads %p', (text, out) => {
-  expect(capitalizeWords(text)).toBe(out);
+  ['in_progress', 'alex morgan', 'In Progress · Alex Morgan'],
+  ['on_hold', undefined, 'On Hold'],
+  ['done', 'Sam Reid', 'Done · Sam Reid'],
+  ['', undefined, ''],
+])('%p for %p reads %p under a project task', (status, assignee_name, line) => {
+  expect(projectTaskLine({ status, assignee_name })).toBe(line);
+});
+
+test.each([
+  ['2026-03-01', 'Due 1 Mar 2026'],
+  ['2026-12-24', 'Due 24 Dec 2026'],
+  ['next week', 'Due next week'],
+  ['2026-02-30', 'Due 2026-02-30'],
+])('due date %p reads %p', (date, line) => {
+  expect(dueLine(date)).toBe(line);
+});
+
+describe('status refusals', () => {
+  test.each([
+    ['a blocker named', new Error('Blocked by “Wiring” (#7)'), true, 'Blocked by “Wiring” (#7)'],
+    ['a blocker in small letters', new Error('task blocked by #7'), true, 'task blocked by #7'],
+    ['another message', new Error('Task not found'), false, 'Task not found'],
+    ['no message', new Error(''), false, 'Please try again.'],
+    ['not an error', 'boom', false, 'Please try again.'],
+  ])('%s', (_name, error, blocked, message) => {
+    expect(statusRefusal(error)).toEqual({ blocked, message });
+  });
 });

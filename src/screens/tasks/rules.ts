@@ -1,57 +1,61 @@
-import type { Task } from '@/api/types';
-import { FALLBACK_TINT } from '@/ui/colors';
+import type { Task } from '@/api';
+import { errorText } from '@/lib/errors';
+import { enumLabel } from '@/lib/labels';
+import { fmtDate } from '@/lib/time';
+import { colors, FALLBACK_TINT } from '@/ui/theme';
 
 export type TaskStatus = 'todo' | 'in_progress' | 'review' | 'done' | 'blocked';
 
-export type { Milestone, Project, Task } from '@/api/types';
+export type { Milestone, Project, Task } from '@/api';
 
-const NEXT_STATUS: Record<string, TaskStatus> = {
-  todo: 'in_progress',
-  in_progress: 'review',
-  review: 'done',
-};
+const NEXT_STATUS = new Map<string, TaskStatus>([
+  ['todo', 'in_progress'],
+  ['in_progress', 'review'],
+  ['review', 'done'],
+]);
 
 export function nextStatus(status: string): TaskStatus | null {
-  return Object.prototype.hasOwnProperty.call(NEXT_STATUS, status) ? NEXT_STATUS[status] : null;
+  return NEXT_STATUS.get(status) ?? null;
 }
 
-const TASK_COLORS: Record<string, string> = {
-  todo: '#94a3b8',
-  in_progress: '#3b82f6',
-  review: '#8b5cf6',
-  done: '#16a34a',
-  blocked: '#dc2626',
-};
+const TASK_COLORS = new Map<string, string>([
+  ['todo', colors.inactive],
+  ['in_progress', colors.primary],
+  ['review', colors.violet],
+  ['done', colors.success],
+  ['blocked', colors.danger],
+]);
 
 // The project page also shows milestone-like task states and tints unknown ones lighter.
-const PROJECT_COLORS: Record<string, string> = {
+const PROJECT_COLORS = new Map<string, string>([
   ...TASK_COLORS,
-  open: '#94a3b8',
-  completed: '#16a34a',
-};
-
-const lookup = (table: Record<string, string>, status: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
+  ['open', colors.inactive],
+  ['completed', colors.success],
+]);
 
 export function taskStatusColor(status: string): string {
-  return lookup(TASK_COLORS, status) ?? FALLBACK_TINT;
+  return TASK_COLORS.get(status) ?? FALLBACK_TINT;
 }
 
 export function projectStatusColor(status: string): { text: string; tint: string } {
-  const known = lookup(PROJECT_COLORS, status);
-  return known ? { text: known, tint: known } : { text: FALLBACK_TINT, tint: '#94a3b8' };
+  const known = PROJECT_COLORS.get(status);
+  return known ? { text: known, tint: known } : { text: FALLBACK_TINT, tint: colors.inactive };
 }
 
-/** "in_progress" reads "in progress"; only the first underscore goes. */
+/** "in_progress" reads "in progress" on the step buttons; only the first underscore goes. */
 export function spaced(status: string): string {
   return status.replace('_', ' ');
 }
 
-export function capitalizeWords(text: string): string {
-  return text
-    .split(' ')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join(' ');
+/** "Due" and the date in the app's date form; a text that is no date is shown as sent. */
+export function dueLine(dueDate: string): string {
+  return `Due ${fmtDate(dueDate) || dueDate}`;
+}
+
+/** The line under a project task: its status and assignee, every word capitalised. */
+export function projectTaskLine(task: Pick<Task, 'status' | 'assignee_name'>): string {
+  const status = enumLabel(task.status, 'title');
+  return task.assignee_name ? `${status} · ${enumLabel(task.assignee_name, 'title')}` : status;
 }
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -71,23 +75,18 @@ export function utcMidnight(date: string): number | null {
 }
 
 // The server's due dates are calendar days in UTC; local midnight would shift them by the zone.
-export function isOverdue(task: Pick<Task, 'due_date' | 'status'>, now: number): boolean {
+export function isOverdue(
+  task: { due_date?: string | null; status: string },
+  now: number,
+): boolean {
   if (!task.due_date || task.status === 'done') return false;
   const start = utcMidnight(task.due_date);
   return start !== null && start < now;
 }
 
-/** The positive numeric estimate, or null when there is none worth showing. */
-export function estimateHours(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-export function formatEstimate(value: unknown): string | null {
-  const n = estimateHours(value);
-  return n === null ? null : `Est. ${String(n)}h`;
+/** "Est. 2.5h" for a positive estimate, else nothing worth showing. */
+export function formatEstimate(hours: number | undefined): string | null {
+  return hours !== undefined && hours > 0 ? `Est. ${String(hours)}h` : null;
 }
 
 export function progress(tasks: readonly Pick<Task, 'status'>[]): {
@@ -106,7 +105,16 @@ export function isBlockedMessage(message: string): boolean {
   return /blocked by/i.test(message);
 }
 
-export function errorMessage(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : undefined;
-  return message ? message : fallback;
+/**
+ * What a refused status change offers: a refusal that names its blocker can be forced, any
+ * other shows its message.
+ */
+export type StatusRefusal =
+  { blocked: true; message: string } | { blocked: false; message: string };
+
+export function statusRefusal(error: unknown): StatusRefusal {
+  const message = errorText(error, '');
+  return isBlockedMessage(message)
+    ? { blocked: true, message }
+    : { blocked: false, message: message || 'Please try again.' };
 }
