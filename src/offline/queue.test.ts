@@ -45,6 +45,7 @@ beforeEach(async () => {
 
 function makeQueue(over: { timeLimitMs?: number } = {}) {
   const net = { connected: true as boolean | null, checks: 0, fail: false };
+  const session = { userId: null as string | null };
   const clock = { now: T0 };
   const listeners: ((c: boolean | null) => void)[] = [];
   const ticks: (() => void)[] = [];
@@ -68,11 +69,13 @@ function makeQueue(over: { timeLimitMs?: number } = {}) {
     random: Math.random,
     setInterval: (fn) => ticks.push(fn),
     clearInterval: () => ticks.splice(0),
+    currentUserId: () => session.userId,
     ...over,
   });
   return {
     ...queue,
     net,
+    session,
     clock,
     emit: (c: boolean | null) => listeners.slice().forEach((l) => l(c)),
     tick: () => ticks.forEach((t) => t()),
@@ -256,7 +259,7 @@ describe('a replayed send', () => {
     server.reply((req) => (req.path.endsWith('/slow.php') ? new Promise(() => undefined) : {}));
     const q = makeQueue({ timeLimitMs: 200 });
     await expect(q.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 1 });
-    expect(stored()).toEqual([{ ...slow, attempts: 1 }]);
+    expect(stored()).toEqual([{ ...slow, attempts: 1, triedAt: T0 }]);
   });
 
   test('without a body sends none; a path with a query gets "&"', async () => {
@@ -280,7 +283,6 @@ describe('outcome by status', () => {
     ],
     ['409', { status: 409 }, 'sent'],
     ['400', { status: 400 }, 'failed'],
-    ['401', { status: 401 }, 'failed'],
     ['403', { status: 403 }, 'failed'],
     ['404', { status: 404 }, 'failed'],
     ['422', { status: 422 }, 'failed'],
@@ -290,6 +292,11 @@ describe('outcome by status', () => {
     ['503', { status: 503 }, 'retry'],
     ['302', { status: 302, headers: { Location: '/elsewhere' } }, 'retry'],
     ['no answer', { hangUp: true }, 'retry'],
+    [
+      '200 with a Wi-Fi sign-in page',
+      { status: 200, body: '<!doctype html><form>Log in' },
+      'retry',
+    ],
   ];
 
   test.each(cases)('%s', async (_n, reply, outcome) => {
@@ -304,13 +311,109 @@ describe('outcome by status', () => {
       expect(result).toEqual({ sent: 0, failed: 1, remaining: 0 });
       expect(stored()).toEqual([]);
       expect(await failedLog()).toEqual([
-        { id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt },
+        {
+          id: e.id,
+          path: e.path,
+          method: e.method,
+          enqueuedAt: e.enqueuedAt,
+          label: 'Clock out',
+          status: reply.status,
+          message: `HTTP ${reply.status}`,
+          failedAt: T0,
+        },
       ]);
     } else {
       expect(result).toEqual({ sent: 0, failed: 0, remaining: 1 });
-      expect(stored()).toEqual([{ ...e, attempts: 1 }]);
+      expect(stored()).toEqual([expect.objectContaining({ ...e, attempts: 1, triedAt: T0 })]);
       expect(await failedLog()).toBeNull();
     }
+  });
+});
+
+describe('an expired token on replay', () => {
+  test('keeps the refused entry and those behind it, unsent and unlogged, and ends the pass', async () => {
+    const [first, second] = [entry({ params: { action: 'clock_in' } }), entry()];
+    seed([first, second]);
+    server.reply({ status: 401, body: { success: false, error: { message: 'Token expired' } } });
+    const q = makeQueue();
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 2 });
+    expect(server.requests).toHaveLength(1);
+    expect(stored()).toEqual([{ ...first, triedAt: T0 }, second]);
+    expect(await failedLog()).toBeNull();
+  });
+});
+
+describe('entries and the signed-in user', () => {
+  const OLD_OWNER = 'tail-of-a-token-now-gone';
+
+  test('a new token of the same user sends the entry and takes it over', async () => {
+    const mine = entry({ owner: OLD_OWNER, userId: '7' });
+    const theirs = entry({ owner: OLD_OWNER, userId: '8' });
+    seed([mine, theirs]);
+    server.reply({ status: 503 });
+    const q = makeQueue();
+    q.session.userId = '7';
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 1 });
+    expect(
+      server.requests.map((r) => [r.headers['x-idempotency-key'], r.headers.authorization]),
+    ).toEqual([[mine.id, `Bearer ${TOKEN}`]]);
+    // Another user's entry is discarded unsent, as a sign-out would, and not logged.
+    expect(stored()).toEqual([expect.objectContaining({ id: mine.id, owner: OWNER, userId: '7' })]);
+    expect(await failedLog()).toBeNull();
+  });
+
+  test('while the session does not know its user yet, a foreign entry of a known user waits', async () => {
+    const waiting = entry({ owner: OLD_OWNER, userId: '7' });
+    const legacy = entry({ owner: OLD_OWNER });
+    seed([waiting, legacy]);
+    const q = makeQueue();
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 1 });
+    expect(server.requests).toHaveLength(0);
+    expect(stored()).toEqual([waiting]);
+  });
+
+  test('an entry queued under this token learns the user id once the session knows it', async () => {
+    const q = makeQueue();
+    await q.enqueueMutation({ path: '/time-clock.php', method: 'POST' });
+    expect(stored()[0]).not.toHaveProperty('userId');
+    q.session.userId = '7';
+    await q.enqueueMutation({ path: '/leave.php', method: 'POST' });
+    expect(stored()[1]).toMatchObject({ owner: OWNER, userId: '7' });
+    server.reply({ status: 503 });
+    await q.drain();
+    expect(stored().map((e) => e.userId)).toEqual(['7', '7']);
+  });
+});
+
+describe('spacing of retries', () => {
+  test('a burst of connected events sends an old failing entry once, and again 5 s later', async () => {
+    seed([entry({ enqueuedAt: T0 - 3_600_000 })]);
+    server.reply({ status: 503 });
+    const q = makeQueue();
+    const stop = q.startBackgroundDrain(roots);
+    for (let i = 0; i < 6; i++) {
+      q.emit(true);
+      await until(() => q.net.checks === i + 1);
+      await q.drain();
+      q.clock.now += 3;
+    }
+    expect(server.requests).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({ attempts: 1 });
+
+    q.clock.now = T0 + 4_999;
+    await q.drain();
+    expect(server.requests).toHaveLength(1);
+    q.clock.now = T0 + 5_000;
+    await q.drain();
+    expect(server.requests).toHaveLength(2);
+    stop();
+  });
+
+  test('a pass the user asks for sends at once, back-off and spacing aside', async () => {
+    seed([entry({ attempts: 2, triedAt: T0 - 1_000, enqueuedAt: T0 - 10_000 })]);
+    const q = makeQueue();
+    await expect(q.drain()).resolves.toMatchObject({ sent: 0, remaining: 1 });
+    await expect(q.drainQueue(roots, { now: true })).resolves.toMatchObject({ sent: 1 });
   });
 });
 
@@ -415,7 +518,7 @@ describe('owners', () => {
 });
 
 describe('failed log', () => {
-  test('keeps the last 50 records, oldest first, without params, body or owner', async () => {
+  test('keeps the last 50 records, oldest first, without params, body or token tail', async () => {
     const old = Array.from({ length: 50 }, (_, i) => ({
       id: `old-${i}`,
       path: '/p',
@@ -431,8 +534,16 @@ describe('failed log', () => {
     const log = await q.getFailedMutations();
     expect(log).toHaveLength(50);
     expect(log[0].id).toBe('old-1');
-    expect(log[49]).toEqual({ id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt });
-    expect(Object.keys(log[49])).toEqual(['id', 'path', 'method', 'enqueuedAt']);
+    expect(log[49]).toEqual({
+      id: e.id,
+      path: e.path,
+      method: e.method,
+      enqueuedAt: e.enqueuedAt,
+      label: 'Clock out',
+      status: 422,
+      message: 'HTTP 422',
+      failedAt: T0,
+    });
   });
 
   test.each([
@@ -445,7 +556,12 @@ describe('failed log', () => {
     server.reply({ status: 400 });
     await makeQueue().drain();
     expect(await failedLog()).toEqual([
-      { id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt },
+      expect.objectContaining({
+        id: e.id,
+        path: e.path,
+        method: e.method,
+        enqueuedAt: e.enqueuedAt,
+      }),
     ]);
   });
 
@@ -580,6 +696,26 @@ describe('one pass at a time', () => {
     gate.release();
     await pass;
     expect(stored()).toEqual([expect.objectContaining({ id, attempts: 0 })]);
+  });
+
+  test('a clear during a pass stops its sends, and what it discarded is not logged', async () => {
+    const [first, second, third] = [entry(), entry(), entry()];
+    seed([first, second, third]);
+    const gate = deferred();
+    server.reply(async () => {
+      await gate.promise;
+      return { status: 422 };
+    });
+    const q = makeQueue();
+    const pass = q.drain();
+    await until(() => server.requests.length === 1);
+
+    await q.clearQueue();
+    gate.release();
+    await expect(pass).resolves.toEqual({ sent: 0, failed: 0, remaining: 0 });
+    expect(server.requests).toHaveLength(1);
+    expect(await failedLog()).toBeNull();
+    expect(secureMap.has(QUEUE_KEY)).toBe(false);
   });
 
   test('triggers that arrive while a pass runs start no second pass', async () => {

@@ -5,8 +5,29 @@ import { loadToken } from '@/session/tokenStore';
 
 import { createQueue } from './queueEngine';
 
-export type { FailedRecord, QueueEntry, QueuedWrite, ReplayResult } from './queueEngine';
-export { QueueWriteError } from './queueEngine';
+export type {
+  DrainOptions,
+  FailedRecord,
+  QueueEntry,
+  QueueEvent,
+  QueuedWrite,
+  ReplayResult,
+} from './queueEngine';
+export { QueueWriteError, isMine, kindOf, ownerOf, GIVEN_UP_MESSAGE } from './queueEngine';
+
+// The session tells the queue whose entries it holds; null while the user record is not known.
+let sessionUserId: string | null = null;
+
+export function setQueueUser(id: unknown): void {
+  sessionUserId =
+    (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+      ? String(id)
+      : null;
+}
+
+export function queueUserId(): string | null {
+  return sessionUserId;
+}
 
 const queue = createQueue({
   secure: secureStore,
@@ -19,6 +40,7 @@ const queue = createQueue({
   random: () => Math.random(),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  currentUserId: () => sessionUserId,
 });
 
 export const {
@@ -29,4 +51,9 @@ export const {
   clearQueue,
   getFailedMutations,
   clearFailedMutations,
+  listQueue,
+  discardEntry,
+  dismissFailed,
+  subscribe,
+  uuid,
 } = queue;

@@ -1,7 +1,15 @@
 // The queue logic without any device module, so that it also runs under plain Node (the replay
 // benchmark) and tests can drive its clock, reachability and timer.
 import type { QueryParams } from '@/api/query';
-import { buildRequest, fetchAnswer, TIME_LIMIT_MS, type Root, type Roots } from '@/api/request';
+import {
+  buildRequest,
+  fetchAnswer,
+  isWebPage,
+  TIME_LIMIT_MS,
+  type Answer,
+  type Root,
+  type Roots,
+} from '@/api/request';
 
 export const QUEUE_KEY = 'quva-emp-mutation-queue';
 export const FAILED_KEY = 'quva-emp-failed-mutations';
@@ -10,6 +18,8 @@ export const BACKOFF_MS = [1000, 5000, 30000, 120000, 600000];
 export const FAILED_LOG_LENGTH = 50;
 export const OWNER_TAIL = 24;
 export const DRAIN_INTERVAL_MS = 60000;
+/** However often the phone reconnects, an entry is not sent again sooner than this. */
+export const RETRY_SPACING_MS = 5000;
 
 /** A request description; `root` defaults to the employee API, `label` to none. */
 export interface QueuedWrite {
@@ -27,6 +37,12 @@ export interface QueueEntry extends QueuedWrite {
   enqueuedAt: number;
   attempts: number;
   owner?: string;
+  /** The signed-in user's id: a new token of the same user keeps the entry, another user's does not. */
+  userId?: string;
+  /** When the last send ended; spaces the sends of a flapping connection. */
+  triedAt?: number;
+  /** The last answer's status, absent while no answer came. */
+  lastStatus?: number;
 }
 
 export interface FailedRecord {
@@ -34,6 +50,22 @@ export interface FailedRecord {
   path: string;
   method: string;
   enqueuedAt: number;
+  label?: string;
+  userId?: string;
+  /** The refusal's HTTP status; absent when the write was given up after its last try. */
+  status?: number;
+  message?: string;
+  failedAt?: number;
+}
+
+export type QueueEvent =
+  | { type: 'changed' }
+  | { type: 'delivered'; entries: QueueEntry[] }
+  | { type: 'givenUp'; records: FailedRecord[] };
+
+export interface DrainOptions {
+  /** A pass the user asked for: the back-off and the spacing do not hold entries back. */
+  now?: boolean;
 }
 
 export interface ReplayResult {
@@ -61,6 +93,8 @@ export interface QueueDeps {
   random(): number;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** The id of the user signed in now, or null while it is not known. */
+  currentUserId?(): string | null;
   /** The time limit of one send; the request core's own unless a test needs a shorter one. */
   timeLimitMs?: number;
 }
@@ -74,14 +108,48 @@ export class QueueWriteError extends Error {
   }
 }
 
-const ownerOf = (token: string) => token.slice(-OWNER_TAIL);
+export const ownerOf = (token: string) => token.slice(-OWNER_TAIL);
 
-type Outcome = 'sent' | 'failed' | 'retry';
+export const GIVEN_UP_MESSAGE = `Not delivered after ${ATTEMPT_CEILING} tries.`;
 
-function outcomeOf(status: number): Outcome {
-  if ((status >= 200 && status < 300) || status === 409) return 'sent';
-  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'failed';
-  return 'retry';
+/** An entry of the user signed in under `token` (whose id, when known, is `userId`). */
+export function isMine(
+  entry: Pick<QueueEntry, 'owner' | 'userId'>,
+  token: string | null,
+  userId: string | null,
+): boolean {
+  if (userId !== null && entry.userId !== undefined) return entry.userId === userId;
+  return entry.owner == null || (token !== null && entry.owner === ownerOf(token));
+}
+
+type Outcome =
+  | { kind: 'sent' }
+  | { kind: 'failed'; status: number; message: string }
+  // The token expired or was revoked: the write is not at fault, and nothing else can go now.
+  | { kind: 'unauthorized' }
+  | { kind: 'retry'; status?: number };
+
+function refusalMessage(text: string, status: number): string {
+  try {
+    const message = (JSON.parse(text) as { error?: { message?: unknown } } | null)?.error?.message;
+    if (typeof message === 'string' && message !== '') return message;
+  } catch {
+    // not JSON: the status says it all
+  }
+  return `HTTP ${status}`;
+}
+
+function outcomeOf(answer: Answer): Outcome {
+  const { status } = answer;
+  // A Wi-Fi sign-in page answers 200 for every address; the server never saw the write.
+  if (status >= 200 && status < 300)
+    return isWebPage(answer) ? { kind: 'retry' } : { kind: 'sent' };
+  if (status === 409) return { kind: 'sent' };
+  if (status === 401) return { kind: 'unauthorized' };
+  if (status >= 400 && status < 500 && status !== 408 && status !== 429) {
+    return { kind: 'failed', status, message: refusalMessage(answer.text, status) };
+  }
+  return { kind: 'retry', status };
 }
 
 const ROOTS: readonly unknown[] = ['employee', 'store', 'msp'] satisfies Root[];
@@ -96,6 +164,34 @@ function isEntry(value: unknown): value is QueueEntry {
     typeof e.method === 'string' &&
     (e.root === undefined || ROOTS.includes(e.root))
   );
+}
+
+// Entries stored before writes carried a label are named by what they do.
+const LEGACY_KINDS = new Map([
+  ['/time-clock.php clock_in', 'Clock in'],
+  ['/time-clock.php clock_out', 'Clock out'],
+  ['/leave.php request', 'Leave request'],
+]);
+
+/** What the user calls the write: its label, else the name of a known path and action. */
+export function kindOf(e: Pick<QueueEntry, 'label' | 'path' | 'params' | 'method'>): string {
+  if (typeof e.label === 'string' && e.label !== '') return e.label;
+  return LEGACY_KINDS.get(`${e.path} ${String(e.params?.action ?? '')}`) ?? `${e.method} ${e.path}`;
+}
+
+// The log lives in the plain store: it keeps no body, parameters or token tail.
+function failedRecord(e: QueueEntry, at: number, status?: number, message?: string): FailedRecord {
+  return {
+    id: e.id,
+    path: e.path,
+    method: e.method,
+    enqueuedAt: e.enqueuedAt,
+    label: kindOf(e),
+    ...(e.userId !== undefined && { userId: e.userId }),
+    ...(status !== undefined && { status }),
+    message: message ?? GIVEN_UP_MESSAGE,
+    failedAt: at,
+  };
 }
 
 // Text that is not a JSON list reads as an empty log, so a damaged log is replaced by the next
@@ -125,6 +221,8 @@ export function createQueue(deps: QueueDeps) {
   // Entries stored while a pass is sending; its final write keeps them behind its own list.
   let addedDuringPass: QueueEntry[] | null = null;
   let running: Promise<ReplayResult> | null = null;
+  // Entries the user discarded while a pass held its copy of the list.
+  const discarded = new Set<string>();
 
   function uuid(): string {
     return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
@@ -179,26 +277,45 @@ export function createQueue(deps: QueueDeps) {
     }
   }
 
-  async function recordFailed(entries: QueueEntry[]): Promise<void> {
-    if (entries.length === 0) return;
+  const listeners = new Set<(event: QueueEvent) => void>();
+  function emit(event: QueueEvent) {
+    for (const l of [...listeners]) {
+      try {
+        l(event);
+      } catch {
+        // a listener's failure is its own; the queue goes on
+      }
+    }
+  }
+
+  /** Told of every change of the stored queue or log, of deliveries and of given-up writes. */
+  function subscribe(listener: (event: QueueEvent) => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  async function recordFailed(records: FailedRecord[]): Promise<void> {
+    if (records.length === 0) return;
     try {
       const log = readFailedLog(await deps.plain.getItem(FAILED_KEY));
-      for (const e of entries) {
-        log.push({ id: e.id, path: e.path, method: e.method, enqueuedAt: e.enqueuedAt });
-      }
+      log.push(...records);
       await deps.plain.setItem(FAILED_KEY, JSON.stringify(log.slice(-FAILED_LOG_LENGTH)));
     } catch {
       // the records are lost; their entries have already left the queue
     }
   }
 
-  function enqueueMutation(write: QueuedWrite): Promise<string> {
+  /** `id` is the idempotency key the online attempt of the same write already carried. */
+  function enqueueMutation(write: QueuedWrite, options: { id?: string } = {}): Promise<string> {
     return exclusive(async () => {
       const { list, unreadable } = await readQueue();
       if (unreadable) throw new QueueWriteError(new Error('secure store could not be read'));
       const token = await deps.loadToken();
+      const userId = deps.currentUserId?.() ?? null;
       const entry: QueueEntry = {
-        id: uuid(),
+        id: options.id ?? uuid(),
         ...(write.root !== undefined && { root: write.root }),
         ...(write.label !== undefined && { label: write.label }),
         path: write.path,
@@ -208,11 +325,13 @@ export function createQueue(deps: QueueDeps) {
         enqueuedAt: deps.now(),
         attempts: 0,
         ...(token ? { owner: ownerOf(token) } : {}),
+        ...(userId !== null && { userId }),
       };
       const refusal = await saveQueue([...list, entry]);
       // A write the phone could not keep must not look queued: the screen shows its failure.
       if (refusal !== null) throw new QueueWriteError(refusal);
       addedDuringPass?.push(entry);
+      emit({ type: 'changed' });
       return entry.id;
     });
   }
@@ -232,20 +351,20 @@ export function createQueue(deps: QueueDeps) {
         roots,
         { token, idempotencyKey: entry.id },
       );
-      const answer = await fetchAnswer(deps.fetch, built, deps.timeLimitMs ?? TIME_LIMIT_MS);
-      return outcomeOf(answer.status);
+      return outcomeOf(await fetchAnswer(deps.fetch, built, deps.timeLimitMs ?? TIME_LIMIT_MS));
     } catch {
-      return 'retry';
+      return { kind: 'retry' };
     }
   }
 
   function isWaiting(entry: QueueEntry, now: number): boolean {
+    if (typeof entry.triedAt === 'number' && now - entry.triedAt < RETRY_SPACING_MS) return true;
     if (!(entry.attempts > 0)) return false;
     const wait = BACKOFF_MS[Math.min(entry.attempts, BACKOFF_MS.length - 1)];
     return now - entry.enqueuedAt < wait;
   }
 
-  async function pass(roots: Roots): Promise<ReplayResult> {
+  async function pass(roots: Roots, options: DrainOptions): Promise<ReplayResult> {
     if ((await deps.checkConnected()) !== true) {
       const stored = await exclusive(loadQueue);
       return { sent: 0, failed: 0, remaining: stored.length };
@@ -263,46 +382,89 @@ export function createQueue(deps: QueueDeps) {
 
     try {
       const owner = ownerOf(token);
+      const userId = deps.currentUserId?.() ?? null;
       const working: QueueEntry[] = [];
-      const givenUp: QueueEntry[] = [];
-      let sent = 0;
+      const givenUp: FailedRecord[] = [];
+      const delivered: QueueEntry[] = [];
+      let stopped = false;
       for (const raw of list) {
-        if (!isEntry(raw)) continue;
-        const entry: QueueEntry = { ...raw, attempts: Number(raw.attempts) || 0 };
-        if (entry.owner != null && entry.owner !== owner) continue;
-        if (entry.attempts >= ATTEMPT_CEILING) {
-          givenUp.push(entry);
-          continue;
-        }
-        if (isWaiting(entry, deps.now())) {
+        if (!isEntry(raw) || discarded.has(raw.id)) continue;
+        // Signed out meanwhile: nothing more goes out under the old token.
+        if (stopped || generation !== startedAt) {
           working.push(raw);
           continue;
         }
+        if (!isMine(raw, token, userId)) {
+          // An entry of a known user, seen before this session knows its own user, waits.
+          if (raw.userId !== undefined && userId === null) working.push(raw);
+          continue;
+        }
+        // The same user under a new token takes the entry over; an old entry learns its user.
+        const entry: QueueEntry = {
+          ...raw,
+          owner,
+          ...(userId !== null && raw.userId === undefined && { userId }),
+          attempts: Number(raw.attempts) || 0,
+        };
+        if (entry.attempts >= ATTEMPT_CEILING) {
+          givenUp.push(failedRecord(entry, deps.now()));
+          continue;
+        }
+        if (!options.now && isWaiting(entry, deps.now())) {
+          working.push(entry);
+          continue;
+        }
         const outcome = await send(roots, entry, token);
-        if (outcome === 'sent') sent++;
-        else if (outcome === 'failed') givenUp.push(entry);
-        else working.push({ ...raw, attempts: entry.attempts + 1 });
+        const triedAt = deps.now();
+        if (outcome.kind === 'sent') delivered.push(entry);
+        else if (outcome.kind === 'failed') {
+          givenUp.push(failedRecord(entry, triedAt, outcome.status, outcome.message));
+        } else if (outcome.kind === 'unauthorized') {
+          working.push({ ...entry, triedAt });
+          stopped = true;
+        } else {
+          working.push({
+            ...entry,
+            attempts: entry.attempts + 1,
+            triedAt,
+            ...(outcome.status !== undefined && { lastStatus: outcome.status }),
+          });
+        }
       }
 
-      return await exclusive(async () => {
+      const result = await exclusive(async () => {
         const added = addedDuringPass ?? [];
         addedDuringPass = null;
+        // After a clear the stored queue holds only what was added since; leave it so, and
+        // keep what the clear discarded out of the log too.
+        if (generation !== startedAt) {
+          return { sent: delivered.length, failed: 0, remaining: added.length, logged: [] };
+        }
         await recordFailed(givenUp);
-        // After a clear the stored queue holds only what was added since; leave it so.
-        if (generation !== startedAt)
-          return { sent, failed: givenUp.length, remaining: added.length };
-        await saveQueue([...working, ...added]);
-        return { sent, failed: givenUp.length, remaining: working.length + added.length };
+        const kept = [...working, ...added].filter((e) => !discarded.has(e.id));
+        discarded.clear();
+        await saveQueue(kept);
+        return {
+          sent: delivered.length,
+          failed: givenUp.length,
+          remaining: kept.length,
+          logged: givenUp,
+        };
       });
+      const { logged, ...counts } = result;
+      if (delivered.length > 0) emit({ type: 'delivered', entries: delivered });
+      if (logged.length > 0) emit({ type: 'givenUp', records: logged });
+      emit({ type: 'changed' });
+      return counts;
     } finally {
       addedDuringPass = null;
     }
   }
 
-  function drainQueue(roots: Roots): Promise<ReplayResult> {
+  function drainQueue(roots: Roots, options: DrainOptions = {}): Promise<ReplayResult> {
     // A trigger while a pass runs joins it instead of starting a second one beside it.
     if (!running) {
-      running = pass(roots).finally(() => {
+      running = pass(roots, options).finally(() => {
         running = null;
       });
     }
@@ -331,8 +493,37 @@ export function createQueue(deps: QueueDeps) {
     return exclusive(async () => {
       generation++;
       if (addedDuringPass) addedDuringPass = [];
-      await deps.secure.deleteItem(QUEUE_KEY).catch(() => undefined);
-      await deps.plain.removeItem(QUEUE_KEY);
+      try {
+        await deps.secure.deleteItem(QUEUE_KEY).catch(() => undefined);
+        await deps.plain.removeItem(QUEUE_KEY);
+      } finally {
+        emit({ type: 'changed' });
+      }
+    });
+  }
+
+  /** The stored entries, in order (what the Outbox lists). */
+  function listQueue(): Promise<QueueEntry[]> {
+    return exclusive(async () => (await loadQueue()).filter(isEntry));
+  }
+
+  /** Removes one entry, unsent and unlogged; a pass running now does not write it back. */
+  function discardEntry(id: string): Promise<void> {
+    return exclusive(async () => {
+      discarded.add(id);
+      const { list, unreadable } = await readQueue();
+      if (unreadable) throw new QueueWriteError(new Error('secure store could not be read'));
+      const refusal = await saveQueue(list.filter((e) => !(isEntry(e) && e.id === id)));
+      if (refusal !== null) throw new QueueWriteError(refusal);
+      emit({ type: 'changed' });
+    });
+  }
+
+  function dismissFailed(id: string): Promise<void> {
+    return exclusive(async () => {
+      const log = readFailedLog(await deps.plain.getItem(FAILED_KEY));
+      await deps.plain.setItem(FAILED_KEY, JSON.stringify(log.filter((r) => r.id !== id)));
+      emit({ type: 'changed' });
     });
   }
 
@@ -349,6 +540,7 @@ export function createQueue(deps: QueueDeps) {
   function clearFailedMutations(): Promise<void> {
     return exclusive(async () => {
       await deps.plain.removeItem(FAILED_KEY).catch(() => undefined);
+      emit({ type: 'changed' });
     });
   }
 
@@ -360,6 +552,10 @@ export function createQueue(deps: QueueDeps) {
     clearQueue,
     getFailedMutations,
     clearFailedMutations,
+    listQueue,
+    discardEntry,
+    dismissFailed,
+    subscribe,
     uuid,
   };
 }

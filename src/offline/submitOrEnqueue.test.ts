@@ -5,6 +5,8 @@ import { installUndici, startServer, type TestServer } from '../../test/httpServ
 
 const mockConfig: { webHost: string } = { webHost: '' };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
+// A server that never answers must not hold a test for the app's full time limit.
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), TIME_LIMIT_MS: 300 }));
 
 type Api = typeof import('@/api');
 type Queue = typeof import('./queue');
@@ -93,7 +95,8 @@ describe('submit or enqueue', () => {
       ]);
       expect(replayed.headers['x-idempotency-key']).toBe(queuedId);
       expect(stored()).toEqual([]);
-      expect(online.headers).not.toHaveProperty('x-idempotency-key');
+      expect(online.headers['x-idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(online.headers['x-idempotency-key']).not.toBe(queuedId);
     },
   );
 
@@ -123,6 +126,57 @@ describe('submit or enqueue', () => {
       message: 'Already clocked in',
     });
     expect(secureMap.has(QUEUE_KEY)).toBe(false);
+  });
+
+  test.each([
+    ['the server accepts and never answers', () => new Promise<never>(() => undefined)],
+    ['the connection drops', () => ({ hangUp: true })],
+    ['a Wi-Fi sign-in page answers', () => ({ status: 200, body: '<html>Log in</html>' })],
+  ])('online, but %s: kept in the queue under the key the attempt carried', async (_n, answer) => {
+    server.reply(answer);
+    const write = api.LeaveWrites.submitRequest({
+      leave_type_id: 2,
+      start_date: '2026-05-01',
+      end_date: '2026-05-03',
+      reason: '',
+    });
+    await expect(submit.submitOrEnqueue(write)).resolves.toEqual({ queued: true });
+    const key = server.requests[0].headers['x-idempotency-key'];
+    expect(stored()).toEqual([expect.objectContaining({ id: key, label: 'Leave request' })]);
+
+    server.reset();
+    await queue.drainQueue(api.API_ROOTS);
+    expect(server.requests.map((r) => [r.url, r.headers['x-idempotency-key']])).toEqual([
+      ['/employee/api/leave.php?action=request', key],
+    ]);
+  });
+
+  test("a refused write's retry keeps its key while the form is unchanged", async () => {
+    const leave = (reason: string) =>
+      api.LeaveWrites.submitRequest({
+        leave_type_id: 2,
+        start_date: '2026-05-01',
+        end_date: '2026-05-03',
+        reason,
+      });
+    server.reply({ status: 502, body: '<html>Bad gateway</html>' });
+    await expect(submit.submitOrEnqueue(leave('Trip'))).rejects.toThrow('HTTP 502');
+    // The first attempt was stored after all: the server answers the repeated key with 409.
+    server.reply({ status: 409, body: { success: false, error: { message: 'Already applied' } } });
+    await expect(submit.submitOrEnqueue(leave('Trip'))).resolves.not.toEqual({ queued: true });
+    server.reply({ status: 502 });
+    await expect(submit.submitOrEnqueue(leave('Trip, two days'))).rejects.toThrow('HTTP 502');
+    const keys = server.requests.map((r) => r.headers['x-idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(secureMap.has(QUEUE_KEY)).toBe(false);
+  });
+
+  test('a 409 to a first attempt is a refusal like any other', async () => {
+    server.reply({ status: 409, body: { success: false, error: { message: 'Shift locked' } } });
+    await expect(submit.submitOrEnqueue(api.TimeClockWrites.clockOut())).rejects.toThrow(
+      'Shift locked',
+    );
   });
 
   test('a reachability check that fails is a failure, not a guess', async () => {

@@ -1,7 +1,7 @@
-import { send, type RequestDescription } from '@/api';
+import { ApiError, isNoAnswer, send, type RequestDescription } from '@/api';
 import { checkConnected } from '@/platform/reachability';
 
-import { enqueueMutation } from './queue';
+import { enqueueMutation, uuid } from './queue';
 
 export interface Queued {
   queued: true;
@@ -17,12 +17,50 @@ async function offline(): Promise<boolean> {
   return (await checkConnected()) === false;
 }
 
-/** Sends the write, or keeps it in the queue when the phone says it is offline. */
+// A write that failed keeps its idempotency key for a while, so that the user's retry of the same
+// form (a 502 after the server had stored it) is answered once instead of applied twice.
+const RETRY_KEY_MS = 15 * 60 * 1000;
+const retryKeys = new Map<string, { key: string; at: number }>();
+
+const sameWrite = (r: RequestDescription) =>
+  JSON.stringify([r.root, r.method, r.path, r.params ?? null, r.body ?? null]);
+
+function keyFor(fingerprint: string): { key: string; retry: boolean } {
+  const kept = retryKeys.get(fingerprint);
+  if (kept && Date.now() - kept.at < RETRY_KEY_MS) return { key: kept.key, retry: true };
+  retryKeys.delete(fingerprint);
+  return { key: uuid(), retry: false };
+}
+
+/**
+ * Sends the write with an idempotency key, or keeps it in the queue under that same key when the
+ * phone is offline or the request ended without an answer (the queue's replay is then harmless
+ * whether or not the first attempt arrived). Refusals reach the caller.
+ */
 export async function submitOrEnqueue<T = unknown>(
   request: RequestDescription,
   parse?: (payload: unknown) => T,
 ): Promise<T | Queued> {
-  if (!(await offline())) return send(request, parse);
-  await enqueueMutation(request);
-  return { queued: true };
+  const fingerprint = sameWrite(request);
+  const { key, retry } = keyFor(fingerprint);
+  const queue = async (): Promise<Queued> => {
+    await enqueueMutation(request, { id: key });
+    retryKeys.delete(fingerprint);
+    return { queued: true };
+  };
+  if (await offline()) return queue();
+  try {
+    const result = await send(request, parse, { idempotencyKey: key });
+    retryKeys.delete(fingerprint);
+    return result;
+  } catch (e) {
+    if (isNoAnswer(e)) return queue();
+    // The server says it applied this key already: the earlier attempt arrived after all.
+    if (retry && e instanceof ApiError && e.status === 409) {
+      retryKeys.delete(fingerprint);
+      return (parse ? parse({}) : {}) as T;
+    }
+    retryKeys.set(fingerprint, { key, at: Date.now() });
+    throw e;
+  }
 }

@@ -12,6 +12,7 @@ import { LeaveScreen } from './LeaveScreen';
 jest.mock('@/api', () => {
   const submitRequest = jest.fn();
   return {
+    ...jest.requireActual('@/api/request'),
     LeaveWrites: jest.requireActual('@/api/leave').LeaveWrites,
     send: jest.fn((d: unknown) => submitRequest(d)),
     Leave: { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest },

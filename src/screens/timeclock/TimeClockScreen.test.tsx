@@ -17,6 +17,7 @@ import { TimeClockScreen } from './TimeClockScreen';
 jest.mock('@/api', () => {
   const writes = { 'Clock in': jest.fn(), 'Clock out': jest.fn() };
   return {
+    ...jest.requireActual('@/api/request'),
     TimeClockWrites: jest.requireActual('@/api/timeClock').TimeClockWrites,
     send: jest.fn((d: { label: keyof typeof writes }) => writes[d.label](d)),
     TimeClock: {
