@@ -69,18 +69,31 @@ test('a request the server refuses keeps the sheet open with its values', async 
 
   await tap(page, '+');
   await page.getByRole('button', { name: 'Vacation', exact: true }).click();
+  // Dates the server surely refuses are refused on the phone, before anything is sent.
   await fill(page, '2026-06-01', '2027-03-10');
   await fill(page, '2026-06-03', '2027-03-08');
   await tap(page, 'Submit request');
   await expectAlert(page, 'Could not submit', 'The end date is before the start date');
   await pressAlertButton(page, 'OK');
+  assert.equal((await serverRequests({ path: LEAVE, action: 'request' })).length, 0);
+
+  // Days already booked only the server knows.
+  await fill(page, '2026-06-01', '2026-12-30');
+  await fill(page, '2026-06-03', '2027-01-02');
+  await tap(page, 'Submit request');
+  await expectAlert(
+    page,
+    'Could not submit',
+    'You already have leave booked on some of these days',
+  );
+  await pressAlertButton(page, 'OK');
   await see(page, 'New leave request');
   assert.equal(
     await page.getByPlaceholder('2026-06-01', { exact: true }).inputValue(),
-    '2027-03-10',
+    '2026-12-30',
   );
 
   const [refused] = await serverRequests({ path: LEAVE, action: 'request' });
   assert.equal(refused.status, 422);
-  assert.equal(refused.headers['x-idempotency-key'], undefined);
+  assert.match(refused.headers['x-idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
 });

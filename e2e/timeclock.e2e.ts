@@ -47,7 +47,7 @@ test('clocking in online picks the nearest of several worksites', async (t) => {
   assert.equal(clockIn.method, 'POST');
   assert.equal(clockIn.status, 200);
   assert.deepEqual(clockIn.body, { ...NEAR_HALF_WAY_TREE, worksite_id: 2 });
-  assert.equal(clockIn.headers['x-idempotency-key'], undefined);
+  assert.match(clockIn.headers['x-idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
   assert.equal(clockIn.headers.authorization, 'Bearer <redacted>');
   assert.deepEqual(pageErrors, []);
 });

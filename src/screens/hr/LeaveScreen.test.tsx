@@ -166,20 +166,20 @@ describe('new request sheet', () => {
 
   test('sent online: the body as typed, no alert, the list reloads and the sheet clears', async () => {
     const { user } = await openSheet();
-    await fillIn(user, { start: '04/01/2027', end: '2027-01-05' });
+    await fillIn(user, { start: '2027-01-04', end: '2027-01-05' });
     await user.press(submitButton());
 
     await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
     expect(api.submitRequest).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(api.submitRequest.mock.calls[0][0].body)).toBe(
-      '{"leave_type_id":2,"start_date":"04/01/2027","end_date":"2027-01-05","reason":""}',
+      '{"leave_type_id":2,"start_date":"2027-01-04","end_date":"2027-01-05","reason":""}',
     );
     expect(alert).not.toHaveBeenCalled();
     await waitFor(() => expect(api.myRequests).toHaveBeenCalledTimes(2));
 
     await user.press(screen.getByText('+'));
     await screen.findByText('New leave request');
-    expect(screen.queryByDisplayValue('04/01/2027')).toBeNull();
+    expect(screen.queryByDisplayValue('2027-01-04')).toBeNull();
     expect(screen.queryByDisplayValue('2027-01-05')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sick', selected: true })).toBeNull();
   });
@@ -236,6 +236,26 @@ describe('new request sheet', () => {
     expect(screen.getByDisplayValue('2027-01-04')).toBeTruthy();
     expect(keystore.has('quva-emp-mutation-queue')).toBe(false);
   });
+
+  test.each([
+    ['online', true, '04/01/2027', '2027-01-05', 'Dates must be written YYYY-MM-DD'],
+    ['offline', false, '2027-02-30', '2027-03-02', 'Dates must be written YYYY-MM-DD'],
+    ['offline', false, '2027-01-05', '2027-01-04', 'The end date is before the start date'],
+  ])(
+    '%s, dates the server would refuse are refused on the phone: %s to %s',
+    async (_n, online, start, end, message) => {
+      connected.mockResolvedValue(online);
+      const { user } = await openSheet();
+      await fillIn(user, { start, end });
+      await user.press(submitButton());
+
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not submit', message));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(api.submitRequest).not.toHaveBeenCalled();
+      expect(keystore.has('quva-emp-mutation-queue')).toBe(false);
+      expect(screen.getByDisplayValue(start)).toBeTruthy();
+    },
+  );
 
   test('while sending, the button shows a spinner and ignores presses', async () => {
     let answer: (v: unknown) => void = () => undefined;

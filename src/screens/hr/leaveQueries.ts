@@ -7,6 +7,8 @@ import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { colors, FALLBACK_TINT } from '@/ui/colors';
 
+import { leaveDatesProblem } from './leaveDates';
+
 // These writes decide for themselves what happens without a network (queue, or fail and say
 // so); the cache's own offline pause would otherwise hold them back silently in a browser.
 const OWN_OFFLINE_RULE = { networkMode: 'always' } as const;
@@ -80,7 +82,11 @@ export function useSubmitLeaveMutation(onDone: () => void) {
   const queryClient = useQueryClient();
   return useMutation({
     ...OWN_OFFLINE_RULE,
-    mutationFn: (body: LeaveRequestBody) => submitOrEnqueue(LeaveWrites.submitRequest(body)),
+    mutationFn: async (body: LeaveRequestBody) => {
+      const problem = leaveDatesProblem(body.start_date, body.end_date);
+      if (problem) throw new Error(problem);
+      return submitOrEnqueue(LeaveWrites.submitRequest(body));
+    },
     onSuccess: (result) => {
       if (isQueued(result)) {
         showAlert('Saved offline', 'Leave request queued — it will sync when you reconnect.');
