@@ -242,6 +242,10 @@ describe('push taps', () => {
   test.each([
     [{ type: 'project', project_id: '' }, '{"type":"project","project_id":""}'],
     [{ view: 'Nowhere' }, '{"view":"Nowhere"}'],
+    [{ view: '__proto__' }, '{"view":"__proto__"}'],
+    [{ view: 'constructor' }, '{"view":"constructor"}'],
+    [{ screen: 'toString' }, '{"screen":"toString"}'],
+    [{ view: 'hasOwnProperty' }, '{"view":"hasOwnProperty"}'],
   ])('a tap %j with nothing to open is only logged', async (data, logged) => {
     await startSignedIn();
     await tap(data);

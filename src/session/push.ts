@@ -115,25 +115,26 @@ const TABS: readonly Tab[] = [
 
 // Stack routes open through their tab, so a stack not shown since sign-in still takes them, on
 // top of the stack's first screen so that they can go back. Routes that cannot show without an
-// id open their tab instead.
-const STACK_ROUTES: Record<string, { tab: Tab; needsId?: boolean }> = {
-  TimeClock: { tab: 'Clock' },
-  SelfieClockIn: { tab: 'Clock' },
-  MyRoute: { tab: 'Field' },
-  WorkOrderDetail: { tab: 'Field', needsId: true },
-  SignaturePad: { tab: 'Field', needsId: true },
-  BarcodeScanner: { tab: 'Field', needsId: true },
-  MyTasksList: { tab: 'Tasks' },
-  ProjectDetail: { tab: 'Tasks', needsId: true },
-  InterviewsList: { tab: 'Interviews' },
-  InterviewDetail: { tab: 'Interviews', needsId: true },
-  Scorecard: { tab: 'Interviews', needsId: true },
-  TicketsList: { tab: 'Helpdesk' },
-  TicketDetail: { tab: 'Helpdesk', needsId: true },
-  NewTicket: { tab: 'Helpdesk' },
-  ProfileHome: { tab: 'Profile' },
-  ReceiptOCR: { tab: 'Profile' },
-};
+// id open their tab instead. A Map: the name comes from the notification, and a plain object
+// would answer "__proto__" or "constructor" with something of Object's own.
+const STACK_ROUTES = new Map<string, { tab: Tab; needsId?: boolean }>([
+  ['TimeClock', { tab: 'Clock' }],
+  ['SelfieClockIn', { tab: 'Clock' }],
+  ['MyRoute', { tab: 'Field' }],
+  ['WorkOrderDetail', { tab: 'Field', needsId: true }],
+  ['SignaturePad', { tab: 'Field', needsId: true }],
+  ['BarcodeScanner', { tab: 'Field', needsId: true }],
+  ['MyTasksList', { tab: 'Tasks' }],
+  ['ProjectDetail', { tab: 'Tasks', needsId: true }],
+  ['InterviewsList', { tab: 'Interviews' }],
+  ['InterviewDetail', { tab: 'Interviews', needsId: true }],
+  ['Scorecard', { tab: 'Interviews', needsId: true }],
+  ['TicketsList', { tab: 'Helpdesk' }],
+  ['TicketDetail', { tab: 'Helpdesk', needsId: true }],
+  ['NewTicket', { tab: 'Helpdesk' }],
+  ['ProfileHome', { tab: 'Profile' }],
+  ['ReceiptOCR', { tab: 'Profile' }],
+]);
 
 function openView(view: string, nav: NavRef): boolean {
   const go = nav.navigate as (name: string, params?: object) => void;
@@ -141,7 +142,7 @@ function openView(view: string, nav: NavRef): boolean {
     go(view);
     return true;
   }
-  const route = STACK_ROUTES[view];
+  const route = STACK_ROUTES.get(view);
   if (!route) return false;
   go(route.tab, route.needsId ? undefined : { screen: view, initial: false });
   return true;

@@ -42,15 +42,16 @@ export function leaveTitle(r: LeaveRequest): string {
   return String(r.leave_type_name);
 }
 
-const STATUS_COLOURS: Record<string, string> = {
-  pending: colors.amber,
-  approved: colors.green,
-  rejected: colors.red,
-  cancelled: colors.slate,
-};
+// Keyed by server text: a Map, so that "constructor" finds nothing instead of Object's own.
+const STATUS_COLOURS = new Map<string, string>([
+  ['pending', colors.amber],
+  ['approved', colors.green],
+  ['rejected', colors.red],
+  ['cancelled', colors.slate],
+]);
 
 export function leaveStatusColour(status: unknown): string {
-  return (typeof status === 'string' && STATUS_COLOURS[status]) || FALLBACK_TINT;
+  return (typeof status === 'string' && STATUS_COLOURS.get(status)) || FALLBACK_TINT;
 }
 
 export function leaveStatusLabel(status: unknown): string {
