@@ -1,12 +1,10 @@
-import { getStateFromPath } from '@react-navigation/native';
-
 import { linking, linkPrefixes } from './linking';
 
 type State = { routes: { name: string; params?: object; state?: State }[] };
 
 // The innermost route a path opens, with the chain of route names leading to it.
 function opened(path: string) {
-  let state = getStateFromPath(path, linking.config) as State | undefined;
+  let state = linking.getStateFromPath(path, linking.config) as State | undefined;
   const names: string[] = [];
   let params: object | undefined;
   while (state) {
@@ -44,8 +42,25 @@ describe('deep links', () => {
     ['interviews/9', ['InterviewsList', 'InterviewDetail']],
     ['profile/receipt', ['ProfileHome', 'ReceiptOCR']],
   ])("%s keeps the stack's first screen beneath, to go back to", (path, stack) => {
-    const tab = (getStateFromPath(path, linking.config) as State).routes[0];
+    const tab = (linking.getStateFromPath(path, linking.config) as State).routes[0];
     expect(tab.state!.routes.map((r) => r.name)).toEqual(stack);
+  });
+
+  test.each([
+    ['helpdesk?screen=TicketDetail', ['Helpdesk'], undefined],
+    ['/helpdesk?screen=NewTicket', ['Helpdesk'], undefined],
+    ['helpdesk?screen=TicketDetail&params%5Bid%5D=5', ['Helpdesk'], undefined],
+    ['clock/selfie?lat=18.0179&lng=-76.8099&worksiteId=3', ['Clock', 'SelfieClockIn'], undefined],
+    ['clock?screen=SelfieClockIn&params%5Blat%5D=1', ['Clock', 'TimeClock'], undefined],
+    ['field?screen=SignaturePad&workOrderId=4', ['Field', 'MyRoute'], undefined],
+    ['field/wo/42?id=99&screen=BarcodeScanner', ['Field', 'WorkOrderDetail'], { id: '42' }],
+    ['interviews/7?screen=Scorecard#top', ['Interviews', 'InterviewDetail'], { id: '7' }],
+    ['profile?screen=ReceiptOCR', ['Profile', 'ProfileHome'], undefined],
+    ['leave?status=approved', ['Leave'], undefined],
+  ])("%s keeps nothing of the link's query", (path, names, params) => {
+    const result = opened(path);
+    expect(result.names).toEqual(names);
+    expect(result.params).toEqual(params);
   });
 
   test('a work order id from a link stays text, not a number', () => {

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { config } from '@/platform/config';
 
@@ -20,6 +20,13 @@ export function linkPrefixes(webHost: string): string[] {
   return [...new Set(['quvaemp://', webHost, bareDomainOf(webHost)])];
 }
 
+// No route takes parameters from a link's query: a query would otherwise reach the route as its
+// params, where `screen` opens routes that have no path and `lat`/`lng` forge a position. Ids
+// travel as path segments only.
+function pathWithoutQuery(path: string): string {
+  return path.replace(/[?#].*$/, '');
+}
+
 // Ids from a link stay text: ["workorder", "42"] is cached apart from the list's ["workorder", 42].
 const asText = { id: String };
 
@@ -27,6 +34,7 @@ const asText = { id: String };
 // control, and a modal that closes itself has somewhere to go back to.
 export const linking = {
   prefixes: linkPrefixes(config.webHost),
+  getStateFromPath: (path, options) => getStateFromPath(pathWithoutQuery(path), options),
   config: {
     screens: {
       Clock: {
