@@ -1,4 +1,5 @@
 import { FALLBACK_TINT } from '@/ui/colors';
+import { isOnWebHost } from '@/lib/links';
 import { displayText } from '@/lib/records';
 
 export type TicketFilter = 'open' | 'in_progress' | 'resolved' | 'all';
@@ -94,11 +95,6 @@ export function attachmentMimeType(ext: string): string {
   return ext === 'png' ? 'image/png' : 'image/jpeg';
 }
 
-function authority(url: string): { scheme: string; host: string } | null {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(url);
-  return m ? { scheme: m[1].toLowerCase(), host: m[2].toLowerCase() } : null;
-}
-
 /**
  * The host's address with the server's file path appended, or null when the result would point
  * anywhere but the company web host (a path starting with "@", "." or ":" moves the host).
@@ -106,11 +102,7 @@ function authority(url: string): { scheme: string; host: string } | null {
 export function attachmentUrl(webHost: string, filePath: unknown): string | null {
   if (typeof filePath !== 'string' || filePath === '') return null;
   const url = webHost + filePath;
-  const want = authority(webHost);
-  const got = authority(url);
-  // Exact authority match: a tab or blank that parsers drop cannot sneak another host in either.
-  if (!want || !got || want.scheme !== got.scheme || want.host !== got.host) return null;
-  return url;
+  return isOnWebHost(webHost, url) ? url : null;
 }
 
 const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;

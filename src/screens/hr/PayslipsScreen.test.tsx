@@ -87,6 +87,27 @@ describe('opening a payslip', () => {
     expect(screen.getByText('Gross: J$125.00')).toBeTruthy();
   });
 
+  test.each([
+    'http://127.0.0.1:8832@evil.example/payslip.pdf',
+    'https://www.quva.example@evil.example/p/11.pdf',
+    'https://evil.example/p/11.pdf',
+    'https://www.quva.example.evil.example/p/11.pdf',
+    'https://www.quva.example:8443/p/11.pdf',
+    'http://www.quva.example/p/11.pdf',
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///sdcard/p.pdf',
+    '/p/11.pdf',
+    'https://www.quva.example\\@evil.example/p/11.pdf',
+    'https://www.quva.example\t@evil.example/p/11.pdf',
+  ])('a link off the company web host (%s) opens nothing', async (url) => {
+    payslipLink.mockResolvedValue({ url });
+    const { user } = renderScreen(<PayslipsScreen />);
+    await user.press(await screen.findByText('Net: J$99.50'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open the link'));
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
   test('an opener that refuses the link alerts with its message', async () => {
     payslipLink.mockResolvedValue({ url: 'https://www.quva.example/p/11.pdf' });
     (openUrl as jest.Mock).mockRejectedValueOnce(new Error('No app can open this link'));

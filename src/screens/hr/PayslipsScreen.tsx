@@ -26,9 +26,14 @@ export function PayslipsScreen() {
   }
 
   const onOpen = (p: PayslipRow) => {
-    open.mutateAsync(p.id).catch((e: unknown) => {
-      showAlert('Could not open payslip', errorMessage(e) || 'Please try again.');
-    });
+    open.mutateAsync(p.id).then(
+      (result) => {
+        if (result === 'refused') showAlert('Could not open the link');
+      },
+      (e: unknown) => {
+        showAlert('Could not open payslip', errorMessage(e) || 'Please try again.');
+      },
+    );
   };
 
   return (

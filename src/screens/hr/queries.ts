@@ -2,6 +2,8 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { Expenses, Payroll, Receipts, Upload } from '@/api';
 import { keys } from '@/app/queryKeys';
+import { isOnWebHost } from '@/lib/links';
+import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
 
 import { toPayslipList, payslipUrl } from './payslips';
@@ -14,13 +16,18 @@ export function usePayslipsQuery() {
   });
 }
 
-/** The link is made on demand for each tap; the document opens outside the app. */
+/**
+ * The link is made on demand for each tap; the document opens outside the app, and only from the
+ * company web host: anything else the server names is refused and nothing opens.
+ */
 export function useOpenPayslipMutation() {
   return useMutation({
-    mutationFn: async (id: number | string) => {
+    mutationFn: async (id: number | string): Promise<'opened' | 'refused'> => {
       const url = payslipUrl(await Payroll.payslipLink(id));
       if (!url) throw new Error('Could not create a download link.');
+      if (!isOnWebHost(config.webHost, url)) return 'refused';
       await openUrl(url);
+      return 'opened';
     },
   });
 }

@@ -9,6 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { isSet } from '@/lib/flags';
 import { showAlert } from '@/platform/alert';
+import { isHttpsLink } from '@/lib/links';
 import { openUrl } from '@/platform/openUrl';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
@@ -40,10 +41,16 @@ export function InterviewDetailScreen() {
   const competencies = interview.scorecard_competencies ?? [];
   const videoLink = interview.video_link;
 
-  const join = (url: string) =>
+  // Meeting links come from the server and go to the system as they are: https only.
+  const join = (url: string) => {
+    if (!isHttpsLink(url)) {
+      showAlert('Could not open the link');
+      return;
+    }
     openUrl(url).catch((e: unknown) =>
       showAlert('Could not open link', errorMessage(e, 'Please try again.')),
     );
+  };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { Interviews } from '@/api';
 import type { InterviewsStackParamList } from '@/app/navigation/types';
+import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
 import { renderScreen } from '../../../test/render';
 
@@ -165,6 +166,23 @@ describe('interview detail', () => {
 
     await user.press(screen.getByText('Open scorecard'));
     expect(await screen.findByText('scorecard {"id":41}')).toBeTruthy();
+  });
+
+  test.each([
+    'http://meet.example/r/41',
+    'javascript:alert(1)',
+    'intent://meet.example/r/41#Intent;scheme=https;end',
+    'file:///sdcard/invite.html',
+    'tel:+18765550100',
+    'https://',
+    'https://meet.example\\@evil.example/r/41',
+    ' https://meet.example/r/41',
+  ])('a meeting link %p that is not plain https opens nothing', async (link) => {
+    api.detail.mockResolvedValue(interview(41, 'scheduled', { video_link: link }));
+    const { user } = renderStack('InterviewDetail', '41');
+    await user.press(await screen.findByText('📹  Join Meeting', { normalizer: (t) => t }));
+    expect(showAlert).toHaveBeenCalledWith('Could not open the link');
+    expect(openUrl).not.toHaveBeenCalled();
   });
 
   test('a sparse record shows only what it has', async () => {
