@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Placeholder company host for builds that do not say otherwise; real builds set WEB_HOST.
 const DEFAULT_WEB_HOST = 'https://www.quva.example';
@@ -23,9 +24,54 @@ function bareDomainOf(name: string): string {
   return labels.slice(1).join('.');
 }
 
+// Plain http only for a demo build whose servers are on the phone's own loopback; everything else
+// goes over TLS, and the release manifest says so instead of leaving it to the platform default.
+function isLoopbackHttp(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return (
+      protocol === 'http:' &&
+      (/^127\.\d+\.\d+\.\d+$/.test(hostname) || hostname === 'localhost' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+const plainHttp = [webHost, apiBase].filter((u): u is string => !!u && /^http:/i.test(u));
+const cleartextAllowed = plainHttp.length > 0 && plainHttp.every(isLoopbackHttp);
+
+const withCleartextTraffic: ConfigPlugin<boolean> = (config, allowed) =>
+  withAndroidManifest(config, (mod) => {
+    for (const app of mod.modResults.manifest.application ?? []) {
+      app.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
+    }
+    return mod;
+  });
+
+// The link paths of the navigation map (src/app/navigation/linking.ts), as Android matches them;
+// a test keeps the two lists equal. Node loads this file alone, so it cannot import the map.
+const LINK_PATHS = [
+  { path: '/clock' },
+  { path: '/clock/selfie' },
+  { path: '/site' },
+  { path: '/field' },
+  { pathPattern: '/field/wo/.*' },
+  { path: '/interviews' },
+  { pathPattern: '/interviews/.*' },
+  { path: '/helpdesk' },
+  { path: '/leave' },
+  { path: '/payslips' },
+  { path: '/profile' },
+  { path: '/profile/receipt' },
+];
+
 const linkHosts = [...new Set([hostNameOf(webHost), bareDomainOf(hostNameOf(webHost))])];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withCleartextTraffic(appConfig(config), cleartextAllowed);
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Quva Employee',
   slug: 'quva-employee',
@@ -37,12 +83,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The persisted cache holds the previous user's server state; it must not travel in backups.
     allowBackup: false,
     permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The template asks for an overlay window and the legacy shared storage; the app uses neither,
+    // and it never records sound.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Only the pages that the app opens: payslips, attachments and proposal pages on the same
+    // host are handed to the browser and must not come back into the app.
     intentFilters: [
       {
         action: 'VIEW',
         autoVerify: true,
-        data: linkHosts.map((host) => ({ scheme: 'https', host })),
+        data: [...linkHosts.map((host) => ({ scheme: 'https', host })), ...LINK_PATHS],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
