@@ -10,9 +10,9 @@ export function exportWeb(
   console.log(`Building the web app for ${webHost} into ${outputDir} …`);
   // Old hashed bundles would otherwise pile up beside the new one.
   rmSync(outputDir, { recursive: true, force: true });
-  // The app config is inlined at transform time and Metro's cache key ignores it: without
-  // --clear a build for another port reuses the previous host.
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  // The host is part of Metro's cache key (metro.config.js), so builds for different ports share
+  // the transform cache safely.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       stdio: 'inherit',
