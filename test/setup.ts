@@ -23,6 +23,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 // Screens read their insets; the library's mock answers with a phone-sized frame and no notch.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

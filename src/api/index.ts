@@ -43,3 +43,7 @@ export { Receipts } from './receipts';
 export { Expenses } from './expenses';
 export { Products } from './products';
 export * from './types';
+export type { WorkOrder, WorkOrderItem, WorkOrderPhoto, WorkOrderSummary } from './workOrders';
+export type { Truck } from './truckStock';
+export type { Product } from './products';
+export type { UploadResult } from './upload';

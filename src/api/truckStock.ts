@@ -1,11 +1,25 @@
 import { storeApi } from './core';
-import type { Id, Truck } from './types';
+import { id, obj } from './parse';
+import type { Id } from './types';
+
+/** The technician's truck; only its id is read. */
+export interface Truck {
+  id: Id;
+}
+
+/** No truck (an empty answer, or one without an id) is `null`. */
+export function parseTruck(v: unknown): Truck | null {
+  const truckId = id(obj(v)?.id);
+  return truckId === undefined ? null : { id: truckId };
+}
 
 export const TruckStock = {
-  myTruck: (technicianId: Id) =>
-    storeApi<Truck | null>('/trucks.php', {
-      params: { action: 'tech_truck', technician_id: technicianId },
-    }),
+  myTruck: async (technicianId: Id) =>
+    parseTruck(
+      await storeApi('/trucks.php', {
+        params: { action: 'tech_truck', technician_id: technicianId },
+      }),
+    ),
   list: (truckId: Id) =>
     storeApi('/truck-stock.php', { params: { action: 'list', truck_id: truckId } }),
   consume: (truckId: Id, productId: Id, quantity: number, workOrderId: Id, notes: string) =>

@@ -73,57 +73,6 @@ export type PayslipsResult = Payslip[] | { payslips?: Payslip[] | null };
 
 export type PayslipLinkResult = { url?: string | null; data?: { url?: string | null } | null };
 
-export interface WorkOrderPhoto {
-  id: Id;
-  photo_type: 'before' | 'during' | 'after' | 'signature' | string;
-  file_url: string;
-}
-
-export interface WorkOrderItem {
-  id: Id;
-  description?: string | null;
-  line_type?: string | null;
-  quantity?: Amount | null;
-  unit_price_jmd?: Amount | null;
-  total_jmd?: Amount | null;
-  billable?: unknown;
-}
-
-/** A work order as the route lists it. */
-export interface WorkOrderSummary {
-  id: Id;
-  wo_number?: string | null;
-  title?: string | null;
-  priority?: string | null;
-  status: string;
-  scheduled_start?: string | null;
-  scheduled_end?: string | null;
-  sla_resolution_due_at?: string | null;
-}
-
-export interface WorkOrder extends WorkOrderSummary {
-  description?: string | null;
-  customer_site_address?: string | null;
-  photos?: WorkOrderPhoto[] | null;
-  items?: WorkOrderItem[] | null;
-  customer_signature_url?: string | null;
-}
-
-export interface Truck {
-  id?: Id | null;
-}
-
-export interface Product {
-  id?: Id | null;
-  name?: string | null;
-  sku?: string | null;
-  price?: Amount | null;
-}
-
-export interface UploadResult {
-  file_url: string;
-}
-
 export interface PanelMember {
   id: number;
   interviewer_id: number;

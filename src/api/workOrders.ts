@@ -1,7 +1,100 @@
 import { storeApi } from './core';
-import type { Id, WorkOrder } from './types';
+import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
+import type { Id } from './types';
 
 const PATH = '/work-orders.php';
+
+/** A work order as the route lists it. */
+export interface WorkOrderSummary {
+  id: Id;
+  wo_number: string;
+  title: string;
+  priority?: string;
+  status: string;
+  scheduled_start?: string;
+  scheduled_end?: string;
+  sla_resolution_due_at?: string;
+}
+
+export interface WorkOrderPhoto {
+  id: Id;
+  /** "before", "during", "after" or "signature". */
+  photo_type: string;
+  file_url: string;
+}
+
+export interface WorkOrderItem {
+  id: Id;
+  description: string;
+  line_type: string;
+  /** Absent when the server sent something that is not a number. */
+  quantity?: number;
+  unit_price_jmd?: number;
+  total_jmd?: number;
+  billable: boolean;
+}
+
+export interface WorkOrder extends WorkOrderSummary {
+  description?: string;
+  customer_site_address?: string;
+  photos: WorkOrderPhoto[];
+  items: WorkOrderItem[];
+  customer_signature_url?: string;
+}
+
+function parseSummary(f: Fields): WorkOrderSummary | undefined {
+  const woId = id(f.id);
+  if (woId === undefined) return undefined;
+  return {
+    id: woId,
+    wo_number: text(f.wo_number) ?? '',
+    title: text(f.title) ?? '',
+    priority: text(f.priority),
+    status: text(f.status) ?? '',
+    scheduled_start: filledText(f.scheduled_start),
+    scheduled_end: filledText(f.scheduled_end),
+    sla_resolution_due_at: filledText(f.sla_resolution_due_at),
+  };
+}
+
+function parsePhoto(f: Fields): WorkOrderPhoto | undefined {
+  const photoId = id(f.id);
+  if (photoId === undefined) return undefined;
+  return { id: photoId, photo_type: text(f.photo_type) ?? '', file_url: text(f.file_url) ?? '' };
+}
+
+function parseItem(f: Fields): WorkOrderItem | undefined {
+  const itemId = id(f.id);
+  if (itemId === undefined) return undefined;
+  return {
+    id: itemId,
+    description: text(f.description) ?? '',
+    line_type: text(f.line_type) ?? '',
+    quantity: num(f.quantity),
+    unit_price_jmd: num(f.unit_price_jmd),
+    total_jmd: num(f.total_jmd),
+    billable: flag(f.billable),
+  };
+}
+
+/** The detail form; an answer without a record (or without an id) is no work order. */
+export function parseWorkOrder(v: unknown): WorkOrder | null {
+  const f = obj(v);
+  const summary = f && parseSummary(f);
+  if (!f || !summary) return null;
+  return {
+    ...summary,
+    description: filledText(f.description),
+    customer_site_address: filledText(f.customer_site_address),
+    photos: list(f.photos, parsePhoto),
+    items: list(f.items, parseItem),
+    customer_signature_url: filledText(f.customer_signature_url),
+  };
+}
+
+export function parseRoute(v: unknown): WorkOrderSummary[] {
+  return list(v, parseSummary, 'data', 'work_orders');
+}
 
 // UTC, as YYYY-MM-DD HH:MM:SS.
 export function utcStamp(at: Date): string {
@@ -12,9 +105,10 @@ const post = (action: string, body: Record<string, unknown>) =>
   storeApi(PATH, { method: 'POST', params: { action }, body });
 
 export const WorkOrders = {
-  myRoute: (date: string) => storeApi<WorkOrder[]>(PATH, { params: { action: 'my_route', date } }),
-  get: (workOrderId: Id) =>
-    storeApi<WorkOrder>(PATH, { params: { action: 'get', id: workOrderId } }),
+  myRoute: async (date: string) =>
+    parseRoute(await storeApi(PATH, { params: { action: 'my_route', date } })),
+  get: async (workOrderId: Id) =>
+    parseWorkOrder(await storeApi(PATH, { params: { action: 'get', id: workOrderId } })),
   changeStatus: (id: Id, status: string) => post('change_status', { id, status }),
   addItem: (
     workOrderId: Id,

@@ -84,6 +84,13 @@ export const colors = {
   greyBadge: hue.slate200,
   greyBadgeText: hue.slate600,
 
+  // Field service: neutral status buttons, and layers over a picture or a busy screen
+  neutralAction: hue.slate200,
+  onNeutralAction: hue.ink,
+  scrim: 'rgba(15,23,42,0.6)',
+  scrimStrong: 'rgba(15,23,42,0.8)',
+  textShadow: 'rgba(0,0,0,0.6)',
+
   // Older names still used by some screens.
   navy: hue.navy,
   blue: hue.blue,

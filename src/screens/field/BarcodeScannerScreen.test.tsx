@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Products, TruckStock, WorkOrders } from '@/api';
+import { TruckStock, WorkOrders } from '@/api';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { requestCameraPermission } from '@/platform/camera';
+import { watchInvalidations } from '../../../test/cacheEvents';
 import { renderScreen } from '../../../test/render';
 
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
-import { FieldStack } from './testNavigation';
+import { FieldStack } from '../../../test/fieldNavigation';
 
 type ScanProps = {
   onBarcodeScanned?: (r: { data: string }) => void;
@@ -24,22 +25,27 @@ jest.mock('@/platform/camera', () => {
     },
   };
 });
-jest.mock('@/api', () => ({
-  Products: { lookupBarcode: jest.fn() },
-  TruckStock: { consume: jest.fn() },
-  WorkOrders: { addItem: jest.fn() },
-}));
+// The store's answer to a lookup passes through the real parser, as it does in the app.
+const mockLookup = jest.fn();
+jest.mock('@/api', () => {
+  const { parseProduct } = jest.requireActual('@/api/products');
+  return {
+    Products: { lookupBarcode: async (code: string) => parseProduct(await mockLookup(code)) },
+    TruckStock: { consume: jest.fn() },
+    WorkOrders: { addItem: jest.fn() },
+  };
+});
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-const lookup = jest.mocked(Products.lookupBarcode);
+const lookup = mockLookup;
 const consume = jest.mocked(TruckStock.consume);
 const addItem = jest.mocked(WorkOrders.addItem);
 
 const CABLE = { id: 501, name: 'Cat6 patch cable 2m', sku: 'CAB-C6-2M', price: '850.00' };
 
 async function openScanner() {
-  renderScreen(
+  const rendered = renderScreen(
     <FieldStack
       name="BarcodeScanner"
       params={{ workOrderId: 42, truckId: 3 }}
@@ -48,6 +54,7 @@ async function openScanner() {
     { withNavigation: false },
   );
   await screen.findByTestId('camera');
+  return rendered;
 }
 
 /** What the camera would do: report only while the screen lets it. */
@@ -74,7 +81,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockCamera.props = {};
   jest.mocked(requestCameraPermission).mockResolvedValue(true);
-  lookup.mockResolvedValue(CABLE as never);
+  lookup.mockResolvedValue(CABLE);
   consume.mockResolvedValue(undefined);
   addItem.mockResolvedValue(undefined);
 });
@@ -136,7 +143,7 @@ test('a burst of reports makes one lookup and one confirmation with five lines',
 });
 
 test('a product without sku and price books one unit at price 0', async () => {
-  lookup.mockResolvedValue({ id: 503, name: 'Wall plate, 2-port' } as never);
+  lookup.mockResolvedValue({ id: 503, name: 'Wall plate, 2-port' });
   await openScanner();
   act(() => scan('QV-WP-2P'));
   await waitForAlert('Consume part?');
@@ -171,6 +178,25 @@ test('"Scan another" lets the same code be booked again, one unit per confirmati
   ]);
 });
 
+test('the work order is marked for reload before "Recorded" shows, not after a failure', async () => {
+  addItem.mockRejectedValueOnce(new Error('Work order WO-1 is completed'));
+  const { queryClient } = await openScanner();
+  const seen = watchInvalidations(queryClient, ['workorder', 42], () =>
+    alert.mock.calls.map((c) => c[0]),
+  );
+  act(() => scan('4006381333931'));
+  await waitForAlert('Consume part?');
+  await press('Yes, consume 1');
+  await waitForAlert('Failed to record');
+  expect(seen).toEqual([]);
+
+  act(() => scan('4006381333931'));
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(3));
+  await press('Yes, consume 1');
+  await waitForAlert('Recorded');
+  expect(seen).toEqual([['Consume part?', 'Failed to record', 'Consume part?']]);
+});
+
 test('"Done" closes the scanner', async () => {
   await openScanner();
   act(() => scan('4006381333931'));
@@ -195,7 +221,7 @@ test.each([
   ['an answer without id', { name: 'Ghost' }],
   ['an empty answer', null],
 ])('%s is a lookup miss; the next scan is handled only after Retry', async (_n, answer) => {
-  lookup.mockResolvedValue(answer as never);
+  lookup.mockResolvedValue(answer);
   await openScanner();
   act(() => scan('123'));
   await waitForAlert('Lookup failed');

@@ -1,18 +1,18 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { Product } from '@/api/types';
+import type { Product } from '@/api';
 import type { FieldStackParamList } from '@/app/navigation/types';
-import { formatJmd, toAmount } from '@/lib/money';
+import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
 import { CameraView, requestCameraPermission, type BarcodeType } from '@/platform/camera';
-import { colors } from '@/ui/colors';
-import { displayText } from '@/lib/records';
+import { Button } from '@/ui/Button';
+import { LoadingView } from '@/ui/QueryView';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 
-import { Centered, CenteredSpinner } from './Centered';
-import { bookPart, lookupProduct } from './queries';
-import { errorMessage } from './rules';
+import { lookupProduct, useBookPartMutation } from './queries';
+import { confirmationMessage } from './rules';
 
 type Route = RouteProp<FieldStackParamList, 'BarcodeScanner'>;
 
@@ -28,19 +28,10 @@ export const BARCODE_TYPES: BarcodeType[] = [
 
 type Permission = 'unknown' | 'granted' | 'denied';
 
-export function confirmationMessage(product: Product): string {
-  return [
-    displayText(product.name),
-    `SKU: ${displayText(product.sku) || '—'}`,
-    `Price: ${formatJmd(product.price)}`,
-    '',
-    'Use one from your truck for this work order?',
-  ].join('\n');
-}
-
 export function BarcodeScannerScreen() {
   const navigation = useNavigation();
   const { workOrderId, truckId } = useRoute<Route>().params;
+  const bookPart = useBookPartMutation(truckId, workOrderId);
   const [permission, setPermission] = useState<Permission>('unknown');
   // Refs, not state: a burst of camera reports arrives before any re-render could disable them.
   const lock = useRef(false);
@@ -65,21 +56,23 @@ export function BarcodeScannerScreen() {
     setBusy(false);
   };
 
-  const book = async (code: string, product: Product & { id: number | string }) => {
-    try {
-      await bookPart(truckId, workOrderId, code, product, toAmount(product.price));
-    } catch (e) {
-      showAlert('Failed to record', errorMessage(e, 'The part was not recorded.'), [
-        { text: 'OK' },
-      ]);
-      release();
-      return;
-    }
-    showAlert('Recorded', `${displayText(product.name)} added to the work order.`, [
-      { text: 'Scan another', onPress: release },
-      { text: 'Done', onPress: () => navigation.goBack() },
-    ]);
-  };
+  const book = (barcode: string, product: Product) =>
+    bookPart.mutate(
+      { barcode, product },
+      {
+        onSuccess: () =>
+          showAlert('Recorded', `${product.name} added to the work order.`, [
+            { text: 'Scan another', onPress: release },
+            { text: 'Done', onPress: () => navigation.goBack() },
+          ]),
+        onError: (e) => {
+          showAlert('Failed to record', errorText(e, 'The part was not recorded.'), [
+            { text: 'OK' },
+          ]);
+          release();
+        },
+      },
+    );
 
   const handleBarcodeScanned = async (code: string) => {
     if (lock.current || busyRef.current) return;
@@ -87,35 +80,31 @@ export function BarcodeScannerScreen() {
     busyRef.current = true;
     setBusy(true);
 
-    let product: Product & { id: number | string };
+    let product: Product;
     try {
       product = await lookupProduct(code);
     } catch (e) {
-      showAlert('Lookup failed', errorMessage(e, 'The barcode could not be looked up.'), [
+      showAlert('Lookup failed', errorText(e, 'The barcode could not be looked up.'), [
         { text: 'Retry', onPress: release },
       ]);
       return;
     }
     showAlert('Consume part?', confirmationMessage(product), [
       { text: 'Cancel', style: 'cancel', onPress: release },
-      { text: 'Yes, consume 1', onPress: () => void book(code, product) },
+      { text: 'Yes, consume 1', onPress: () => book(code, product) },
     ]);
   };
 
-  if (permission === 'unknown') {
-    return <CenteredSpinner />;
-  }
+  if (permission === 'unknown') return <LoadingView />;
 
   if (permission === 'denied') {
     return (
-      <Centered>
+      <View style={styles.center}>
         <Text style={styles.denied}>
           Camera permission denied. Enable in device settings to scan parts from your truck.
         </Text>
-        <Pressable role="button" style={styles.back} onPress={() => navigation.goBack()}>
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
-      </Centered>
+        <Button title="Back" onPress={() => navigation.goBack()} style={styles.back} />
+      </View>
     );
   }
 
@@ -130,46 +119,65 @@ export function BarcodeScannerScreen() {
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.frame} />
         <Text style={styles.hint}>Align barcode within the frame</Text>
-        {busy ? <ActivityIndicator size="large" color="#ffffff" style={styles.spinner} /> : null}
+        {busy ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.onAccent}
+            style={styles.spinner}
+            aria-label="Looking up the part"
+          />
+        ) : null}
       </View>
-      <Pressable role="button" style={styles.cancel} onPress={() => navigation.goBack()}>
-        <Text style={styles.cancelText}>Cancel</Text>
-      </Pressable>
+      <Button
+        title="Cancel"
+        color={colors.scrimStrong}
+        onPress={() => navigation.goBack()}
+        style={styles.cancel}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  denied: { textAlign: 'center', fontSize: 15, color: colors.text, marginBottom: 16 },
-  back: {
-    backgroundColor: colors.blue,
-    borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
   },
-  backText: { color: '#ffffff', fontWeight: '700' },
-  camera: { flex: 1, backgroundColor: '#000000' },
+  denied: {
+    textAlign: 'center',
+    fontSize: fontSize.base,
+    color: colors.text,
+    marginBottom: spacing.lg,
+  },
+  back: { paddingHorizontal: spacing.xl },
+  camera: { flex: 1, backgroundColor: colors.cameraBackdrop },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 260, height: 180, borderWidth: 3, borderColor: colors.blue, borderRadius: 12 },
+  frame: {
+    width: 260,
+    height: 180,
+    borderWidth: 3,
+    borderColor: colors.primary,
+    borderRadius: radius.lg,
+  },
   // A shadow keeps the white hint readable over a bright camera picture.
   hint: {
-    color: '#ffffff',
+    color: colors.onAccent,
     marginTop: 14,
-    fontSize: 15,
-    fontWeight: '600',
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
-  spinner: { marginTop: 16 },
+  spinner: { marginTop: spacing.lg },
   cancel: {
     position: 'absolute',
     bottom: 40,
     alignSelf: 'center',
-    backgroundColor: 'rgba(15,23,42,0.8)',
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: 28,
-    paddingVertical: 12,
   },
-  cancelText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
 });

@@ -2,23 +2,29 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { WorkOrders } from '@/api';
-import type { WorkOrderSummary } from '@/api/types';
 import * as location from '@/platform/location';
 import { renderScreen } from '../../../test/render';
 
 import { MyRouteScreen } from './MyRouteScreen';
 
-jest.mock('@/api', () => ({
-  WorkOrders: { myRoute: jest.fn(), updateTechLocation: jest.fn() },
-}));
+// The server's answers pass through the real parser, as they do in the app.
+const mockServer = { myRoute: jest.fn(), updateTechLocation: jest.fn() };
+jest.mock('@/api', () => {
+  const { parseRoute } = jest.requireActual('@/api/workOrders');
+  return {
+    WorkOrders: {
+      myRoute: async (date: string) => parseRoute(await mockServer.myRoute(date)),
+      updateTechLocation: (lat: number, lng: number) => mockServer.updateTechLocation(lat, lng),
+    },
+  };
+});
 jest.mock('@/platform/location', () => ({
   getForegroundPermission: jest.fn(),
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));
 
-const api = jest.mocked(WorkOrders);
+const api = mockServer;
 const loc = jest.mocked(location);
 
 const Stack = createNativeStackNavigator();
@@ -36,7 +42,7 @@ function renderRoute() {
   );
 }
 
-const wo = (over: Partial<WorkOrderSummary>): WorkOrderSummary => ({
+const wo = (over: Record<string, unknown>) => ({
   id: 1,
   wo_number: 'WO-1',
   title: 'Job',
@@ -134,7 +140,7 @@ test.each([
   ['an answer that is not a list', { rows: [] }, 'Today · 0 jobs'],
   ['entries that are not records', [null, 'x', wo({ title: 'Real one' })], 'Today · 1 job'],
 ])('%s does not break the list', async (_name, answer, header) => {
-  api.myRoute.mockResolvedValue(answer as never);
+  api.myRoute.mockResolvedValue(answer);
   renderRoute();
   expect(await screen.findByText(header)).toBeTruthy();
 });

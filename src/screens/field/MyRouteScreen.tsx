@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { WorkOrders } from '@/api';
-import type { WorkOrderSummary } from '@/api/types';
+import { WorkOrders, type Id, type WorkOrderSummary } from '@/api';
 import type { FieldStackParamList } from '@/app/navigation/types';
 import { fmtTime, utcToday } from '@/lib/time';
 import {
@@ -12,10 +11,10 @@ import {
   getForegroundPermission,
   requestForegroundPermission,
 } from '@/platform/location';
-import { colors } from '@/ui/colors';
-import { displayText } from '@/lib/records';
+import { LoadFailed, LoadingView } from '@/ui/QueryView';
+import { PullToRefresh } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
 
-import { CenteredSpinner, LoadFailed } from './Centered';
 import { useMyRouteQuery } from './queries';
 import { priorityColor, routeHeader } from './rules';
 import { StatusPill } from './StatusPill';
@@ -49,6 +48,8 @@ function useLocationPush(): void {
   }, []);
 }
 
+const keyOf = (wo: WorkOrderSummary) => String(wo.id);
+
 export function MyRouteScreen() {
   const navigation = useNavigation<Nav>();
   // Taken afresh on every draw: the key moves to the new UTC day after midnight UTC.
@@ -56,47 +57,60 @@ export function MyRouteScreen() {
   const route = useMyRouteQuery(date);
   useLocationPush();
 
-  if (route.isPending) {
-    return <CenteredSpinner />;
-  }
+  // Stable, so that a redraw of the list (a refetch, a scroll batch) leaves the cards alone.
+  const open = useCallback(
+    (id: Id) => navigation.navigate('WorkOrderDetail', { id }),
+    [navigation],
+  );
+  const renderCard: ListRenderItem<WorkOrderSummary> = useCallback(
+    ({ item }) => <RouteCard wo={item} onOpen={open} />,
+    [open],
+  );
 
   if (route.isError) {
+    // Also over a list loaded earlier: a failed refresh must not pass for today's route.
     return <LoadFailed message="Failed to load your route." onRetry={() => void route.refetch()} />;
   }
+  if (route.data === undefined) return <LoadingView />;
 
-  const orders = route.data ?? [];
+  const orders = route.data;
   return (
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={orders}
-      keyExtractor={(wo) => String(wo.id)}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={route.isFetching && !route.isPending}
           onRefresh={() => void route.refetch()}
         />
       }
-      ListHeaderComponent={<Text style={styles.header}>{routeHeader(orders.length)}</Text>}
+      ListHeaderComponent={
+        <Text style={styles.header} role="heading">
+          {routeHeader(orders.length)}
+        </Text>
+      }
       ListEmptyComponent={
         <Text style={styles.empty}>{'No work orders assigned today.\nPull down to refresh.'}</Text>
       }
-      renderItem={({ item }) => (
-        <RouteCard
-          wo={item}
-          onPress={() => navigation.navigate('WorkOrderDetail', { id: item.id })}
-        />
-      )}
     />
   );
 }
 
-function RouteCard({ wo, onPress }: { wo: WorkOrderSummary; onPress: () => void }) {
+const RouteCard = memo(function RouteCard({
+  wo,
+  onOpen,
+}: {
+  wo: WorkOrderSummary;
+  onOpen: (id: Id) => void;
+}) {
   return (
-    <Pressable role="button" style={styles.card} onPress={onPress}>
+    <Pressable role="button" style={styles.card} onPress={() => onOpen(wo.id)}>
       <View style={styles.cardBody}>
-        <Text style={styles.woNumber}>{displayText(wo.wo_number)}</Text>
-        <Text style={styles.title}>{displayText(wo.title)}</Text>
+        <Text style={styles.woNumber}>{wo.wo_number}</Text>
+        <Text style={styles.title}>{wo.title}</Text>
         <View style={styles.meta}>
           <StatusPill status={wo.status} />
           {wo.scheduled_start ? (
@@ -115,34 +129,57 @@ function RouteCard({ wo, onPress }: { wo: WorkOrderSummary; onPress: () => void 
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, flexGrow: 1 },
+  content: { padding: spacing.lg, flexGrow: 1 },
   header: {
-    fontSize: 13,
-    fontWeight: '700',
-    color: colors.slate,
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.bold,
+    color: colors.textMuted,
     letterSpacing: 1,
     textTransform: 'uppercase',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  empty: { textAlign: 'center', color: colors.slate, marginTop: 48, lineHeight: 22 },
+  empty: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSize.body,
+    marginTop: spacing.xxl + spacing.lg,
+    lineHeight: 22,
+  },
   card: {
     flexDirection: 'row',
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.surface,
-    borderRadius: 12,
-    marginBottom: 12,
+    borderRadius: radius.lg,
+    marginBottom: spacing.md,
     borderWidth: 1,
     borderColor: colors.border,
     overflow: 'hidden',
   },
   cardBody: { flex: 1, padding: 14 },
   bar: { width: 5 },
-  woNumber: { fontSize: 11, color: colors.slate, letterSpacing: 1, fontWeight: '600' },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 2 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  window: { fontSize: 13, color: colors.text },
-  sla: { fontSize: 12, color: colors.red, marginTop: 6 },
+  woNumber: {
+    fontSize: fontSize.tiny,
+    color: colors.textMuted,
+    letterSpacing: 1,
+    fontWeight: fontWeight.semibold,
+  },
+  title: {
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginTop: spacing.xxs,
+  },
+  meta: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: spacing.sm,
+  },
+  window: { fontSize: fontSize.small, color: colors.text },
+  sla: { fontSize: fontSize.caption, color: colors.danger, marginTop: 6 },
 });

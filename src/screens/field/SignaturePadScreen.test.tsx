@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Upload, WorkOrders } from '@/api';
 import { showAlert, type AlertButton } from '@/platform/alert';
+import { watchInvalidations } from '../../../test/cacheEvents';
 import { renderScreen } from '../../../test/render';
 
 import { SignaturePadScreen } from './SignaturePadScreen';
-import { FieldStack } from './testNavigation';
+import { FieldStack } from '../../../test/fieldNavigation';
 
 const mockPad = { read: jest.fn(), clear: jest.fn() };
 
@@ -75,6 +76,30 @@ test('uploads the bare PNG Base64, records its URL and closes on OK', async () =
   expect(lastAlert().buttons.map((b) => b.text)).toEqual(['OK']);
   await act(async () => lastAlert().buttons[0].onPress?.());
   expect(await screen.findByText('MyRoute null')).toBeTruthy();
+});
+
+const alertsSoFar = () => alert.mock.calls.map((c) => c[0]);
+
+test('the work order is marked for reload before "Signature saved" shows', async () => {
+  jest.mocked(Upload.image).mockResolvedValue({ file_url: 'http://h/uploads/sig.png' });
+  jest.mocked(WorkOrders.captureSignature).mockResolvedValue(undefined);
+  const { queryClient } = open();
+  const seen = watchInvalidations(queryClient, ['workorder', '42'], alertsSoFar);
+  fireEvent.press(await screen.findByText('Save signature'));
+  await waitFor(() => expect(lastAlert().title).toBe('Signature saved'));
+  expect(seen).toEqual([[]]);
+});
+
+test('a failed save leaves the work order as it was loaded', async () => {
+  jest.mocked(Upload.image).mockResolvedValue({ file_url: 'http://h/uploads/sig.png' });
+  jest
+    .mocked(WorkOrders.captureSignature)
+    .mockRejectedValueOnce(new Error('Work order 42 not found'));
+  const { queryClient } = open();
+  const seen = watchInvalidations(queryClient, ['workorder', '42'], alertsSoFar);
+  fireEvent.press(await screen.findByText('Save signature'));
+  await waitFor(() => expect(lastAlert().title).toBe('Save failed'));
+  expect(seen).toEqual([]);
 });
 
 test('the prefix is removed only at the start', async () => {

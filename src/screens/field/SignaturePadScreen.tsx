@@ -1,53 +1,24 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { FieldStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
-import { colors } from '@/ui/colors';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
+import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
 
-import { saveSignature } from './queries';
-import { errorMessage } from './rules';
+import { useSaveSignatureMutation } from './queries';
 
 type Route = RouteProp<FieldStackParamList, 'SignaturePad'>;
-
-interface PadButtonProps {
-  title: string;
-  disabled: boolean;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  textStyle: StyleProp<TextStyle>;
-}
-
-function PadButton({ title, disabled, onPress, style, textStyle }: PadButtonProps) {
-  return (
-    <Pressable
-      role="button"
-      disabled={disabled}
-      aria-disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, style, disabled && styles.dimmed]}
-    >
-      <Text style={textStyle}>{title}</Text>
-    </Pressable>
-  );
-}
 
 export function SignaturePadScreen() {
   const navigation = useNavigation();
   const { workOrderId } = useRoute<Route>().params;
   const pad = useRef<SignaturePadHandle>(null);
-  const [saving, setSaving] = useState(false);
+  const save = useSaveSignatureMutation(workOrderId);
+  const saving = save.isPending;
   // The pad answers asynchronously, so a second tap can land before the buttons are disabled;
   // it must not upload and record the same signature twice.
   const handling = useRef(false);
@@ -60,7 +31,7 @@ export function SignaturePadScreen() {
       try {
         dataUrl = await pad.current?.read();
       } catch (e) {
-        showAlert('Save failed', errorMessage(e, 'The signature could not be read.'));
+        alertFailure('Save failed', 'The signature could not be read.')(e);
         return;
       }
       if (!dataUrl) {
@@ -69,18 +40,16 @@ export function SignaturePadScreen() {
         ]);
         return;
       }
-      setSaving(true);
-      try {
-        await saveSignature(workOrderId, dataUrl);
-        showAlert('Signature saved', 'Customer signature recorded.', [
-          { text: 'OK', onPress: () => navigation.goBack() },
-        ]);
-      } catch (e) {
+      await save.mutateAsync(dataUrl, {
+        onSuccess: () =>
+          showAlert('Signature saved', 'Customer signature recorded.', [
+            { text: 'OK', onPress: () => navigation.goBack() },
+          ]),
         // The drawing stays on the pad, so the same signature can be sent again.
-        showAlert('Save failed', errorMessage(e, 'The signature was not saved.'));
-      } finally {
-        setSaving(false);
-      }
+        onError: alertFailure('Save failed', 'The signature was not saved.'),
+      });
+    } catch {
+      // Reported by onError above.
     } finally {
       handling.current = false;
     }
@@ -88,34 +57,39 @@ export function SignaturePadScreen() {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.instruction}>Customer please sign below to confirm work completed</Text>
+      <Text style={styles.instruction} role="heading">
+        Customer please sign below to confirm work completed
+      </Text>
       <SignaturePad ref={pad} style={styles.pad} />
       <View style={styles.buttons}>
-        <PadButton
+        <Button
           title="Clear"
+          variant="outline"
+          color={colors.textMuted}
+          textStyle={styles.clearText}
           disabled={saving}
           onPress={() => pad.current?.clear()}
-          style={styles.clear}
-          textStyle={styles.clearText}
+          style={styles.button}
         />
-        <PadButton
+        <Button
           title="Cancel"
+          color={colors.neutral}
+          textStyle={styles.normalWeight}
           disabled={saving}
           onPress={() => navigation.goBack()}
-          style={styles.cancel}
-          textStyle={styles.cancelText}
+          style={styles.button}
         />
-        <PadButton
+        <Button
           title="Save signature"
+          variant="success"
           disabled={saving}
           onPress={() => void handleSignature()}
-          style={styles.save}
-          textStyle={styles.saveText}
+          style={styles.button}
         />
       </View>
       {saving ? (
-        <View style={styles.overlay}>
-          <ActivityIndicator size="large" color="#ffffff" />
+        <View style={styles.overlay} role="progressbar" aria-busy>
+          <ActivityIndicator size="large" color={colors.onAccent} />
           <Text style={styles.overlayText}>Saving signature…</Text>
         </View>
       ) : null}
@@ -124,23 +98,23 @@ export function SignaturePadScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 16 },
-  instruction: { textAlign: 'center', fontSize: 15, color: colors.text, marginBottom: 12 },
+  screen: { flex: 1, backgroundColor: colors.background, padding: spacing.lg },
+  instruction: {
+    textAlign: 'center',
+    fontSize: fontSize.base,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
   pad: { flex: 1 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
-  clear: { borderWidth: 1, borderColor: colors.slate, backgroundColor: 'transparent' },
-  clearText: { color: colors.text, fontWeight: '600' },
-  cancel: { backgroundColor: '#64748b' },
-  cancelText: { color: '#ffffff', fontWeight: '600' },
-  save: { backgroundColor: colors.green },
-  saveText: { color: '#ffffff', fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  button: { flex: 1, paddingHorizontal: spacing.sm },
+  clearText: { color: colors.text, fontWeight: fontWeight.semibold },
+  normalWeight: { fontWeight: fontWeight.semibold },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(15,23,42,0.6)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  overlayText: { color: '#ffffff', fontSize: 16, marginTop: 12 },
+  overlayText: { color: colors.onAccent, fontSize: fontSize.large, marginTop: spacing.md },
 });

@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+
 import { statusLabel, statusPillColors } from './rules';
 
-export function StatusPill({ status }: { status: unknown }) {
+export function StatusPill({ status }: { status: string }) {
   const c = statusPillColors(status);
   return (
     <View style={[styles.pill, { backgroundColor: c.background }]}>
@@ -12,6 +14,11 @@ export function StatusPill({ status }: { status: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  text: { fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
+  text: { fontSize: fontSize.tiny, fontWeight: fontWeight.bold, letterSpacing: 0.3 },
 });

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Auth, TruckStock, Upload, WorkOrders } from '@/api';
-import type { WorkOrder } from '@/api/types';
+import { parseWorkOrder } from '@/api/workOrders';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
 import * as location from '@/platform/location';
 import { renderScreen } from '../../../test/render';
 
-import { FieldStack } from './testNavigation';
+import { FieldStack } from '../../../test/fieldNavigation';
 import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
 
 jest.mock('@/api', () => ({
@@ -33,19 +33,21 @@ const wo = jest.mocked(WorkOrders);
 const alert = jest.mocked(showAlert);
 const picker = jest.mocked(imagePicker);
 
-const order = (over: Partial<WorkOrder> = {}): WorkOrder => ({
-  id: 42,
-  wo_number: 'WO-24101',
-  title: 'Core switch down',
-  description: '',
-  status: 'in_progress',
-  priority: 'urgent',
-  customer_site_address: '',
-  photos: [],
-  items: [],
-  customer_signature_url: null,
-  ...over,
-});
+// The record as the server sends it, read by the real parser as the app reads it.
+const order = (over: Record<string, unknown> = {}) =>
+  parseWorkOrder({
+    id: 42,
+    wo_number: 'WO-24101',
+    title: 'Core switch down',
+    description: '',
+    status: 'in_progress',
+    priority: 'urgent',
+    customer_site_address: '',
+    photos: [],
+    items: [],
+    customer_signature_url: null,
+    ...over,
+  });
 
 function open(id: number | string = 42) {
   return renderScreen(
@@ -74,8 +76,8 @@ beforeEach(() => {
 });
 
 const ALL_LABELS = [
-  'scheduled',
-  'assigned',
+  'Mark scheduled',
+  'Mark assigned',
   'Mark en route',
   'Arrived on site',
   'Start work',
@@ -87,7 +89,7 @@ const ALL_LABELS = [
 
 describe('status buttons', () => {
   test.each([
-    ['draft', ['scheduled', 'assigned', 'Cancel']],
+    ['draft', ['Mark scheduled', 'Mark assigned', 'Cancel']],
     ['failed', ['Start work']],
     ['paused', ['Start work', 'Cancel']],
     ['in_progress', ['Complete', 'Pause', 'Mark failed']],
@@ -375,6 +377,37 @@ describe('photos and signature', () => {
   });
 });
 
+describe('a closed work order', () => {
+  test.each(['completed', 'cancelled'])(
+    '%s offers no photo, scan or signature button but still shows what it holds',
+    async (status) => {
+      wo.get.mockResolvedValue(
+        order({
+          status,
+          photos: [{ id: 1, photo_type: 'after', file_url: 'http://x/a.jpg' }],
+          customer_signature_url: 'http://x/s.png',
+        }),
+      );
+      open();
+      expect(await screen.findByText('No further transitions available.')).toBeTruthy();
+      expect(screen.getByText('after')).toBeTruthy();
+      expect(screen.getByLabelText('Customer signature')).toBeTruthy();
+      for (const label of ['📷 Before', '📷 During', '📷 After', '📦 Scan part from truck']) {
+        expect(screen.queryByText(label)).toBeNull();
+      }
+      expect(screen.queryByText('Re-capture signature')).toBeNull();
+    },
+  );
+
+  test('a failed one can still be photographed, scanned and signed', async () => {
+    wo.get.mockResolvedValue(order({ status: 'failed' }));
+    open();
+    expect(await screen.findByText('📷 Before')).toBeTruthy();
+    expect(screen.getByText('📦 Scan part from truck')).toBeTruthy();
+    expect(screen.getByText('✍️ Capture signature')).toBeTruthy();
+  });
+});
+
 describe('truck', () => {
   test('with a truck the scan button opens the scanner with both ids', async () => {
     wo.get.mockResolvedValue(order());
@@ -446,14 +479,16 @@ test('a load failure shows the message and Retry loads again', async () => {
 });
 
 test('a record with malformed lists and fields still shows, with nothing made up', async () => {
-  wo.get.mockResolvedValue({
-    ...order(),
-    priority: 3,
-    description: { text: 'x' },
-    items: { 0: { id: 1, total_jmd: 100, billable: 1 } },
-    photos: [null, { id: 9, photo_type: 'signature', file_url: 'u' }],
-    customer_signature_url: { url: 'u' },
-  } as never);
+  wo.get.mockResolvedValue(
+    parseWorkOrder({
+      ...order(),
+      priority: 3,
+      description: { text: 'x' },
+      items: { 0: { id: 1, total_jmd: 100, billable: 1 } },
+      photos: [null, { id: 9, photo_type: 'signature', file_url: 'u' }],
+      customer_signature_url: { url: 'u' },
+    }),
+  );
   open();
   expect(await screen.findByText('Parts & Labour (0)')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();
@@ -463,7 +498,7 @@ test('a record with malformed lists and fields still shows, with nothing made up
 });
 
 test('a load without a record shows "Failed to load"', async () => {
-  wo.get.mockResolvedValue(null as never);
+  wo.get.mockResolvedValue(parseWorkOrder(null));
   open();
   expect(await screen.findByText('Failed to load')).toBeTruthy();
 });

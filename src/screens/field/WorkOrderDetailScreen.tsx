@@ -1,19 +1,21 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { WorkOrder, WorkOrderItem } from '@/api/types';
+import type { WorkOrder, WorkOrderItem, WorkOrderPhoto } from '@/api';
 import type { FieldStackParamList } from '@/app/navigation/types';
-import { formatFixed2 } from '@/lib/money';
+import { errorText } from '@/lib/errors';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
-import { colors } from '@/ui/colors';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
+import { LoadFailed, LoadingView } from '@/ui/QueryView';
+import { PullToRefresh } from '@/ui/Screen';
 import { TintedBadge } from '@/ui/TintedBadge';
-import { displayText, records } from '@/lib/records';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 
-import { CenteredSpinner, LoadFailed } from './Centered';
 import {
   useChangeStatusMutation,
   useCompleteMutation,
@@ -23,17 +25,19 @@ import {
   type PhotoType,
 } from './queries';
 import {
-  billableTotal,
+  billableTotalText,
+  BUTTON_COLORS,
   completionFootnote,
-  errorMessage,
-  fixed2OrDash,
+  isClosed,
   jmdOrDash,
+  lineMeta,
   priorityColor,
   signatureCount,
   stripPhotos,
+  transitionButtons,
+  type TransitionButton,
 } from './rules';
 import { StatusPill } from './StatusPill';
-import { BUTTON_COLORS, transitionButtons, type TransitionButton } from './transitions';
 
 type Nav = NativeStackNavigationProp<FieldStackParamList, 'WorkOrderDetail'>;
 type Route = RouteProp<FieldStackParamList, 'WorkOrderDetail'>;
@@ -43,6 +47,11 @@ const PHOTO_BUTTONS: { type: PhotoType; label: string }[] = [
   { type: 'during', label: '📷 During' },
   { type: 'after', label: '📷 After' },
 ];
+
+const lineKey = (item: WorkOrderItem) => String(item.id);
+const photoKey = (photo: WorkOrderPhoto) => String(photo.id);
+const renderLine: ListRenderItem<WorkOrderItem> = ({ item }) => <LineRow item={item} />;
+const renderPhoto: ListRenderItem<WorkOrderPhoto> = ({ item }) => <Thumb photo={item} />;
 
 export function WorkOrderDetailScreen() {
   const navigation = useNavigation<Nav>();
@@ -57,22 +66,17 @@ export function WorkOrderDetailScreen() {
   const photoOnce = useSingleFlight();
   const [uploading, setUploading] = useState(false);
 
-  if (query.isPending) {
-    return <CenteredSpinner />;
-  }
-
-  const wo = query.data;
-  if (query.isError || !wo) {
+  if (query.isError) {
     return (
       <LoadFailed
-        message={errorMessage(query.error, 'Failed to load')}
+        message={errorText(query.error, 'Failed to load')}
         onRetry={() => void query.refetch()}
       />
     );
   }
-
-  const statusBusy = changeStatus.isPending || complete.isPending;
-  const signatureUrl = displayText(wo.customer_signature_url);
+  if (query.data === undefined) return <LoadingView />;
+  const wo = query.data;
+  if (!wo) return <LoadFailed message="Failed to load" onRetry={() => void query.refetch()} />;
 
   const onTransition = (b: TransitionButton) => {
     if (b.target === 'completed') {
@@ -90,11 +94,7 @@ export function WorkOrderDetailScreen() {
                     showAlert('Completed', 'Work order completed.');
                     navigation.goBack();
                   },
-                  onError: (e) =>
-                    showAlert(
-                      'Could not complete',
-                      errorMessage(e, 'The work order was not completed.'),
-                    ),
+                  onError: alertFailure('Could not complete', 'The work order was not completed.'),
                 }),
               ),
           },
@@ -105,14 +105,12 @@ export function WorkOrderDetailScreen() {
     statusOnce(() =>
       changeStatus.mutateAsync(b.target, {
         onError: (e) =>
-          showAlert('Failed to change status', errorMessage(e, 'The status was not changed.'), [
+          showAlert('Failed to change status', errorText(e, 'The status was not changed.'), [
             { text: 'OK' },
           ]),
       }),
     );
   };
-
-  const onPhoto = (photoType: PhotoType) => photoOnce(() => shootAndUpload(photoType));
 
   const shootAndUpload = async (photoType: PhotoType) => {
     try {
@@ -129,13 +127,13 @@ export function WorkOrderDetailScreen() {
         setUploading(false);
       }
     } catch (e) {
-      showAlert('Photo failed', errorMessage(e, 'The photo was not saved.'));
+      alertFailure('Photo failed', 'The photo was not saved.')(e);
     }
   };
 
   const onScan = () => {
     const truckId = truck.data?.id;
-    if (truckId == null || truckId === '') {
+    if (truckId === undefined) {
       showAlert(
         'No truck assigned',
         'Ask the dispatcher to assign you a truck before scanning parts.',
@@ -146,96 +144,111 @@ export function WorkOrderDetailScreen() {
     navigation.navigate('BarcodeScanner', { workOrderId: id, truckId });
   };
 
+  const closed = isClosed(wo.status);
+  const header = (
+    <>
+      <Header wo={wo} />
+
+      <Text style={styles.section} role="heading">
+        Status
+      </Text>
+      <StatusButtons
+        status={wo.status}
+        disabled={changeStatus.isPending || complete.isPending}
+        onPress={onTransition}
+      />
+
+      <Text
+        style={styles.section}
+        role="heading"
+      >{`Photos ${uploading ? '· uploading…' : ''}`}</Text>
+      {closed ? null : (
+        <View style={styles.row}>
+          {PHOTO_BUTTONS.map((p) => (
+            <Button
+              key={p.type}
+              title={p.label}
+              variant="outline"
+              color={colors.borderStrong}
+              disabled={uploading}
+              onPress={() => photoOnce(() => shootAndUpload(p.type))}
+              style={styles.photoButton}
+              textStyle={styles.photoButtonText}
+            />
+          ))}
+        </View>
+      )}
+      <FlatList
+        horizontal
+        data={stripPhotos(wo.photos)}
+        keyExtractor={photoKey}
+        renderItem={renderPhoto}
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+      />
+
+      <Text style={styles.section} role="heading">{`Parts & Labour (${wo.items.length})`}</Text>
+    </>
+  );
+
+  const footer = (
+    <>
+      <Text style={styles.total}>{billableTotalText(wo.items)}</Text>
+      {closed ? null : (
+        <Button
+          title="📦 Scan part from truck"
+          onPress={onScan}
+          color={colors.navy}
+          style={styles.scanButton}
+        />
+      )}
+      <Signature
+        wo={wo}
+        closed={closed}
+        onCapture={() => navigation.navigate('SignaturePad', { workOrderId: id })}
+      />
+      <Text style={styles.footnote}>{completionFootnote(wo.photos)}</Text>
+    </>
+  );
+
   return (
-    <ScrollView
+    <FlatList
       style={styles.screen}
       contentContainerStyle={styles.content}
+      data={wo.items}
+      keyExtractor={lineKey}
+      renderItem={renderLine}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Text style={styles.grey}>No line items yet.</Text>}
+      ListFooterComponent={footer}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={query.isFetching && !query.isPending}
           onRefresh={() => void query.refetch()}
         />
       }
-    >
-      <Header wo={wo} />
-
-      <Text style={styles.section}>Status</Text>
-      <StatusButtons wo={wo} disabled={statusBusy} onPress={onTransition} />
-
-      <Text style={styles.section}>{`Photos ${uploading ? '· uploading…' : ''}`}</Text>
-      <View style={styles.row}>
-        {PHOTO_BUTTONS.map((p) => (
-          <Pressable
-            key={p.type}
-            role="button"
-            aria-disabled={uploading}
-            disabled={uploading}
-            onPress={() => void onPhoto(p.type)}
-            style={[styles.photoButton, uploading && styles.dimmed]}
-          >
-            <Text style={styles.photoButtonText}>{p.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
-        {stripPhotos(wo.photos).map((p) => (
-          <View key={String(p.id)} style={styles.thumbBox}>
-            <Image source={{ uri: displayText(p.file_url) }} style={styles.thumb} />
-            <Text style={styles.thumbLabel}>{displayText(p.photo_type)}</Text>
-          </View>
-        ))}
-      </ScrollView>
-
-      <LineItems wo={wo} />
-      <Pressable role="button" style={styles.scanButton} onPress={onScan}>
-        <Text style={styles.scanText}>📦 Scan part from truck</Text>
-      </Pressable>
-
-      <Text style={styles.section}>{`Customer signature (${signatureCount(wo.photos)})`}</Text>
-      {signatureUrl ? (
-        <Image
-          source={{ uri: signatureUrl }}
-          style={styles.signature}
-          resizeMode="contain"
-          accessibilityLabel="Customer signature"
-        />
-      ) : (
-        <Text style={styles.grey}>Required before completion.</Text>
-      )}
-      <Pressable
-        role="button"
-        style={styles.signButton}
-        onPress={() => navigation.navigate('SignaturePad', { workOrderId: id })}
-      >
-        <Text style={styles.signText}>
-          {signatureUrl ? 'Re-capture signature' : '\u270D\uFE0F Capture signature'}
-        </Text>
-      </Pressable>
-
-      <Text style={styles.footnote}>{completionFootnote(wo.photos)}</Text>
-    </ScrollView>
+    />
   );
 }
 
 function Header({ wo }: { wo: WorkOrder }) {
-  const description = displayText(wo.description);
-  const priority = displayText(wo.priority);
-  const address = displayText(wo.customer_site_address);
   return (
     <View style={styles.header}>
-      <Text style={styles.woNumber}>{displayText(wo.wo_number)}</Text>
-      <Text style={styles.title}>{displayText(wo.title)}</Text>
-      {description ? <Text style={styles.description}>{description}</Text> : null}
+      <Text style={styles.woNumber}>{wo.wo_number}</Text>
+      <Text style={styles.title} role="heading">
+        {wo.title}
+      </Text>
+      {wo.description ? <Text style={styles.description}>{wo.description}</Text> : null}
       <View style={styles.chips}>
         <StatusPill status={wo.status} />
-        {priority ? (
-          <TintedBadge label={priority.toUpperCase()} color={priorityColor(priority)} />
+        {wo.priority ? (
+          <TintedBadge label={wo.priority.toUpperCase()} color={priorityColor(wo.priority)} />
         ) : null}
       </View>
-      {address ? (
+      {wo.customer_site_address ? (
         <Text style={styles.site}>
           <Text style={styles.bold}>Site:</Text>
-          {`  ${address}`}
+          {`  ${wo.customer_site_address}`}
         </Text>
       ) : null}
     </View>
@@ -243,15 +256,15 @@ function Header({ wo }: { wo: WorkOrder }) {
 }
 
 function StatusButtons({
-  wo,
+  status,
   disabled,
   onPress,
 }: {
-  wo: WorkOrder;
+  status: string;
   disabled: boolean;
   onPress: (b: TransitionButton) => void;
 }) {
-  const buttons = transitionButtons(wo.status);
+  const buttons = transitionButtons(status);
   if (buttons.length === 0) {
     return <Text style={styles.grey}>No further transitions available.</Text>;
   }
@@ -260,121 +273,160 @@ function StatusButtons({
       {buttons.map((b) => {
         const c = BUTTON_COLORS[b.kind];
         return (
-          <Pressable
+          <Button
             key={b.target}
-            role="button"
-            aria-disabled={disabled}
+            title={b.label}
+            color={c.background}
+            textStyle={[styles.statusText, { color: c.text }]}
             disabled={disabled}
             onPress={() => onPress(b)}
-            style={[
-              styles.statusButton,
-              { backgroundColor: c.background },
-              disabled && styles.dimmed,
-            ]}
-          >
-            <Text style={[styles.statusText, { color: c.text }]}>{b.label}</Text>
-          </Pressable>
+          />
         );
       })}
     </View>
   );
 }
 
-function LineItems({ wo }: { wo: WorkOrder }) {
-  const items = records<WorkOrderItem>(wo.items);
+const Thumb = memo(function Thumb({ photo }: { photo: WorkOrderPhoto }) {
+  return (
+    <View style={styles.thumbBox}>
+      <Image
+        source={{ uri: photo.file_url }}
+        style={styles.thumb}
+        accessibilityLabel={`${photo.photo_type} photo`}
+      />
+      <Text style={styles.thumbLabel}>{photo.photo_type}</Text>
+    </View>
+  );
+});
+
+const LineRow = memo(function LineRow({ item }: { item: WorkOrderItem }) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.itemMain}>
+        <Text style={styles.bold}>{item.description}</Text>
+        <Text style={styles.itemMeta}>{lineMeta(item)}</Text>
+      </View>
+      <Text style={styles.itemTotal}>{jmdOrDash(item.total_jmd)}</Text>
+    </View>
+  );
+});
+
+function Signature({
+  wo,
+  closed,
+  onCapture,
+}: {
+  wo: WorkOrder;
+  closed: boolean;
+  onCapture: () => void;
+}) {
+  const url = wo.customer_signature_url;
   return (
     <>
-      <Text style={styles.section}>{`Parts & Labour (${items.length})`}</Text>
-      {items.length === 0 ? <Text style={styles.grey}>No line items yet.</Text> : null}
-      {items.map((item) => (
-        <View key={String(item.id)} style={styles.item}>
-          <View style={styles.itemMain}>
-            <Text style={styles.bold}>{displayText(item.description)}</Text>
-            <Text style={styles.itemMeta}>
-              {`${displayText(item.line_type)} · ${fixed2OrDash(item.quantity)} × J$${fixed2OrDash(item.unit_price_jmd)}`}
-            </Text>
-          </View>
-          <Text style={styles.itemTotal}>{jmdOrDash(item.total_jmd)}</Text>
-        </View>
-      ))}
-      <Text style={styles.total}>{`Billable total: J$${formatFixed2(billableTotal(items))}`}</Text>
+      <Text style={styles.section} role="heading">
+        {`Customer signature (${signatureCount(wo.photos)})`}
+      </Text>
+      {url ? (
+        <Image
+          source={{ uri: url }}
+          style={styles.signature}
+          resizeMode="contain"
+          accessibilityLabel="Customer signature"
+        />
+      ) : (
+        <Text style={styles.grey}>Required before completion.</Text>
+      )}
+      {closed ? null : (
+        <Button
+          title={url ? 'Re-capture signature' : '\u270D\uFE0F Capture signature'}
+          variant="outline"
+          onPress={onCapture}
+          style={styles.signButton}
+        />
+      )}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 40 },
-  header: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, marginBottom: 8 },
-  woNumber: { fontSize: 12, color: colors.slate, letterSpacing: 1, fontWeight: '600' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 2 },
-  description: { fontSize: 14, color: '#334155', marginTop: 6 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  site: { marginTop: 10, fontSize: 14, color: colors.text },
-  bold: { fontWeight: '700', color: colors.text },
+  content: { padding: spacing.lg, paddingBottom: 40 },
+  header: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  woNumber: {
+    fontSize: fontSize.caption,
+    color: colors.textMuted,
+    letterSpacing: 1,
+    fontWeight: fontWeight.semibold,
+  },
+  title: {
+    fontSize: fontSize.heading,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginTop: spacing.xxs,
+  },
+  description: { fontSize: fontSize.body, color: colors.textBody, marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: 10 },
+  site: { marginTop: 10, fontSize: fontSize.body, color: colors.text },
+  bold: { fontWeight: fontWeight.bold, color: colors.text, fontSize: fontSize.body },
   section: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: colors.slate,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+    color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 0.8,
     marginTop: 18,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  grey: { color: colors.slate, fontSize: 14 },
-  statusButton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
-  statusText: { fontWeight: '700', fontSize: 14 },
-  dimmed: { opacity: 0.5 },
-  photoButton: {
-    flex: 1,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  photoButtonText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  grey: { color: colors.textMuted, fontSize: fontSize.body },
+  statusText: { fontSize: fontSize.body },
+  photoButton: { flexGrow: 1, flexBasis: 0, backgroundColor: colors.surface },
+  photoButtonText: { fontSize: fontSize.body, color: colors.text, fontWeight: fontWeight.semibold },
   strip: { marginTop: 10 },
-  thumbBox: { marginRight: 8, alignItems: 'center' },
-  thumb: { width: 80, height: 80, borderRadius: 6, backgroundColor: colors.border },
-  thumbLabel: { fontSize: 11, color: colors.slate, marginTop: 2 },
+  thumbBox: { marginRight: spacing.sm, alignItems: 'center' },
+  thumb: { width: 80, height: 80, borderRadius: radius.sm, backgroundColor: colors.border },
+  thumbLabel: { fontSize: fontSize.tiny, color: colors.textMuted, marginTop: spacing.xxs },
   item: {
     flexDirection: 'row',
     backgroundColor: colors.surface,
-    borderRadius: 8,
-    padding: 12,
+    borderRadius: radius.sm,
+    padding: spacing.md,
     marginBottom: 6,
   },
   itemMain: { flex: 1 },
-  itemMeta: { fontSize: 12, color: colors.slate, marginTop: 2 },
-  itemTotal: { fontWeight: '600', color: colors.text, marginLeft: 8 },
-  total: { textAlign: 'right', fontWeight: '700', color: colors.text, marginTop: 6 },
-  scanButton: {
-    marginTop: 12,
-    backgroundColor: colors.navy,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
+  itemMeta: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xxs },
+  itemTotal: {
+    fontWeight: fontWeight.semibold,
+    fontSize: fontSize.body,
+    color: colors.text,
+    marginLeft: spacing.sm,
   },
-  scanText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  total: {
+    textAlign: 'right',
+    fontWeight: fontWeight.bold,
+    fontSize: fontSize.body,
+    color: colors.text,
+    marginTop: 6,
+  },
+  scanButton: { marginTop: spacing.md },
   signature: {
     width: 240,
     height: 100,
-    backgroundColor: '#ffffff',
-    borderWidth: 1,
-    borderColor: '#cbd5e1',
-  },
-  signButton: {
-    marginTop: 10,
     backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.blue,
-    borderRadius: 8,
-    paddingVertical: 10,
-    alignItems: 'center',
+    borderColor: colors.borderStrong,
   },
-  signText: { color: colors.blue, fontWeight: '700', fontSize: 15 },
-  footnote: { fontSize: 12, color: colors.slate, textAlign: 'center', marginTop: 20 },
+  signButton: { marginTop: 10, backgroundColor: colors.surface },
+  footnote: {
+    fontSize: fontSize.caption,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: 20,
+  },
 });

@@ -1,49 +1,41 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { Auth, Products, TruckStock, Upload, WorkOrders } from '@/api';
-import type { Product, Truck, WorkOrder, WorkOrderSummary } from '@/api/types';
+import { Auth, Products, TruckStock, Upload, WorkOrders, type Id, type Product } from '@/api';
+import { id as readId } from '@/api/parse';
 import { keys, prefixes } from '@/app/queryKeys';
 import { getCurrentPosition } from '@/platform/location';
-import { displayText, records } from '@/lib/records';
 
-type Id = number | string;
+import { matchedProduct, stockNote } from './rules';
 
 export function useMyRouteQuery(date: string) {
-  return useQuery({
-    ...keys.myRoute(date),
-    queryFn: async (): Promise<WorkOrderSummary[]> => {
-      return records<WorkOrderSummary>(await WorkOrders.myRoute(date));
-    },
-  });
+  return useQuery({ ...keys.myRoute(date), queryFn: () => WorkOrders.myRoute(date) });
 }
 
 export function useWorkOrderQuery(id: Id) {
-  return useQuery({
-    ...keys.workOrder(id),
-    queryFn: async (): Promise<WorkOrder | null> => {
-      const wo = await WorkOrders.get(id);
-      return wo && typeof wo === 'object' ? (wo as WorkOrder) : null;
-    },
-  });
+  return useQuery({ ...keys.workOrder(id), queryFn: () => WorkOrders.get(id) });
 }
 
 export function useMyTruckQuery() {
   return useQuery({
     ...keys.myTruck(),
-    queryFn: async (): Promise<Truck | null> => {
-      const me = (await Auth.me()) as { id?: Id | null } | null;
-      if (me?.id == null || me.id === '') return null;
-      const truck = (await TruckStock.myTruck(me.id)) as Truck | null;
-      return truck && typeof truck === 'object' ? truck : null;
+    queryFn: async () => {
+      const me = readId((await Auth.me())?.id);
+      return me === undefined ? null : TruckStock.myTruck(me);
     },
   });
 }
 
-export function useChangeStatusMutation(id: Id) {
+/** Reloads the work order; the returned promise settles once the new record is on screen. */
+function useReloadWorkOrder(id: Id) {
   const qc = useQueryClient();
+  return () => qc.invalidateQueries({ queryKey: keys.workOrder(id).queryKey });
+}
+
+export function useChangeStatusMutation(id: Id) {
+  const reload = useReloadWorkOrder(id);
   return useMutation({
     mutationFn: (status: string) => WorkOrders.changeStatus(id, status),
-    onSuccess: () => qc.invalidateQueries({ queryKey: keys.workOrder(id).queryKey }),
+    onSuccess: reload,
   });
 }
 
@@ -61,15 +53,13 @@ export function useCompleteMutation(id: Id) {
 export type PhotoType = 'before' | 'during' | 'after';
 
 async function uploadImage(base64: string, mimeType: string): Promise<string> {
-  const stored = (await Upload.image(base64, mimeType)) as { file_url?: unknown } | null;
-  if (typeof stored?.file_url !== 'string' || stored.file_url === '') {
-    throw new Error('The server did not return the stored image address.');
-  }
+  const stored = await Upload.image(base64, mimeType);
+  if (!stored) throw new Error('The server did not return the stored image address.');
   return stored.file_url;
 }
 
 export function useUploadPhotoMutation(id: Id) {
-  const qc = useQueryClient();
+  const reload = useReloadWorkOrder(id);
   return useMutation({
     mutationFn: async ({ base64, photoType }: { base64: string; photoType: PhotoType }) => {
       const fileUrl = await uploadImage(base64, 'image/jpeg');
@@ -84,32 +74,37 @@ export function useUploadPhotoMutation(id: Id) {
         fix?.longitude,
       );
     },
-    onSuccess: () => qc.invalidateQueries({ queryKey: keys.workOrder(id).queryKey }),
+    onSuccess: reload,
   });
 }
 
-export async function saveSignature(workOrderId: Id, dataUrl: string): Promise<void> {
-  const prefix = 'data:image/png;base64,';
-  const base64 = dataUrl.startsWith(prefix) ? dataUrl.slice(prefix.length) : dataUrl;
-  await WorkOrders.captureSignature(workOrderId, await uploadImage(base64, 'image/png'));
+const PNG_PREFIX = 'data:image/png;base64,';
+
+// The work order under the pad shows the new signature by the time "Signature saved" is read.
+export function useSaveSignatureMutation(workOrderId: Id) {
+  const reload = useReloadWorkOrder(workOrderId);
+  return useMutation({
+    mutationFn: async (dataUrl: string) => {
+      const base64 = dataUrl.startsWith(PNG_PREFIX) ? dataUrl.slice(PNG_PREFIX.length) : dataUrl;
+      await WorkOrders.captureSignature(workOrderId, await uploadImage(base64, 'image/png'));
+    },
+    onSuccess: reload,
+  });
 }
 
-export async function lookupProduct(barcode: string): Promise<Product & { id: Id }> {
-  const product = (await Products.lookupBarcode(barcode)) as Product | null;
-  if (!product || typeof product !== 'object' || product.id == null || product.id === '') {
-    throw new Error(`No product matches barcode "${barcode}"`);
-  }
-  return product as Product & { id: Id };
+export async function lookupProduct(barcode: string): Promise<Product> {
+  return matchedProduct(await Products.lookupBarcode(barcode), barcode);
 }
 
-export async function bookPart(
-  truckId: Id,
-  workOrderId: Id,
-  barcode: string,
-  product: Product & { id: Id },
-  unitPrice: number,
-): Promise<void> {
-  await TruckStock.consume(truckId, product.id, 1, workOrderId, `Scanned barcode ${barcode}`);
-  // Only a booked unit may become a billed line; the consumption stands if this fails.
-  await WorkOrders.addItem(workOrderId, 'part', displayText(product.name), 1, unitPrice, true);
+// Likewise the parts list and total are the new ones by the time "Recorded" is read.
+export function useBookPartMutation(truckId: Id, workOrderId: Id) {
+  const reload = useReloadWorkOrder(workOrderId);
+  return useMutation({
+    mutationFn: async ({ barcode, product }: { barcode: string; product: Product }) => {
+      await TruckStock.consume(truckId, product.id, 1, workOrderId, stockNote(barcode));
+      // Only a booked unit may become a billed line; the consumption stands if this fails.
+      await WorkOrders.addItem(workOrderId, 'part', product.name, 1, product.price ?? 0, true);
+    },
+    onSuccess: reload,
+  });
 }

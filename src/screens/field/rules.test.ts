@@ -1,4 +1,5 @@
-import type { WorkOrderItem, WorkOrderPhoto } from '@/api/types';
+import type { WorkOrderPhoto } from '@/api';
+import { parseWorkOrder } from '@/api/workOrders';
 
 import {
   billableTotal,
@@ -9,6 +10,7 @@ import {
   statusLabel,
   statusPillColors,
   stripPhotos,
+  transitionButtons,
 } from './rules';
 
 test.each([
@@ -47,13 +49,11 @@ test.each([
 });
 
 describe('billableTotal', () => {
-  const line = (total_jmd: unknown, billable: unknown): WorkOrderItem => ({
-    id: String(total_jmd),
-    total_jmd: total_jmd as WorkOrderItem['total_jmd'],
-    billable,
-  });
+  const line = (total_jmd: unknown, billable: unknown) => ({ id: 1, total_jmd, billable });
+  // Lines as the server sends them, read the way the app reads them.
+  const items = (lines: object[]) => parseWorkOrder({ id: 1, items: lines })?.items ?? [];
 
-  test.each<[string, WorkOrderItem[], number]>([
+  test.each<[string, object[], number]>([
     ['no lines', [], 0],
     ['numbers and numeric text', [line(1500, 1), line('250.75', true), line(' 9.25 ', 1)], 1760],
     [
@@ -63,8 +63,8 @@ describe('billableTotal', () => {
     ],
     ['unset flags count as not billable', [line(10, null), line(20, undefined), line(30, '')], 0],
     ['empty or missing totals count as 0', [line('', 1), line(null, 1), line('12', 1)], 12],
-  ])('%s', (_name, items, expected) => {
-    expect(billableTotal(items)).toBeCloseTo(expected, 10);
+  ])('%s', (_name, lines, expected) => {
+    expect(billableTotal(items(lines))).toBeCloseTo(expected, 10);
   });
 });
 
@@ -86,5 +86,32 @@ describe('photos', () => {
     const list = photos('signature', 'before', 'signature', 'after');
     expect(signatureCount(list)).toBe(2);
     expect(stripPhotos(list).map((p) => p.photo_type)).toEqual(['before', 'after']);
+  });
+});
+
+describe('transitions', () => {
+  const row = (status: string) => transitionButtons(status).map((b) => `${b.label}:${b.kind}`);
+
+  test.each([
+    ['draft', ['Mark scheduled:neutral', 'Mark assigned:neutral', 'Cancel:danger']],
+    ['scheduled', ['Mark assigned:neutral', 'Cancel:danger']],
+    ['assigned', ['Mark en route:neutral', 'Pause:neutral', 'Cancel:danger']],
+    ['en_route', ['Arrived on site:neutral', 'Pause:neutral', 'Cancel:danger']],
+    ['on_site', ['Start work:neutral', 'Pause:neutral', 'Cancel:danger']],
+    ['in_progress', ['Complete:complete', 'Pause:neutral', 'Mark failed:danger']],
+    ['paused', ['Start work:neutral', 'Cancel:danger']],
+    ['failed', ['Start work:neutral']],
+    ['completed', []],
+    ['cancelled', []],
+    ['on_hold', []],
+    ['IN_PROGRESS', []],
+    ['toString', []],
+    ['', []],
+  ])('%p offers %p', (status, expected) => {
+    expect(row(status)).toEqual(expected);
+  });
+
+  test('targets are the server state names, not the labels', () => {
+    expect(transitionButtons('paused').map((b) => b.target)).toEqual(['in_progress', 'cancelled']);
   });
 });

@@ -1,85 +1,175 @@
-import type { WorkOrderItem, WorkOrderPhoto } from '@/api/types';
-import { formatFixed2, formatJmd, toAmount } from '@/lib/money';
-import { isSet } from '@/lib/flags';
-import { displayText, records } from '@/lib/records';
+// The field screens' pure rules: the work-order state machine, badge and bar colours, counts,
+// totals and the texts built from records.
+import type { Product, WorkOrderItem, WorkOrderPhoto } from '@/api';
+import { formatFixed2, formatJmd } from '@/lib/money';
+import { colors } from '@/ui/theme';
 
 export function priorityColor(priority: unknown): string {
   switch (priority) {
     case 'urgent':
-      return '#dc2626';
+      return colors.danger;
     case 'high':
-      return '#ea580c';
+      return colors.orange;
     case 'low':
-      return '#16a34a';
+      return colors.success;
     default:
-      return '#2563eb';
+      return colors.primaryStrong;
   }
 }
 
 const UNDER_WAY = new Set(['en_route', 'on_site', 'in_progress']);
 
-export function statusPillColors(status: unknown): { background: string; text: string } {
-  if (typeof status === 'string' && UNDER_WAY.has(status)) {
-    return { background: '#fef3c7', text: '#92400e' };
-  }
-  if (status === 'completed') return { background: '#d1fae5', text: '#065f46' };
-  return { background: '#e2e8f0', text: '#475569' };
+export function statusPillColors(status: string): { background: string; text: string } {
+  if (UNDER_WAY.has(status)) return { background: colors.amberBadge, text: colors.amberBadgeText };
+  if (status === 'completed') return { background: colors.greenBadge, text: colors.greenBadgeText };
+  return { background: colors.greyBadge, text: colors.greyBadgeText };
 }
 
 /** Status as sent, underscores shown as blanks, in capitals. */
-export function statusLabel(status: unknown): string {
-  return displayText(status).replace(/_/g, ' ').toUpperCase();
+export function statusLabel(status: string): string {
+  return status.replace(/_/g, ' ').toUpperCase();
 }
 
 export function routeHeader(count: number): string {
   return `Today · ${count} job${count === 1 ? '' : 's'}`;
 }
 
-export function billableTotal(items: readonly WorkOrderItem[] | null | undefined): number {
+/** The states a work order can be moved to; "draft" is only ever a starting point. */
+export type TargetStatus =
+  | 'scheduled'
+  | 'assigned'
+  | 'en_route'
+  | 'on_site'
+  | 'in_progress'
+  | 'paused'
+  | 'completed'
+  | 'cancelled'
+  | 'failed';
+
+// The whole state machine the app offers; the server still decides whether a move is allowed.
+const NEXT = new Map<string, readonly TargetStatus[]>([
+  ['draft', ['scheduled', 'assigned', 'cancelled']],
+  ['scheduled', ['assigned', 'cancelled']],
+  ['assigned', ['en_route', 'paused', 'cancelled']],
+  ['en_route', ['on_site', 'paused', 'cancelled']],
+  ['on_site', ['in_progress', 'paused', 'cancelled']],
+  ['in_progress', ['completed', 'paused', 'failed']],
+  ['paused', ['in_progress', 'cancelled']],
+  ['completed', []],
+  ['cancelled', []],
+  ['failed', ['in_progress']],
+]);
+
+export function nextStates(status: string): readonly TargetStatus[] {
+  return NEXT.get(status) ?? [];
+}
+
+/**
+ * Nothing more is done on a work order in these states: photos, parts and a signature would be
+ * refused by the server or land on a closed job, so their buttons are not offered.
+ */
+export function isClosed(status: string): boolean {
+  return status === 'completed' || status === 'cancelled';
+}
+
+export type ButtonKind = 'neutral' | 'complete' | 'danger';
+
+// Every target has words of its own: a bare state name reads as a label, not as an action.
+const LABELS: Record<TargetStatus, string> = {
+  scheduled: 'Mark scheduled',
+  assigned: 'Mark assigned',
+  en_route: 'Mark en route',
+  on_site: 'Arrived on site',
+  in_progress: 'Start work',
+  paused: 'Pause',
+  completed: 'Complete',
+  failed: 'Mark failed',
+  cancelled: 'Cancel',
+};
+
+const KINDS: Partial<Record<TargetStatus, ButtonKind>> = {
+  completed: 'complete',
+  failed: 'danger',
+  cancelled: 'danger',
+};
+
+export interface TransitionButton {
+  target: TargetStatus;
+  label: string;
+  kind: ButtonKind;
+}
+
+export function transitionButtons(status: string): TransitionButton[] {
+  return nextStates(status).map((target) => ({
+    target,
+    label: LABELS[target],
+    kind: KINDS[target] ?? 'neutral',
+  }));
+}
+
+export const BUTTON_COLORS: Record<ButtonKind, { background: string; text: string }> = {
+  neutral: { background: colors.neutralAction, text: colors.onNeutralAction },
+  complete: { background: colors.success, text: colors.onAccent },
+  danger: { background: colors.danger, text: colors.onAccent },
+};
+
+export function billableTotal(items: readonly WorkOrderItem[]): number {
   let total = 0;
-  for (const item of records<WorkOrderItem>(items)) {
-    if (isSet(item.billable)) total += toAmount(item.total_jmd);
-  }
+  for (const item of items) if (item.billable) total += item.total_jmd ?? 0;
   return total;
 }
 
-export function signatureCount(photos: readonly WorkOrderPhoto[] | null | undefined): number {
-  return records<WorkOrderPhoto>(photos).filter((p) => p.photo_type === 'signature').length;
+export function signatureCount(photos: readonly WorkOrderPhoto[]): number {
+  return photos.filter((p) => p.photo_type === 'signature').length;
 }
 
-export function workPhotoCount(photos: readonly WorkOrderPhoto[] | null | undefined): number {
-  return records<WorkOrderPhoto>(photos).filter(
-    (p) => p.photo_type === 'during' || p.photo_type === 'after',
-  ).length;
+export function workPhotoCount(photos: readonly WorkOrderPhoto[]): number {
+  return photos.filter((p) => p.photo_type === 'during' || p.photo_type === 'after').length;
 }
 
-export function completionFootnote(photos: readonly WorkOrderPhoto[] | null | undefined): string {
+export function completionFootnote(photos: readonly WorkOrderPhoto[]): string {
   const clause =
     workPhotoCount(photos) === 0 ? ' (after-photo optional unless required by site policy)' : '';
   return `Completion requires signature${clause}.`;
 }
 
-export function stripPhotos(
-  photos: readonly WorkOrderPhoto[] | null | undefined,
-): WorkOrderPhoto[] {
-  return records<WorkOrderPhoto>(photos).filter((p) => p.photo_type !== 'signature');
+export function stripPhotos(photos: readonly WorkOrderPhoto[]): WorkOrderPhoto[] {
+  return photos.filter((p) => p.photo_type !== 'signature');
 }
 
-function isNumeric(v: unknown): boolean {
-  if (typeof v === 'number') return Number.isFinite(v);
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
+/** Two-decimal text of a number the server sent; anything else shows as a dash. */
+export function fixed2OrDash(v: number | undefined): string {
+  return v === undefined ? '—' : formatFixed2(v);
 }
 
-/** Two-decimal text of a numeric value; a value that is not a number shows as a dash. */
-export function fixed2OrDash(v: unknown): string {
-  return isNumeric(v) ? formatFixed2(v) : '—';
+export function jmdOrDash(v: number | undefined): string {
+  return v === undefined ? '—' : formatJmd(v);
 }
 
-export function jmdOrDash(v: unknown): string {
-  return isNumeric(v) ? formatJmd(v) : '—';
+export function lineMeta(item: WorkOrderItem): string {
+  return `${item.line_type} · ${fixed2OrDash(item.quantity)} × ${jmdOrDash(item.unit_price_jmd)}`;
 }
 
-export function errorMessage(e: unknown, fallback: string): string {
-  const m = e instanceof Error ? e.message : (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : fallback;
+export function billableTotalText(items: readonly WorkOrderItem[]): string {
+  return `Billable total: ${formatJmd(billableTotal(items))}`;
+}
+
+/** The lookup's answer, or the refusal shown when the store has no product for the code. */
+export function matchedProduct(product: Product | null, barcode: string): Product {
+  if (!product) throw new Error(`No product matches barcode "${barcode}"`);
+  return product;
+}
+
+export function confirmationMessage(product: Product): string {
+  return [
+    product.name,
+    `SKU: ${product.sku ?? '—'}`,
+    `Price: ${formatJmd(product.price ?? 0)}`,
+    '',
+    'Use one from your truck for this work order?',
+  ].join('\n');
+}
+
+export function stockNote(barcode: string): string {
+  return `Scanned barcode ${barcode}`;
 }
