@@ -10,6 +10,7 @@
  *   A11Y_PORT=8805        serve on this port instead of any free one
  *   A11Y_SKIP_BUILD=1     reuse dist-a11y-<port> from an earlier run on the same port
  *   A11Y_ONLY=Leave       scan only the screens whose name contains this text
+ *   A11Y_VERBOSE=1        print each failing element (its HTML and axe's summary)
  *   --strict              exit 1 when any critical or serious violation is left
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -195,6 +196,8 @@ type Impact = (typeof IMPACTS)[number];
 
 interface AxeNode {
   target: string[];
+  html: string;
+  failureSummary?: string;
   any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
 }
 interface AxeViolation {
@@ -205,7 +208,7 @@ interface AxeViolation {
 
 interface ScreenResult {
   name: string;
-  violations: { id: string; impact: Impact; nodes: number }[];
+  violations: { id: string; impact: Impact; nodes: number; elements: string[] }[];
   fixed: { pair: FixedPair; nodes: number }[];
   /** Contrast findings still to fix, as "fg on bg ratio ×nodes". */
   contrast: string[];
@@ -277,7 +280,12 @@ async function summarise(
       for (const [key, count] of open) out.contrast.push(`${key} ×${count}`);
     }
     if (nodes.length > 0) {
-      out.violations.push({ id: v.id, impact: v.impact ?? 'minor', nodes: nodes.length });
+      out.violations.push({
+        id: v.id,
+        impact: v.impact ?? 'minor',
+        nodes: nodes.length,
+        elements: nodes.map((n) => `${n.html.slice(0, 200)}\n        ${n.failureSummary ?? ''}`),
+      });
     }
   }
   return out;
@@ -294,6 +302,9 @@ function print(results: ScreenResult[]): number {
       if (found.length === 0) continue;
       const list = found.map((v) => `${v.id} ×${v.nodes}`).join(', ');
       console.log(`  ${impact} ${found.length}: ${list}`);
+      if (process.env.A11Y_VERBOSE === '1') {
+        for (const v of found) for (const e of v.elements) console.log(`      ${v.id}: ${e}`);
+      }
     }
     for (const line of r.contrast) console.log(`    contrast ${line}`);
     for (const f of r.fixed) {
