@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { LoginScreen } from '@/session/LoginScreen';
+import { colors } from '@/ui/theme';
 
 import { MainTabs } from './navigation/MainTabs';
 
@@ -10,7 +11,7 @@ export function Gate() {
   if (!hydrated) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#3b82f6" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -19,5 +20,6 @@ export function Gate() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The sign-in screen's dark background: the usual next screen, so nothing light flashes first.
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.dark },
 });

@@ -3,6 +3,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } fro
 
 import { showAlert } from '@/platform/alert';
 import { BusyButton } from '@/ui/BusyButton';
+import { Heading } from '@/ui/Landmark';
+import { colors } from '@/ui/theme';
 
 import { useAuth } from './AuthProvider';
 
@@ -38,8 +40,10 @@ export function LoginScreen() {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <View style={styles.card}>
-        <Text style={styles.title}>QUVA</Text>
+      <View role="main" style={styles.card}>
+        <Heading level={1} style={styles.title}>
+          QUVA
+        </Heading>
         <Text style={styles.subtitle}>Employee Portal</Text>
         <TextInput
           style={styles.input}
@@ -72,7 +76,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0f172a', justifyContent: 'center', padding: 24 },
+  screen: { flex: 1, backgroundColor: colors.dark, justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   title: {
     color: '#fff',

@@ -1,5 +1,12 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { enableScreens } from 'react-native-screens';
+
+import { mainLayout } from '@/ui/Landmark';
 
 import { LeaveScreen, PayslipsScreen, SiteVisitScreen } from './screens';
 import {
@@ -14,6 +21,13 @@ import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+// Without screens the web keeps every visited tab laid out behind the active one, hidden from
+// sight but not from the keyboard or a screen reader; as screens, inactive tabs are not displayed.
+if (Platform.OS === 'web') enableScreens(true);
+
+// Tabs that hold one screen wrap it in the main landmark themselves; stacks wrap each of theirs.
+const leafTab = { layout: mainLayout };
+
 // Stack tabs draw their stack's header; a second tab header above it would double the bar.
 const stackTab = { headerShown: false };
 
@@ -27,11 +41,21 @@ function labelFontSize(windowWidth: number): number {
   return Math.min(10, Math.floor((tabWidth / 4.4) * 2) / 2);
 }
 
+// The bar is the app's navigation landmark, beside each screen's main one.
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function MainTabs() {
   const fontSize = labelFontSize(useWindowDimensions().width);
   const labelSize = { fontSize, lineHeight: fontSize + 2, letterSpacing: -0.02 * fontSize };
   return (
     <Tab.Navigator
+      tabBar={TabBar}
       screenOptions={{
         tabBarActiveTintColor: '#3b82f6',
         tabBarInactiveTintColor: '#64748b',
@@ -41,10 +65,20 @@ export function MainTabs() {
         // Nine labels share a phone's width: they wrap onto a second line instead of being cut.
         tabBarLabel: ({ color, children }) => (
           <View style={styles.labelBox}>
-            <Text style={[styles.label, labelSize, { color }]}>{children}</Text>
+            <Text
+              style={[styles.label, labelSize, { color }]}
+              // Nine labels share the bar's width: they grow with the system font size up to
+              // where "Interviews" still fits its tab; the screens' text scales in full.
+              maxFontSizeMultiplier={1.3}
+            >
+              {children}
+            </Text>
           </View>
         ),
         tabBarStyle: { paddingHorizontal: BAR_PADDING },
+        // Nine tabs share the width (about 45 dp each on a 412 dp phone); the height is the part
+        // of a 48 dp target that the bar can give.
+        tabBarItemStyle: { minHeight: 48 },
         headerStyle: { backgroundColor: '#0f172a' },
         headerTintColor: '#fff',
       }}
@@ -54,7 +88,12 @@ export function MainTabs() {
         component={ClockStack}
         options={{ ...stackTab, title: 'Time Clock' }}
       />
-      <Tab.Screen name="Site" component={SiteVisitScreen} options={{ title: 'Site Visit' }} />
+      <Tab.Screen
+        name="Site"
+        component={SiteVisitScreen}
+        options={{ title: 'Site Visit' }}
+        {...leafTab}
+      />
       <Tab.Screen
         name="Field"
         component={FieldServiceStack}
@@ -75,8 +114,8 @@ export function MainTabs() {
         component={HelpdeskStack}
         options={{ ...stackTab, title: 'Helpdesk' }}
       />
-      <Tab.Screen name="Leave" component={LeaveScreen} />
-      <Tab.Screen name="Payslips" component={PayslipsScreen} />
+      <Tab.Screen name="Leave" component={LeaveScreen} {...leafTab} />
+      <Tab.Screen name="Payslips" component={PayslipsScreen} {...leafTab} />
       <Tab.Screen
         name="Profile"
         component={ProfileStack}

@@ -1,5 +1,10 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform, StyleSheet } from 'react-native';
+
+import { mainLayout } from '@/ui/Landmark';
 
 import {
   BarcodeScannerScreen,
@@ -28,16 +33,39 @@ import type {
   TasksStackParamList,
 } from './types';
 
+// Android's own toolbar gives its back arrow a 48 dp target; the web header draws a 30 px one.
+const webBack: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: ({ canGoBack, tintColor, label, href }) =>
+          canGoBack ? <BackButton tintColor={tintColor} label={label} href={href} /> : null,
+      }
+    : {};
+
+function BackButton(props: { tintColor?: string; label?: string; href?: string }) {
+  const navigation = useNavigation();
+  return (
+    <HeaderBackButton
+      {...props}
+      displayMode="minimal"
+      onPress={navigation.goBack}
+      style={styles.back}
+    />
+  );
+}
+
 export const stackHeader: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: '#0f172a' },
   headerTintColor: '#fff',
   headerTitleStyle: { fontWeight: '700' },
+  ...webBack,
 };
 
 // The task screens keep the brand blue and the platform's own title style.
 export const tasksHeader: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: '#025add' },
   headerTintColor: '#fff',
+  ...webBack,
 };
 
 const modal: NativeStackNavigationOptions = { presentation: 'modal' };
@@ -51,7 +79,7 @@ const Profile = createNativeStackNavigator<ProfileStackParamList>();
 
 export function ClockStack() {
   return (
-    <Clock.Navigator screenOptions={stackHeader}>
+    <Clock.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
       <Clock.Screen
         name="TimeClock"
         component={TimeClockScreen}
@@ -68,7 +96,7 @@ export function ClockStack() {
 
 export function FieldServiceStack() {
   return (
-    <Field.Navigator screenOptions={stackHeader}>
+    <Field.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
       <Field.Screen name="MyRoute" component={MyRouteScreen} options={{ title: 'My Route' }} />
       <Field.Screen
         name="WorkOrderDetail"
@@ -91,7 +119,7 @@ export function FieldServiceStack() {
 
 export function TasksStack() {
   return (
-    <Tasks.Navigator screenOptions={tasksHeader}>
+    <Tasks.Navigator screenOptions={tasksHeader} screenLayout={mainLayout}>
       <Tasks.Screen name="MyTasksList" component={MyTasksScreen} options={{ title: 'My Tasks' }} />
       <Tasks.Screen
         name="ProjectDetail"
@@ -104,7 +132,7 @@ export function TasksStack() {
 
 export function InterviewsStack() {
   return (
-    <Interviews.Navigator screenOptions={stackHeader}>
+    <Interviews.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
       <Interviews.Screen
         name="InterviewsList"
         component={InterviewsScreen}
@@ -126,7 +154,7 @@ export function InterviewsStack() {
 
 export function HelpdeskStack() {
   return (
-    <Helpdesk.Navigator screenOptions={stackHeader}>
+    <Helpdesk.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
       <Helpdesk.Screen
         name="TicketsList"
         component={HelpdeskScreen}
@@ -148,7 +176,7 @@ export function HelpdeskStack() {
 
 export function ProfileStack() {
   return (
-    <Profile.Navigator screenOptions={stackHeader}>
+    <Profile.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
       <Profile.Screen name="ProfileHome" component={ProfileScreen} options={{ title: 'Profile' }} />
       <Profile.Screen
         name="ReceiptOCR"
@@ -158,3 +186,14 @@ export function ProfileStack() {
     </Profile.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  back: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: 0,
+    marginHorizontal: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});
