@@ -94,6 +94,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     const context = await browser.newContext({
       baseURL: BASE_URL,
       viewport: options.viewport ?? { width: 412, height: 860 },
+      // The phone is where the company is; the demo backend writes Jamaica wall time too.
+      timezoneId: 'America/Jamaica',
       geolocation: options.geolocation,
       permissions,
       serviceWorkers: 'block',

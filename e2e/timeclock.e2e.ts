@@ -13,6 +13,7 @@ import {
   see,
   serverRequests,
   tap,
+  visibleText,
   waitForRequest,
 } from './harness';
 
@@ -20,6 +21,14 @@ const CLOCK = '/employee/api/time-clock.php';
 // Beside the Half Way Tree store, the second of the seeded worksites in list order.
 const NEAR_HALF_WAY_TREE = { latitude: 18.0125, longitude: -76.796 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const CLOCK_TIME = /^\d{2}:\d{2} [ap]m$/;
+
+function minuteOfDay(time: string | null | undefined): number {
+  const m = /^(\d{2}):(\d{2}) ([ap])m$/.exec(time ?? '');
+  assert.ok(m, `not a clock time: ${time}`);
+  return ((Number(m[1]) % 12) + (m[3] === 'p' ? 12 : 0)) * 60 + Number(m[2]);
+}
+
 // The screen reloads the status every 30 s; allow one full period and some slack.
 const NEXT_STATUS_LOAD_MS = 45_000;
 
@@ -105,9 +114,14 @@ test('a worksite that wants a selfie clocks in with a photo from the camera', as
   });
   await page.getByRole('button', { name: 'Take photo', exact: true }).click();
   await tap(page, 'Submit & Clock In');
-  await expectAlert(page, 'Clocked in');
+  const confirmed = await expectAlert(page, 'Clocked in');
+  const alertTime = await confirmed.getByText(CLOCK_TIME).textContent();
   await pressAlertButton(page, 'OK');
   await see(page, '● Clocked in');
+  // The confirmation and the status card tell the same time (a minute may turn between them).
+  const since = await visibleText(page, /^Since /).textContent();
+  const apart = Math.abs(minuteOfDay(alertTime) - minuteOfDay(since?.replace('Since ', '')));
+  assert.ok(apart <= 1 || apart === 1439, `alert ${alertTime} vs card ${since}`);
 
   const [clockIn, ...more] = await serverRequests({ path: CLOCK, action: 'clock_in' });
   assert.equal(more.length, 0);

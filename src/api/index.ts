@@ -21,6 +21,7 @@ export type { RequestDescription, Root, Roots } from './request';
 export type { QueryParams, QueryValue } from './query';
 export { Auth } from './auth';
 export { TimeClock, TimeClockWrites } from './timeClock';
+export type { ClockStatus, Worksite } from './timeClock';
 export { Leave, LeaveWrites } from './leave';
 export { Payroll } from './payroll';
 export { Profile } from './profile';

@@ -1,8 +1,49 @@
 import { empApi, send } from './core';
+import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
 import type { RequestDescription } from './request';
-import type { ClockStatus, Id, WorksitesResult } from './types';
+import type { Id } from './types';
 
 const PATH = '/time-clock.php';
+
+export interface ClockStatus {
+  clocked_in: boolean;
+  /** Server timestamp of the current clock-in; absent when none or empty. */
+  clock_in_at?: string;
+  /** The clock-in goes through the selfie screen. */
+  photo_required: boolean;
+  /** With several sites and none picked, the nearest is sent. */
+  geofence_enforce: boolean;
+}
+
+export interface Worksite {
+  id: Id;
+  name: string;
+  lat?: number;
+  lng?: number;
+}
+
+/** A status that is missing or not an object counts as off the clock with no requirement. */
+export function parseClockStatus(payload: unknown): ClockStatus {
+  const f = obj(payload) ?? {};
+  return {
+    clocked_in: flag(f.clocked_in),
+    clock_in_at: filledText(f.clock_in_at),
+    photo_required: flag(f.photo_required),
+    geofence_enforce: flag(f.geofence_enforce),
+  };
+}
+
+// A site without an id cannot be picked or sent, so it is left out.
+function worksite(f: Fields): Worksite | undefined {
+  const siteId = id(f.id);
+  if (siteId === undefined) return undefined;
+  return { id: siteId, name: text(f.name) ?? '', lat: num(f.lat), lng: num(f.lng) };
+}
+
+/** The list itself or `{ data: [...] }`, in the server's order; anything else is no sites. */
+export function parseWorksites(payload: unknown): Worksite[] {
+  return list(payload, worksite, 'data');
+}
 
 // The offline queue stores these descriptions as they are, so the queued clock-in is the online
 // one without a photo (a selfie clock-in is never queued).
@@ -35,7 +76,7 @@ export const TimeClockWrites = {
 };
 
 export const TimeClock = {
-  status: () => empApi<ClockStatus>(PATH, { params: { action: 'status' } }),
+  status: async () => parseClockStatus(await empApi(PATH, { params: { action: 'status' } })),
   clockIn: (
     latitude: number | undefined,
     longitude: number | undefined,
@@ -43,5 +84,5 @@ export const TimeClock = {
     worksiteId?: Id | null,
   ) => send(TimeClockWrites.clockIn(latitude, longitude, photo, worksiteId)),
   clockOut: () => send(TimeClockWrites.clockOut()),
-  worksites: () => empApi<WorksitesResult>(PATH, { params: { action: 'worksites' } }),
+  worksites: async () => parseWorksites(await empApi(PATH, { params: { action: 'worksites' } })),
 };

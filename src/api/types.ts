@@ -20,22 +20,6 @@ export interface LoginResult {
   user?: User | null;
 }
 
-export interface ClockStatus {
-  clocked_in?: Flag;
-  clock_in_at?: string | null;
-  photo_required?: Flag;
-  geofence_enforce?: Flag;
-}
-
-export interface Worksite {
-  id: Id;
-  name: string;
-  lat?: number | string | null;
-  lng?: number | string | null;
-}
-
-export type WorksitesResult = Worksite[] | { data?: Worksite[] | null };
-
 export interface LeaveRequest {
   id: Id;
   leave_type_name?: string | null;

@@ -22,6 +22,8 @@ interface Props {
   color?: string;
   /** Shows a spinner in place of the title and ignores presses, at full colour. */
   busy?: boolean;
+  /** The spinner's size; a large button (the time clock's) wants the large one. */
+  spinnerSize?: 'small' | 'large';
   /** Drawn dimmed and ignores presses. */
   disabled?: boolean;
   /** Said under a disabled button, so nobody wonders why it does nothing. */
@@ -46,6 +48,7 @@ export function Button({
   variant = 'primary',
   color,
   busy = false,
+  spinnerSize = 'small',
   disabled = false,
   disabledReason,
   accessibilityLabel,
@@ -76,7 +79,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={foreground} />
+        <ActivityIndicator color={foreground} size={spinnerSize} />
       ) : (
         <View style={styles.row}>
           {icon}

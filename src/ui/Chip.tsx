@@ -17,6 +17,8 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   selectedTextStyle?: StyleProp<TextStyle>;
+  /** One choice of several (a radio group): announced as checked rather than selected. */
+  radio?: boolean;
 }
 
 export function Chip({
@@ -27,11 +29,13 @@ export function Chip({
   style,
   textStyle,
   selectedTextStyle,
+  radio = false,
 }: Props) {
   return (
     <Pressable
-      role="button"
-      aria-selected={selected}
+      {...(radio
+        ? { role: 'radio', 'aria-checked': selected }
+        : { role: 'button', 'aria-selected': selected })}
       onPress={onPress}
       style={[styles.chip, style, selected && { backgroundColor: color, borderColor: color }]}
     >

@@ -21,6 +21,7 @@ const hue = {
   sky700: '#0369a1',
   violet: '#8b5cf6',
   green: '#16a34a',
+  green700: '#15803d',
   green500: '#22c55e',
   green50: '#f0fdf4',
   green200: '#bbf7d0',
@@ -40,6 +41,10 @@ export const colors = {
   border: hue.slate200,
   borderStrong: hue.slate300,
   cameraBackdrop: hue.black,
+  // Drawn over the live camera picture, so they are see-through.
+  cameraBand: 'rgba(0,0,0,0.5)',
+  cameraControl: 'rgba(255,255,255,0.25)',
+  cameraShutterRing: 'rgba(255,255,255,0.5)',
 
   // Text
   text: hue.navy,
@@ -66,6 +71,8 @@ export const colors = {
   // Status hues shared by the badge tables
   success: hue.green,
   successBright: hue.green500,
+  // Green text and green buttons with white text, where the plain green is too light to read.
+  successStrong: hue.green700,
   successSoft: hue.green50,
   successSoftBorder: hue.green200,
   danger: hue.red,

@@ -150,11 +150,7 @@ describe('a failed check', () => {
       'Lookup 502',
     ],
     ['an error without a message', () => lookup.mockRejectedValueOnce(new Error('')), 'Try again'],
-    [
-      'an answer without a record',
-      () => answers('OK'),
-      'The server sent no site information.',
-    ],
+    ['an answer without a record', () => answers('OK'), 'The server sent no site information.'],
   ])('%s alerts "Lookup failed"', async (_n, arrange, message) => {
     arrange();
     const { user } = renderScreen(<SiteVisitScreen />);

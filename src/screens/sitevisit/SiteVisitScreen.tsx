@@ -91,9 +91,7 @@ export function SiteVisitScreen() {
   const header = (
     <>
       <View style={styles.intro}>
-        <Text role="heading" aria-level={1} style={styles.introTitle}>
-          📍 Site Visit Mode
-        </Text>
+        <Text style={styles.introTitle}>📍 Site Visit Mode</Text>
         <Text style={styles.introText}>
           Detect which managed client you&apos;re at and load their context.
         </Text>
@@ -102,7 +100,7 @@ export function SiteVisitScreen() {
         title="Check Current Location"
         onPress={checkLocation}
         busy={checking}
-        color={colors.primary}
+        color={colors.primaryStrong}
         style={styles.check}
       />
       {record && inGeofence ? <ClientContext record={record} /> : null}
@@ -274,7 +272,7 @@ function QuickLogCard({
         title="Log Time"
         onPress={onLog}
         busy={logging}
-        color={colors.success}
+        color={colors.successStrong}
         style={styles.logButton}
       />
     </Card>
@@ -323,7 +321,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   distance: {
-    color: colors.success,
+    color: colors.successStrong,
     fontSize: fontSize.body,
     fontWeight: fontWeight.semibold,
     marginTop: spacing.xs,

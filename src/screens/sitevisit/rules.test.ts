@@ -62,7 +62,12 @@ describe('lookup record', () => {
     { data: null, in_geofence: 0 },
     { data: '', in_geofence: false },
   ])('an unset data member leaves the result itself (%p)', (raw) => {
-    expect(parseSiteVisit(raw)).toEqual({ in_geofence: false, client: {}, tickets: [], assets: [] });
+    expect(parseSiteVisit(raw)).toEqual({
+      in_geofence: false,
+      client: {},
+      tickets: [],
+      assets: [],
+    });
   });
 
   test.each([undefined, null, 'ok', [record], { data: 'text' }])(

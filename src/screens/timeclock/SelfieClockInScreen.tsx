@@ -1,8 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClockStackParamList } from '@/app/navigation/types';
+import { errorText } from '@/lib/errors';
+import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import {
@@ -12,19 +14,17 @@ import {
   type CameraType,
   type CapturedPicture,
 } from '@/platform/camera';
-import { requestForegroundPermission } from '@/platform/location';
-import { colors } from '@/ui/colors';
+import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
+import { LoadingView } from '@/ui/QueryView';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
 
-import { errorMessage } from './clockRules';
 import { useSelfieClockInMutation } from './queries';
 
 type Photo = Required<CapturedPicture>;
 
-// Params come from the time clock as numbers; a hand-typed link could give text.
-function coordinate(v: unknown): number | undefined {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
+const clockInFailed = alertFailure('Clock-in failed', 'Network error');
 
 async function asked(request: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -42,10 +42,12 @@ export function SelfieClockInScreen() {
   const [facing, setFacing] = useState<CameraType>('front');
   const [photo, setPhoto] = useState<Photo | null>(null);
   const [ready, setReady] = useState(false);
+  // Covers the fallback fix as well as the request.
+  const [submitting, setSubmitting] = useState(false);
   const camera = useRef<CameraView>(null);
   const capturing = useRef(false);
 
-  const submit = useSelfieClockInMutation(() => navigation.goBack());
+  const submit = useSelfieClockInMutation();
   const once = useSingleFlight();
 
   useEffect(() => {
@@ -74,33 +76,39 @@ export function SelfieClockInScreen() {
         setPhoto({ uri: picture.uri, base64: picture.base64 });
       }
     } catch (e) {
-      showAlert('Capture failed', errorMessage(e, String(e)));
+      showAlert('Capture failed', errorText(e, String(e)));
     } finally {
       capturing.current = false;
     }
   };
 
   const onSubmit = () => {
-    if (!photo || submit.isPending) return;
-    const base64 = photo.base64;
-    once(() =>
-      submit.mutateAsync({
-        lat: coordinate(params?.lat),
-        lng: coordinate(params?.lng),
-        worksiteId: params?.worksiteId,
-        base64,
-        locationGranted: locationGranted === true,
-      }),
-    );
+    if (!photo || submitting) return;
+    once(async () => {
+      setSubmitting(true);
+      try {
+        let lat = params?.lat;
+        let lng = params?.lng;
+        if ((lat === undefined || lng === undefined) && locationGranted === true) {
+          try {
+            ({ latitude: lat, longitude: lng } = await getCurrentPosition('balanced'));
+          } catch {
+            // The photo is the proof of presence; a clock-in without a fix is still worth sending.
+          }
+        }
+        await submit.mutateAsync({ lat, lng, photo: photo.base64, worksiteId: params?.worksiteId });
+        showAlert('Clocked in', fmtTime(new Date()), [
+          { text: 'OK', onPress: () => navigation.goBack() },
+        ]);
+      } catch (e) {
+        clockInFailed(e);
+      } finally {
+        setSubmitting(false);
+      }
+    });
   };
 
-  if (cameraGranted === null) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
-  }
+  if (cameraGranted === null) return <LoadingView />;
 
   if (!cameraGranted) {
     return (
@@ -114,35 +122,30 @@ export function SelfieClockInScreen() {
   }
 
   if (photo) {
-    const busy = submit.isPending;
     return (
       <View style={styles.preview}>
-        <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="contain" />
+        <Image
+          source={{ uri: photo.uri }}
+          style={styles.photo}
+          resizeMode="contain"
+          accessibilityLabel="Your selfie"
+        />
         <View style={styles.previewButtons}>
-          <Pressable
-            role="button"
-            aria-disabled={busy}
-            disabled={busy}
+          <Button
+            title="Retake"
+            variant="outline"
+            color={colors.onAccent}
+            disabled={submitting}
             onPress={() => setPhoto(null)}
             style={[styles.previewButton, styles.retake]}
-          >
-            <Text style={styles.retakeText}>Retake</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="Submit & Clock In"
-            aria-busy={busy}
-            aria-disabled={busy}
-            disabled={busy}
+          />
+          <Button
+            title="Submit & Clock In"
+            color={colors.successStrong}
+            busy={submitting}
             onPress={onSubmit}
-            style={[styles.previewButton, styles.submit]}
-          >
-            {busy ? (
-              <ActivityIndicator color="#fff" />
-            ) : (
-              <Text style={styles.submitText}>Submit &amp; Clock In</Text>
-            )}
-          </Pressable>
+            style={styles.previewButton}
+          />
         </View>
       </View>
     );
@@ -178,20 +181,32 @@ export function SelfieClockInScreen() {
             onPress={() => void onShutter()}
             style={styles.shutter}
           />
-          <Pressable role="button" onPress={() => navigation.goBack()} style={styles.cancel}>
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
+          <Button
+            title="Cancel"
+            variant="plain"
+            color={colors.onAccent}
+            onPress={() => navigation.goBack()}
+            style={styles.cancel}
+          />
         </View>
       </View>
     </View>
   );
 }
 
+const FLIP = 52;
+const SHUTTER = 76;
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  deniedTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  deniedText: { fontSize: 14, color: colors.slate, textAlign: 'center' },
-  cameraScreen: { flex: 1, backgroundColor: '#000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  deniedTitle: {
+    fontSize: fontSize.heading,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  deniedText: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
+  cameraScreen: { flex: 1, backgroundColor: colors.cameraBackdrop },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -200,47 +215,47 @@ const styles = StyleSheet.create({
     left: 0,
     justifyContent: 'space-between',
   },
-  hintBand: { backgroundColor: 'rgba(0,0,0,0.5)', paddingVertical: 12, alignItems: 'center' },
-  hintText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  hintBand: {
+    backgroundColor: colors.cameraBand,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  hintText: { color: colors.onAccent, fontSize: fontSize.base, fontWeight: fontWeight.semibold },
   guideArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  oval: { width: 220, height: 300, borderRadius: 150, borderWidth: 3, borderColor: '#fff' },
+  oval: {
+    width: 220,
+    height: 300,
+    borderRadius: 150,
+    borderWidth: 3,
+    borderColor: colors.onAccent,
+  },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    paddingVertical: 28,
+    paddingVertical: spacing.xl + spacing.xs,
   },
   flip: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    width: FLIP,
+    height: FLIP,
+    borderRadius: FLIP / 2,
+    backgroundColor: colors.cameraControl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  flipText: { color: '#fff', fontSize: 26 },
+  flipText: { color: colors.onAccent, fontSize: fontSize.displayLarge },
   shutter: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    backgroundColor: '#fff',
+    width: SHUTTER,
+    height: SHUTTER,
+    borderRadius: SHUTTER / 2,
+    backgroundColor: colors.onAccent,
     borderWidth: 4,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: colors.cameraShutterRing,
   },
-  cancel: { width: 64, alignItems: 'center' },
-  cancelText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  preview: { flex: 1, backgroundColor: '#000', justifyContent: 'center' },
+  cancel: { minWidth: TOUCH_TARGET + spacing.lg, paddingHorizontal: spacing.sm },
+  preview: { flex: 1, backgroundColor: colors.cameraBackdrop, justifyContent: 'center' },
   photo: { width: '100%', height: '70%' },
-  previewButtons: { flexDirection: 'row', gap: 12, padding: 16 },
-  previewButton: {
-    flex: 1,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retake: { borderWidth: 2, borderColor: '#fff' },
-  retakeText: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  submit: { backgroundColor: colors.green },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  previewButtons: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg },
+  previewButton: { flex: 1, borderRadius: radius.md },
+  retake: { borderWidth: 2 },
 });

@@ -14,15 +14,19 @@ import { renderScreen } from '../../../test/render';
 import { TimeClockScreen } from './TimeClockScreen';
 
 // Writes go out as descriptions through `send`; each is answered by the fake of its label.
+// Reads are answered as the server sends them and go through the catalogue's own parsers.
 jest.mock('@/api', () => {
+  const actual = jest.requireActual('@/api/timeClock');
   const writes = { 'Clock in': jest.fn(), 'Clock out': jest.fn() };
+  const answers = { status: jest.fn(), worksites: jest.fn() };
   return {
     ...jest.requireActual('@/api/request'),
-    TimeClockWrites: jest.requireActual('@/api/timeClock').TimeClockWrites,
+    TimeClockWrites: actual.TimeClockWrites,
     send: jest.fn((d: { label: keyof typeof writes }) => writes[d.label](d)),
+    answers,
     TimeClock: {
-      status: jest.fn(),
-      worksites: jest.fn(),
+      status: async () => actual.parseClockStatus(await answers.status()),
+      worksites: async () => actual.parseWorksites(await answers.worksites()),
       clockIn: writes['Clock in'],
       clockOut: writes['Clock out'],
     },
@@ -38,10 +42,11 @@ jest.mock('@/platform/reachability', () => ({
   onConnectivityChange: jest.fn(() => () => undefined),
 }));
 
-const api = TimeClock as unknown as Record<
-  'status' | 'worksites' | 'clockIn' | 'clockOut',
-  jest.Mock
->;
+const api = {
+  ...jest.requireMock<{ answers: Record<'status' | 'worksites', jest.Mock> }>('@/api').answers,
+  clockIn: TimeClock.clockIn as jest.Mock,
+  clockOut: TimeClock.clockOut as jest.Mock,
+};
 const alert = showAlert as jest.Mock;
 const connected = checkConnected as jest.Mock;
 const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;

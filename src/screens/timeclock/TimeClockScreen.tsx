@@ -1,101 +1,126 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import type { Id } from '@/api';
 import type { ClockStackParamList } from '@/app/navigation/types';
 import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
+import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
-import { colors } from '@/ui/colors';
+import { LoadingView } from '@/ui/QueryView';
+import { Screen } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
 
-import { readStatus, requirementsLine, type WorksiteId } from './clockRules';
 import {
   useClockInMutation,
   useClockOutMutation,
   useClockStatusQuery,
   useWorksitesQuery,
 } from './queries';
+import { LOCATION_DENIED, NO_STATUS, planClockIn, requirementsLine } from './rules';
 
-const PICKED_CHIP = '#1e3a8a';
+const clockInFailed = alertFailure('Clock-in failed', 'Try again');
+const clockOutFailed = alertFailure('Clock-out failed', 'Try again');
 
 export function TimeClockScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ClockStackParamList, 'TimeClock'>>();
   const statusQuery = useClockStatusQuery();
   const sites = useWorksitesQuery().data ?? [];
-  const [pickedId, setPickedId] = useState<WorksiteId | undefined>(undefined);
+  const [pickedId, setPickedId] = useState<Id | undefined>(undefined);
+  // The permission and the fix come before the write, and the button is busy through all of it.
+  const [locating, setLocating] = useState(false);
 
-  const clockIn = useClockInMutation((params) => navigation.navigate('SelfieClockIn', params));
+  const clockIn = useClockInMutation();
   const clockOut = useClockOutMutation();
   const once = useSingleFlight();
 
   // A load held back for want of a network is not running: the dead zone gets the off-the-clock
   // view, from which a clock-in can still be queued.
-  if (statusQuery.isPending && statusQuery.isFetching) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.blue} />
-      </View>
-    );
-  }
+  if (statusQuery.isPending && statusQuery.isFetching) return <LoadingView />;
 
-  const status = readStatus(statusQuery.data);
-  const requirements = requirementsLine(status.geofenceEnforced, status.photoRequired);
-  const since =
-    status.clockedIn && status.clockInAt !== ''
-      ? fmtTime(status.clockInAt) || status.clockInAt
-      : '';
-  const busy = status.clockedIn ? clockOut.isPending : clockIn.isPending;
+  const status = statusQuery.data ?? NO_STATUS;
+  const requirements = requirementsLine(status);
+  const since = status.clocked_in ? fmtTime(status.clock_in_at) : '';
+  const busy = status.clocked_in ? clockOut.isPending : locating || clockIn.isPending;
+
+  const startClockIn = () =>
+    once(async () => {
+      setLocating(true);
+      try {
+        if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
+        const fix = await getCurrentPosition('high');
+        const plan = planClockIn(status, sites, pickedId, fix);
+        if ('selfie' in plan) {
+          // The selfie screen clocks in by itself and its success reloads the status.
+          navigation.navigate('SelfieClockIn', plan.selfie);
+          return;
+        }
+        if (isQueued(await clockIn.mutateAsync(plan.send))) {
+          showAlert('Saved offline', 'Clock-in queued — it will sync when you reconnect.');
+        }
+      } catch (e) {
+        clockInFailed(e);
+      } finally {
+        setLocating(false);
+      }
+    });
+
+  const startClockOut = () =>
+    once(async () => {
+      try {
+        if (isQueued(await clockOut.mutateAsync())) {
+          showAlert('Saved offline', 'Clock-out queued — it will sync when you reconnect.');
+        }
+      } catch (e) {
+        clockOutFailed(e);
+      }
+    });
 
   const onPress = () => {
     if (busy) return;
-    if (status.clockedIn) {
-      showAlert('Clock out?', '', [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Clock out',
-          style: 'destructive',
-          onPress: () => once(() => clockOut.mutateAsync()),
-        },
-      ]);
+    if (!status.clocked_in) {
+      startClockIn();
       return;
     }
-    once(() =>
-      clockIn.mutateAsync({
-        sites,
-        pickedId,
-        geofenceEnforced: status.geofenceEnforced,
-        photoRequired: status.photoRequired,
-      }),
-    );
+    showAlert('Clock out?', '', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Clock out', style: 'destructive', onPress: startClockOut },
+    ]);
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <Screen scroll>
       <Card>
         <Text style={styles.label}>Current status</Text>
-        {status.clockedIn ? (
-          <Text style={[styles.state, { color: colors.green }]}>● Clocked in</Text>
+        {status.clocked_in ? (
+          <Text style={[styles.state, { color: colors.success }]}>● Clocked in</Text>
         ) : (
-          <Text style={[styles.state, { color: colors.muted }]}>○ Off the clock</Text>
+          <Text style={[styles.state, { color: colors.inactive }]}>○ Off the clock</Text>
         )}
         {since !== '' ? <Text style={styles.since}>Since {since}</Text> : null}
         {requirements !== '' ? <Text style={styles.requirements}>{requirements}</Text> : null}
       </Card>
 
-      {!status.clockedIn && sites.length > 1 ? (
+      {!status.clocked_in && sites.length > 1 ? (
         <View style={styles.picker}>
           <Text style={styles.label}>Worksite</Text>
-          <View style={styles.chips}>
+          <View style={styles.chips} role="radiogroup" aria-label="Worksite">
             {sites.map((site) => (
               <Chip
                 key={String(site.id)}
-                label={String(site.name ?? '')}
+                label={site.name}
                 selected={site.id === pickedId}
-                color={PICKED_CHIP}
+                color={colors.pickedChip}
                 onPress={() => setPickedId(site.id)}
+                style={styles.chip}
+                radio
               />
             ))}
           </View>
@@ -105,64 +130,51 @@ export function TimeClockScreen() {
         </View>
       ) : null}
 
-      <Pressable
-        role="button"
-        aria-label={status.clockedIn ? 'CLOCK OUT' : 'CLOCK IN'}
-        aria-busy={busy}
-        aria-disabled={busy}
-        disabled={busy}
+      <Button
+        title={status.clocked_in ? 'CLOCK OUT' : 'CLOCK IN'}
         onPress={onPress}
-        style={[
-          styles.bigButton,
-          { backgroundColor: status.clockedIn ? colors.red : colors.green },
-          busy && styles.dimmed,
-        ]}
-      >
-        {busy ? (
-          <ActivityIndicator size="large" color="#fff" />
-        ) : (
-          <Text style={styles.bigButtonText}>{status.clockedIn ? 'CLOCK OUT' : 'CLOCK IN'}</Text>
-        )}
-      </Pressable>
+        color={status.clocked_in ? colors.danger : colors.success}
+        busy={busy}
+        spinnerSize="large"
+        style={styles.bigButton}
+        textStyle={styles.bigButtonText}
+      />
 
       <Text style={styles.note}>
         Your location is captured to verify worksite. It&apos;s only used for clock validation and
         not shared elsewhere.
       </Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: colors.background,
-  },
   label: {
-    fontSize: 12,
-    fontWeight: '600',
-    color: colors.slate,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.semibold,
+    color: colors.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
-    marginBottom: 6,
+    marginBottom: spacing.xs + spacing.xxs,
   },
-  state: { fontSize: 28, fontWeight: '800' },
-  since: { marginTop: 6, fontSize: 15, color: colors.text },
-  requirements: { marginTop: 8, fontSize: 13, color: colors.slate },
-  picker: { marginBottom: 16 },
+  state: { fontSize: fontSize.hero, fontWeight: fontWeight.heavy },
+  since: { marginTop: spacing.xs + spacing.xxs, fontSize: fontSize.base, color: colors.text },
+  requirements: { marginTop: spacing.sm, fontSize: fontSize.small, color: colors.textMuted },
+  picker: { marginBottom: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  hint: { fontSize: 12, color: colors.slate, marginTop: 2 },
-  bigButton: {
-    height: 96,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 12,
+  // The chips keep their look; the row height is what a finger in the field needs.
+  chip: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  hint: { fontSize: fontSize.caption, color: colors.textSecondary, marginTop: spacing.xxs },
+  bigButton: { minHeight: 96, borderRadius: radius.lg + spacing.xs, marginVertical: spacing.md },
+  bigButtonText: {
+    fontSize: fontSize.displayLarge,
+    fontWeight: fontWeight.heavy,
+    letterSpacing: 1,
   },
-  dimmed: { opacity: 0.6 },
-  bigButtonText: { color: '#fff', fontSize: 26, fontWeight: '800', letterSpacing: 1 },
-  note: { fontSize: 12, color: colors.slate, textAlign: 'center', marginTop: 8 },
+  note: {
+    fontSize: fontSize.caption,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
 });
