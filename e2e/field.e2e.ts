@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { barcodeVideo } from './cameraVideo';
 import {
   alertDialog,
   byText,
@@ -13,6 +14,7 @@ import {
   pressVisible,
   see,
   serverRequests,
+  visibleText,
   waitForRequest,
 } from './harness';
 
@@ -102,7 +104,12 @@ test('a work order is worked from the route to completion with a signature', asy
   assert.match(captured.body.signature_url, /\/uploads\/.+/);
   await pressAlertButton(page, 'OK');
 
+  // Back on the work order, which already shows the signature it just confirmed.
   await see(page, 'Whole office offline since 07:40. Spare switch is on the van.');
+  await see(page, 'Customer signature (1)');
+  await see(page, 'Re-capture signature');
+  assert.equal(await visibleText(page, 'Required before completion.').count(), 0);
+  assert.equal(await visibleText(page, 'Customer signature (0)').count(), 0);
   const routeLoads = (await serverRequests({ method: 'GET', path: WO, action: 'my_route' })).length;
   await completeTapped(page);
   await expectAlert(page, 'Completed', 'Work order completed.');
@@ -131,7 +138,7 @@ test('the link field/wo/ID opens the work order with the id as text', async (t) 
 
   await see(page, 'Install two POS terminals');
   await see(page, 'Parts & Labour (3)');
-  await see(page, 'Billable total: J$33001.00');
+  await see(page, 'Billable total: J$33,001.00');
   await see(page, 'Completion requires signature.');
   const get = await waitForRequest({ method: 'GET', path: WO, action: 'get' });
   assert.equal(get.query.id, '102');
@@ -155,4 +162,51 @@ test('the scanner decodes with the reader shipped in the build, fetching nothing
   assert.equal(answer.status(), 200);
   assert.equal(answer.headers()['content-type'], 'application/wasm');
   assert.deepEqual(foreignRequests, []);
+});
+
+test('a part scanned from the truck is booked and the work order shows its line and total', async (t) => {
+  const { page, pageErrors } = await freshSignedIn(t, {
+    path: '/field/wo/102',
+    cameraVideo: barcodeVideo('4006381333931'),
+  });
+  await see(page, 'Parts & Labour (3)');
+  await see(page, 'Billable total: J$33,001.00');
+
+  await pressVisible(page, '📦 Scan part from truck');
+  await expectAlert(
+    page,
+    'Consume part?',
+    'Cat6 patch cable 2m\nSKU: CAB-C6-2M\nPrice: J$850.00\n\nUse one from your truck for this work order?',
+  );
+  const lookup = await waitForRequest({ method: 'GET', path: '/store/api/products.php' });
+  assert.deepEqual(lookup.query, { action: 'lookup_barcode', barcode: '4006381333931' });
+  await pressAlertButton(page, 'Yes, consume 1');
+
+  await expectAlert(page, 'Recorded', 'Cat6 patch cable 2m added to the work order.');
+  const consumed = await waitForRequest({ method: 'POST', path: '/store/api/truck-stock.php' });
+  assert.deepEqual(consumed.body, {
+    truck_id: 3,
+    product_id: 501,
+    quantity: 1,
+    work_order_id: '102',
+    notes: 'Scanned barcode 4006381333931',
+  });
+  const added = await waitForRequest({ method: 'POST', path: WO, action: 'add_item' });
+  assert.deepEqual(added.body, {
+    work_order_id: '102',
+    line_type: 'part',
+    description: 'Cat6 patch cable 2m',
+    quantity: 1,
+    unit_price_jmd: 850,
+    billable: 1,
+  });
+  // The camera still sees the code while the alerts are up: one lookup, one booking.
+  assert.equal((await serverRequests({ path: '/store/api/products.php' })).length, 1);
+  await pressAlertButton(page, 'Done');
+
+  await see(page, 'Parts & Labour (4)');
+  await see(page, 'Cat6 patch cable 2m');
+  await see(page, 'Billable total: J$33,851.00');
+  assert.equal(await visibleText(page, 'Billable total: J$33,001.00').count(), 0);
+  assert.deepEqual(pageErrors, []);
 });

@@ -58,6 +58,8 @@ export interface OpenAppOptions {
   /** Browser permissions to grant; "geolocation" is added when a position is given. */
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** A Y4M file the synthetic camera shows instead of its test pattern (see cameraVideo.ts). */
+  cameraVideo?: string;
 }
 
 export interface App {
@@ -85,6 +87,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       // A synthetic camera, so that camera screens render and capture without hardware.
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...(options.cameraVideo ? [`--use-file-for-fake-video-capture=${options.cameraVideo}`] : []),
     ],
   });
   try {

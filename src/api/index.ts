@@ -25,8 +25,8 @@ export type { ClockStatus, Worksite } from './timeClock';
 export { Leave, LeaveWrites } from './leave';
 export { Payroll } from './payroll';
 export { Profile } from './profile';
-export { WorkOrders } from './workOrders';
-export { TruckStock } from './truckStock';
+export { WorkOrders, WorkOrderWrites } from './workOrders';
+export { TruckStock, TruckStockWrites } from './truckStock';
 export { MspSiteVisit } from './mspSiteVisit';
 export type {
   SiteVisit,

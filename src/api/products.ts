@@ -1,4 +1,4 @@
-import { storeApi } from './core';
+import { send } from './core';
 import { filledText, id, num, obj, text } from './parse';
 import type { Id } from './types';
 
@@ -24,8 +24,15 @@ export function parseProduct(v: unknown): Product | null {
 }
 
 export const Products = {
-  lookupBarcode: async (barcode: string) =>
-    parseProduct(
-      await storeApi('/products.php', { params: { action: 'lookup_barcode', barcode } }),
+  lookupBarcode: (barcode: string) =>
+    send(
+      {
+        root: 'store',
+        method: 'GET',
+        path: '/products.php',
+        params: { action: 'lookup_barcode', barcode },
+        label: 'Look up barcode',
+      },
+      parseProduct,
     ),
 };

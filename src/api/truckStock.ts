@@ -1,5 +1,6 @@
-import { storeApi } from './core';
+import { send } from './core';
 import { id, obj } from './parse';
+import type { RequestDescription } from './request';
 import type { Id } from './types';
 
 /** The technician's truck; only its id is read. */
@@ -13,25 +14,43 @@ export function parseTruck(v: unknown): Truck | null {
   return truckId === undefined ? null : { id: truckId };
 }
 
+export const TruckStockWrites = {
+  consume: (
+    truckId: Id,
+    productId: Id,
+    quantity: number,
+    workOrderId: Id,
+    notes: string,
+  ): RequestDescription => ({
+    root: 'store',
+    method: 'POST',
+    path: '/truck-stock.php',
+    params: { action: 'consume' },
+    body: { truck_id: truckId, product_id: productId, quantity, work_order_id: workOrderId, notes },
+    label: 'Part from the truck',
+  }),
+};
+
 export const TruckStock = {
-  myTruck: async (technicianId: Id) =>
-    parseTruck(
-      await storeApi('/trucks.php', {
+  myTruck: (technicianId: Id) =>
+    send(
+      {
+        root: 'store',
+        method: 'GET',
+        path: '/trucks.php',
         params: { action: 'tech_truck', technician_id: technicianId },
-      }),
+        label: 'Load truck',
+      },
+      parseTruck,
     ),
   list: (truckId: Id) =>
-    storeApi('/truck-stock.php', { params: { action: 'list', truck_id: truckId } }),
-  consume: (truckId: Id, productId: Id, quantity: number, workOrderId: Id, notes: string) =>
-    storeApi('/truck-stock.php', {
-      method: 'POST',
-      params: { action: 'consume' },
-      body: {
-        truck_id: truckId,
-        product_id: productId,
-        quantity,
-        work_order_id: workOrderId,
-        notes,
-      },
+    send({
+      root: 'store',
+      method: 'GET',
+      path: '/truck-stock.php',
+      params: { action: 'list', truck_id: truckId },
+      label: 'Load truck stock',
     }),
+  consume: (truckId: Id, productId: Id, quantity: number, workOrderId: Id, notes: string) =>
+    send(TruckStockWrites.consume(truckId, productId, quantity, workOrderId, notes)),
 };

@@ -1,5 +1,7 @@
-import { storeApi } from './core';
+import { send } from './core';
 import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
+import type { QueryParams } from './query';
+import type { RequestDescription } from './request';
 import type { Id } from './types';
 
 const PATH = '/work-orders.php';
@@ -101,15 +103,30 @@ export function utcStamp(at: Date): string {
   return at.toISOString().replace('T', ' ').slice(0, 19);
 }
 
-const post = (action: string, body: Record<string, unknown>) =>
-  storeApi(PATH, { method: 'POST', params: { action }, body });
+const read = (params: QueryParams): RequestDescription => ({
+  root: 'store',
+  method: 'GET',
+  path: PATH,
+  params,
+  label: 'Load work orders',
+});
 
-export const WorkOrders = {
-  myRoute: async (date: string) =>
-    parseRoute(await storeApi(PATH, { params: { action: 'my_route', date } })),
-  get: async (workOrderId: Id) =>
-    parseWorkOrder(await storeApi(PATH, { params: { action: 'get', id: workOrderId } })),
-  changeStatus: (id: Id, status: string) => post('change_status', { id, status }),
+const write = (
+  action: string,
+  body: Record<string, unknown>,
+  label: string,
+): RequestDescription => ({
+  root: 'store',
+  method: 'POST',
+  path: PATH,
+  params: { action },
+  body,
+  label,
+});
+
+export const WorkOrderWrites = {
+  changeStatus: (id: Id, status: string) =>
+    write('change_status', { id, status }, 'Work order status'),
   addItem: (
     workOrderId: Id,
     lineType: string,
@@ -118,14 +135,19 @@ export const WorkOrders = {
     unitPrice: number,
     billable: boolean = true,
   ) =>
-    post('add_item', {
-      work_order_id: workOrderId,
-      line_type: lineType,
-      description,
-      quantity,
-      unit_price_jmd: unitPrice,
-      billable: billable ? 1 : 0,
-    }),
+    write(
+      'add_item',
+      {
+        work_order_id: workOrderId,
+        line_type: lineType,
+        description,
+        quantity,
+        unit_price_jmd: unitPrice,
+        billable: billable ? 1 : 0,
+      },
+      'Work order line',
+    ),
+  /** Stamped with the moment the description is built: when the photo is recorded. */
   uploadPhoto: (
     workOrderId: Id,
     fileUrl: string,
@@ -134,18 +156,59 @@ export const WorkOrders = {
     latitude?: number | null,
     longitude?: number | null,
   ) =>
-    post('upload_photo', {
-      work_order_id: workOrderId,
-      file_url: fileUrl,
-      photo_type: photoType,
-      caption: caption ?? undefined,
-      gps_lat: latitude ?? undefined,
-      gps_lng: longitude ?? undefined,
-      taken_at: utcStamp(new Date()),
-    }),
+    write(
+      'upload_photo',
+      {
+        work_order_id: workOrderId,
+        file_url: fileUrl,
+        photo_type: photoType,
+        caption: caption ?? undefined,
+        gps_lat: latitude ?? undefined,
+        gps_lng: longitude ?? undefined,
+        taken_at: utcStamp(new Date()),
+      },
+      'Work order photo',
+    ),
   captureSignature: (workOrderId: Id, signatureUrl: string) =>
-    post('capture_signature', { work_order_id: workOrderId, signature_url: signatureUrl }),
-  complete: (workOrderId: Id) => post('complete', { id: workOrderId }),
+    write(
+      'capture_signature',
+      { work_order_id: workOrderId, signature_url: signatureUrl },
+      'Customer signature',
+    ),
+  complete: (workOrderId: Id) => write('complete', { id: workOrderId }, 'Complete work order'),
   updateTechLocation: (latitude: number, longitude: number) =>
-    post('tech_location_update', { lat: latitude, lng: longitude }),
+    write('tech_location_update', { lat: latitude, lng: longitude }, 'Technician location'),
+};
+
+export const WorkOrders = {
+  myRoute: (date: string) => send(read({ action: 'my_route', date }), parseRoute),
+  get: (workOrderId: Id) => send(read({ action: 'get', id: workOrderId }), parseWorkOrder),
+  changeStatus: (id: Id, status: string) => send(WorkOrderWrites.changeStatus(id, status)),
+  addItem: (
+    workOrderId: Id,
+    lineType: string,
+    description: string,
+    quantity: number,
+    unitPrice: number,
+    billable: boolean = true,
+  ) =>
+    send(
+      WorkOrderWrites.addItem(workOrderId, lineType, description, quantity, unitPrice, billable),
+    ),
+  uploadPhoto: (
+    workOrderId: Id,
+    fileUrl: string,
+    photoType: string,
+    caption?: string | null,
+    latitude?: number | null,
+    longitude?: number | null,
+  ) =>
+    send(
+      WorkOrderWrites.uploadPhoto(workOrderId, fileUrl, photoType, caption, latitude, longitude),
+    ),
+  captureSignature: (workOrderId: Id, signatureUrl: string) =>
+    send(WorkOrderWrites.captureSignature(workOrderId, signatureUrl)),
+  complete: (workOrderId: Id) => send(WorkOrderWrites.complete(workOrderId)),
+  updateTechLocation: (latitude: number, longitude: number) =>
+    send(WorkOrderWrites.updateTechLocation(latitude, longitude)),
 };

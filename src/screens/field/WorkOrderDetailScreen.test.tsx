@@ -243,11 +243,11 @@ describe('parts and labour', () => {
     );
     open();
     expect(await screen.findByText('Parts & Labour (4)')).toBeTruthy();
-    expect(screen.getByText('part · 2.00 × J$7250.50')).toBeTruthy();
-    expect(screen.getByText('J$14501.00')).toBeTruthy();
+    expect(screen.getByText('Part · 2.00 × J$7,250.50')).toBeTruthy();
+    expect(screen.getByText('J$14,501.00')).toBeTruthy();
     expect(screen.getByText('Installation (warranty)')).toBeTruthy();
-    expect(screen.getByText('J$12000.00')).toBeTruthy();
-    expect(screen.getByText('Billable total: J$33001.00')).toBeTruthy();
+    expect(screen.getByText('J$12,000.00')).toBeTruthy();
+    expect(screen.getByText('Billable total: J$33,001.00')).toBeTruthy();
   });
 
   test('no lines', async () => {
@@ -271,8 +271,8 @@ describe('photos and signature', () => {
     );
     open();
     expect(await screen.findByText('Customer signature (1)')).toBeTruthy();
-    expect(screen.getByText('before')).toBeTruthy();
-    expect(screen.queryByText('signature')).toBeNull();
+    expect(screen.getByText('Before')).toBeTruthy();
+    expect(screen.queryByText('Signature')).toBeNull();
     expect(
       screen.getByText(
         'Completion requires signature (after-photo optional unless required by site policy).',
@@ -390,7 +390,7 @@ describe('a closed work order', () => {
       );
       open();
       expect(await screen.findByText('No further transitions available.')).toBeTruthy();
-      expect(screen.getByText('after')).toBeTruthy();
+      expect(screen.getByText('After')).toBeTruthy();
       expect(screen.getByLabelText('Customer signature')).toBeTruthy();
       for (const label of ['📷 Before', '📷 During', '📷 After', '📦 Scan part from truck']) {
         expect(screen.queryByText(label)).toBeNull();

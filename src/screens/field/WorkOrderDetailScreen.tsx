@@ -31,6 +31,7 @@ import {
   isClosed,
   jmdOrDash,
   lineMeta,
+  photoCaption,
   priorityColor,
   signatureCount,
   stripPhotos,
@@ -293,9 +294,9 @@ const Thumb = memo(function Thumb({ photo }: { photo: WorkOrderPhoto }) {
       <Image
         source={{ uri: photo.file_url }}
         style={styles.thumb}
-        accessibilityLabel={`${photo.photo_type} photo`}
+        accessibilityLabel={`${photoCaption(photo)} photo`}
       />
-      <Text style={styles.thumbLabel}>{photo.photo_type}</Text>
+      <Text style={styles.thumbLabel}>{photoCaption(photo)}</Text>
     </View>
   );
 });

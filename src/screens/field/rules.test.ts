@@ -4,6 +4,9 @@ import { parseWorkOrder } from '@/api/workOrders';
 import {
   billableTotal,
   completionFootnote,
+  confirmationMessage,
+  lineMeta,
+  matchedProduct,
   priorityColor,
   routeHeader,
   signatureCount,
@@ -113,5 +116,31 @@ describe('transitions', () => {
 
   test('targets are the server state names, not the labels', () => {
     expect(transitionButtons('paused').map((b) => b.target)).toEqual(['in_progress', 'cancelled']);
+  });
+});
+
+describe('texts built from records', () => {
+  const item = (over: object) => parseWorkOrder({ id: 1, items: [{ id: 1, ...over }] })?.items[0];
+
+  test.each([
+    [{ line_type: 'part', quantity: '2', unit_price_jmd: '7250.5' }, 'Part · 2.00 × J$7,250.50'],
+    [{ line_type: 'travel_time', quantity: 1.5, unit_price_jmd: 0 }, 'Travel time · 1.50 × J$0.00'],
+    [{ line_type: 'labour', quantity: 'n/a', unit_price_jmd: null }, 'Labour · — × —'],
+  ])('line %j reads %p', (over, text) => {
+    expect(lineMeta(item(over)!)).toBe(text);
+  });
+
+  test('the confirmation groups the price and says "—" for a missing SKU', () => {
+    expect(confirmationMessage({ id: 9, name: 'Core switch', price: 185000 })).toBe(
+      'Core switch\nSKU: —\nPrice: J$185,000.00\n\nUse one from your truck for this work order?',
+    );
+  });
+
+  test.each([
+    [null, 'No product matches barcode "0042"'],
+    [{ id: 1, name: 'Cable' }, null],
+  ])('a lookup answer of %p', (product, refusal) => {
+    if (refusal) expect(() => matchedProduct(product, '0042')).toThrow(refusal);
+    else expect(matchedProduct(product, '0042')).toBe(product);
   });
 });

@@ -1,7 +1,8 @@
 // The field screens' pure rules: the work-order state machine, badge and bar colours, counts,
 // totals and the texts built from records.
 import type { Product, WorkOrderItem, WorkOrderPhoto } from '@/api';
-import { formatFixed2, formatJmd } from '@/lib/money';
+import { enumLabel } from '@/lib/labels';
+import { formatFixed2, formatMoney } from '@/lib/money';
 import { colors } from '@/ui/theme';
 
 export function priorityColor(priority: unknown): string {
@@ -143,15 +144,21 @@ export function fixed2OrDash(v: number | undefined): string {
 }
 
 export function jmdOrDash(v: number | undefined): string {
-  return v === undefined ? '—' : formatJmd(v);
+  return v === undefined ? '—' : formatMoney(v);
 }
 
 export function lineMeta(item: WorkOrderItem): string {
-  return `${item.line_type} · ${fixed2OrDash(item.quantity)} × ${jmdOrDash(item.unit_price_jmd)}`;
+  const kind = enumLabel(item.line_type);
+  return `${kind} · ${fixed2OrDash(item.quantity)} × ${jmdOrDash(item.unit_price_jmd)}`;
 }
 
 export function billableTotalText(items: readonly WorkOrderItem[]): string {
-  return `Billable total: ${formatJmd(billableTotal(items))}`;
+  return `Billable total: ${formatMoney(billableTotal(items))}`;
+}
+
+/** What a photo shows ("Before", "After"), for its caption and its screen-reader label. */
+export function photoCaption(photo: WorkOrderPhoto): string {
+  return enumLabel(photo.photo_type);
 }
 
 /** The lookup's answer, or the refusal shown when the store has no product for the code. */
@@ -164,7 +171,7 @@ export function confirmationMessage(product: Product): string {
   return [
     product.name,
     `SKU: ${product.sku ?? '—'}`,
-    `Price: ${formatJmd(product.price ?? 0)}`,
+    `Price: ${formatMoney(product.price ?? 0)}`,
     '',
     'Use one from your truck for this work order?',
   ].join('\n');
