@@ -1,5 +1,12 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type TextInputProps,
+} from 'react-native';
 
 import type { SiteVisit, SiteVisitAsset, SiteVisitTicket } from '@/api';
 import { enumLabel } from '@/lib/labels';
@@ -249,24 +256,20 @@ function QuickLogCard({
     <Card>
       <Text style={styles.cardTitle}>⏱ Quick Log Time</Text>
       <Text style={styles.muted}>Logs against this client&apos;s active contract.</Text>
-      <Text style={styles.formLabel}>Minutes</Text>
-      <TextField
-        style={styles.input}
+      <LabelledField
+        label="Minutes"
         value={minutesText}
         onChangeText={onMinutes}
         keyboardType="number-pad"
-        aria-label="Minutes"
       />
       <Text style={[styles.preview, refused && styles.previewRefused]} aria-live="polite">
         {minutesPreview(minutesText)}
       </Text>
-      <Text style={styles.formLabel}>Description</Text>
-      <TextField
-        style={styles.input}
+      <LabelledField
+        label="Description"
         value={description}
         onChangeText={onDescription}
         placeholder="What did you do?"
-        aria-label="Description"
       />
       <Button
         title="Log Time"
@@ -276,6 +279,16 @@ function QuickLogCard({
         style={styles.logButton}
       />
     </Card>
+  );
+}
+
+// The label sits above its field, so a large system font wraps it instead of squeezing the field.
+function LabelledField({ label, ...field }: TextInputProps & { label: string }) {
+  return (
+    <>
+      <Text style={styles.formLabel}>{label}</Text>
+      <TextField style={styles.input} aria-label={label} {...field} />
+    </>
   );
 }
 

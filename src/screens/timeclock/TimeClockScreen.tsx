@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Id } from '@/api';
+import type { Id, Worksite } from '@/api';
 import type { ClockStackParamList } from '@/app/navigation/types';
 import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
@@ -113,14 +113,11 @@ export function TimeClockScreen() {
           <Text style={styles.label}>Worksite</Text>
           <View style={styles.chips} role="radiogroup" aria-label="Worksite">
             {sites.map((site) => (
-              <Chip
+              <WorksiteChip
                 key={String(site.id)}
-                label={site.name}
-                selected={site.id === pickedId}
-                color={colors.pickedChip}
-                onPress={() => setPickedId(site.id)}
-                style={styles.chip}
-                radio
+                site={site}
+                picked={site.id === pickedId}
+                onPick={setPickedId}
               />
             ))}
           </View>
@@ -147,6 +144,26 @@ export function TimeClockScreen() {
     </Screen>
   );
 }
+
+interface WorksiteChipProps {
+  site: Worksite;
+  picked: boolean;
+  onPick: (id: Id) => void;
+}
+
+// The status reloads every 30 s; only a chip whose site or pick changed draws again.
+const WorksiteChip = memo(function WorksiteChip({ site, picked, onPick }: WorksiteChipProps) {
+  return (
+    <Chip
+      label={site.name}
+      selected={picked}
+      color={colors.pickedChip}
+      onPress={() => onPick(site.id)}
+      style={styles.chip}
+      radio
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   label: {
