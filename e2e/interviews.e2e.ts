@@ -33,7 +33,7 @@ test('the list puts upcoming interviews first and opens one', async (t) => {
   await blockWith(page, 'Marcus Brown', '✓ scored').waitFor();
 
   await visibleText(page, 'Dwayne Hall').click();
-  await visibleText(page, 'No_show').waitFor();
+  await visibleText(page, 'No show').waitFor();
   await visibleText(page, 'Shop front office').waitFor();
   assert.equal(await visibleText(page, 'Submit my feedback').count(), 0);
   assert.deepEqual(app.pageErrors, []);
@@ -79,7 +79,7 @@ test('a scorecard sent from a deep-linked interview shows in its panel', async (
   });
   await pressAlertButton(page, 'OK');
 
-  await blockWith(page, 'Alex Morgan', '✓ hire').waitFor();
+  await blockWith(page, 'Alex Morgan', '✓ Hire').waitFor();
   await waitForRequest({ method: 'GET', path: RECRUITMENT, action: 'interview' }, { count: 2 });
   assert.equal(
     await page.getByRole('button', { name: 'Submit Feedback' }).filter({ visible: true }).count(),

@@ -490,6 +490,69 @@ describe('result shaping', () => {
   });
 
   test.each([
+    ['a list', [{ id: 1, status: 'scheduled' }], [{ id: 1, status: 'scheduled' }]],
+    ['a record holding the list', { data: [{ id: 2 }] }, [{ id: 2 }]],
+    ['rows without an id or not records', [null, { status: 'x' }, { id: 'a7' }], [{ id: 'a7' }]],
+    [
+      'fields of the wrong type',
+      [
+        {
+          id: 3,
+          candidate_name: { t: 1 },
+          panel: 'none',
+          scorecard_competencies: [{ label: 'No id' }],
+        },
+      ],
+      [{ id: 3 }],
+    ],
+  ])('Interviews.mine turns %s into typed rows', async (_n, payload, expected) => {
+    server.reply({ body: { success: true, data: payload } });
+    const blank = {
+      scheduled_date: '',
+      scheduled_time: '',
+      status: '',
+      panel: [],
+      scorecard_competencies: [],
+    };
+    await expect(api.Interviews.mine()).resolves.toEqual(
+      expected.map((row) => ({ ...blank, ...row })),
+    );
+  });
+
+  test('Interviews.detail reads the panel and the competencies', async () => {
+    server.reply({
+      body: {
+        data: {
+          id: 41,
+          panel: [
+            {
+              id: 1,
+              interviewer_id: 7,
+              feedback_submitted_at: '2026-03-01 10:00:00',
+              feedback_recommendation: 'hire',
+            },
+            { id: 2, interviewer_id: 8, feedback_submitted_at: null },
+          ],
+          scorecard_competencies: [{ id: 31, label: 'Networking', weight: 2, description: '' }],
+        },
+      },
+    });
+    await expect(api.Interviews.detail(41)).resolves.toMatchObject({
+      id: 41,
+      panel: [
+        { id: 1, interviewer_id: 7, feedback_submitted: true, feedback_recommendation: 'hire' },
+        { id: 2, interviewer_id: 8, feedback_submitted: false },
+      ],
+      scorecard_competencies: [{ id: 31, label: 'Networking', weight: '2' }],
+    });
+  });
+
+  test('Interviews.detail refuses an answer that is no record', async () => {
+    server.reply({ body: { data: [] } });
+    await expect(api.Interviews.detail(41)).rejects.toThrow('The interview could not be read.');
+  });
+
+  test.each([
     [
       'wrapped in data',
       { data: { name: 'Fit-out' } },

@@ -36,7 +36,14 @@ export type {
   SiteVisitTicket,
 } from './mspSiteVisit';
 export { Upload } from './upload';
-export { Interviews } from './interviews';
+export { Interviews, InterviewWrites } from './interviews';
+export type {
+  Competency,
+  CompetencyScore,
+  Interview,
+  PanelFeedback,
+  PanelMember,
+} from './interviews';
 export { Helpdesk } from './helpdesk';
 export { Projects, ProjectWrites } from './projects';
 export type { Milestone, Project, Task } from './projects';

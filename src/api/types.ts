@@ -57,55 +57,6 @@ export type PayslipsResult = Payslip[] | { payslips?: Payslip[] | null };
 
 export type PayslipLinkResult = { url?: string | null; data?: { url?: string | null } | null };
 
-export interface PanelMember {
-  id: number;
-  interviewer_id: number;
-  interviewer_name?: string | null;
-  role_in_panel?: string | null;
-  feedback_submitted_at?: string | null;
-  feedback_recommendation?: string | null;
-}
-
-export interface Competency {
-  id: number;
-  label: string;
-  weight: number | string;
-  description?: string | null;
-}
-
-export interface CompetencyScore {
-  rating: number;
-  notes: string;
-}
-
-export interface Interview {
-  id: number;
-  candidate_name?: string | null;
-  job_title?: string | null;
-  round_label?: string | null;
-  scheduled_date: string;
-  scheduled_time: string;
-  duration_minutes: number;
-  brand_name?: string | null;
-  status: string;
-  panel?: PanelMember[] | null;
-  interview_type?: string;
-  location?: string | null;
-  video_link?: string | null;
-  candidate_brief?: string | null;
-  internal_notes?: string | null;
-  scorecard_competencies?: Competency[] | null;
-}
-
-export interface PanelFeedback {
-  rating?: number;
-  recommendation?: string;
-  strengths?: string;
-  weaknesses?: string;
-  notes?: string;
-  scorecard?: Record<string, CompetencyScore>;
-}
-
 export interface TicketComment {
   id: number;
   author_name?: string | null;

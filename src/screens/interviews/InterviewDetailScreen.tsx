@@ -4,87 +4,134 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { InterviewsStackParamList } from '@/app/navigation/types';
-import { isSet } from '@/lib/flags';
-import { showAlert } from '@/platform/alert';
+import { enumLabel } from '@/lib/labels';
 import { isHttpsLink } from '@/lib/links';
+import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/colors';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { QueryView } from '@/ui/QueryView';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useInterview } from './queries';
 import {
+  canJoin,
   canScore,
   candidateName,
-  errorMessage,
+  durationText,
   interviewStatusColor,
   jobLine,
+  panellistName,
   statusLabel,
+  submittedMark,
+  whenText,
+  type Interview,
   type PanelMember,
 } from './rules';
 
-export function InterviewDetailScreen() {
-  const navigation = useNavigation<NavigationProp<InterviewsStackParamList>>();
-  const { id } = useRoute<RouteProp<InterviewsStackParamList, 'InterviewDetail'>>().params;
-  const { data: interview } = useInterview(id);
+const openFailed = alertFailure('Could not open link', 'Please try again.');
 
-  if (!interview) {
-    return <LoadingScreen />;
+// Meeting links come from the server and go to the system as they are: https only.
+const join = (url: string) => {
+  if (!isHttpsLink(url)) {
+    showAlert('Could not open the link');
+    return;
   }
+  openUrl(url).catch(openFailed);
+};
 
-  const line = jobLine(interview);
-  const panel = interview.panel ?? [];
-  const competencies = interview.scorecard_competencies ?? [];
-  const videoLink = interview.video_link;
+const keyOf = (p: PanelMember, index: number) => String(p.id ?? `#${index}`);
+const renderPanelRow: ListRenderItem<PanelMember> = ({ item }) => <PanelRow member={item} />;
 
-  // Meeting links come from the server and go to the system as they are: https only.
-  const join = (url: string) => {
-    if (!isHttpsLink(url)) {
-      showAlert('Could not open the link');
-      return;
-    }
-    openUrl(url).catch((e: unknown) =>
-      showAlert('Could not open link', errorMessage(e, 'Please try again.')),
-    );
-  };
-
+export function InterviewDetailScreen() {
+  const { id } = useRoute<RouteProp<InterviewsStackParamList, 'InterviewDetail'>>().params;
+  const interview = useInterview(id);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <QueryView query={interview} errorMessage="Could not load this interview.">
+      {(record) => <InterviewDetail interview={record} />}
+    </QueryView>
+  );
+}
+
+// The panel can be long, so its rows are the list; the cards above and the button below frame it.
+function InterviewDetail({ interview }: { interview: Interview }) {
+  const navigation = useNavigation<NavigationProp<InterviewsStackParamList>>();
+  const openScorecard = useCallback(
+    () => navigation.navigate('Scorecard', { id: interview.id }),
+    [navigation, interview.id],
+  );
+  const { panel } = interview;
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={panel}
+      keyExtractor={keyOf}
+      renderItem={renderPanelRow}
+      ListHeaderComponent={<DetailCards interview={interview} />}
+      ListFooterComponent={
+        <>
+          {panel.length > 0 ? <View style={styles.panelBottom} /> : null}
+          {canScore(interview.status) ? (
+            <Button
+              title={
+                interview.scorecard_competencies.length > 0
+                  ? 'Open scorecard'
+                  : 'Submit my feedback'
+              }
+              color={colors.dark}
+              onPress={openScorecard}
+              style={styles.scorecard}
+            />
+          ) : null}
+        </>
+      }
+    />
+  );
+}
+
+const DetailCards = memo(function DetailCards({ interview }: { interview: Interview }) {
+  const line = jobLine(interview);
+  const videoLink = canJoin(interview) ? interview.video_link : undefined;
+  return (
+    <>
       <Card>
         <View style={styles.titleRow}>
-          <Text style={styles.name}>{candidateName(interview)}</Text>
+          <Text style={styles.name} role="heading">
+            {candidateName(interview)}
+          </Text>
           <TintedBadge
             label={statusLabel(interview.status)}
             color={interviewStatusColor(interview.status)}
           />
         </View>
         {line ? <Text style={styles.job}>{line}</Text> : null}
-        <Row
-          label="When"
-          value={`${interview.scheduled_date} at ${interview.scheduled_time.slice(0, 5)}`}
-        />
-        <Row label="Duration" value={`${interview.duration_minutes} min`} />
-        <Row label="Format" value={interview.interview_type ?? ''} />
+        <Row label="When" value={whenText(interview)} />
+        <Row label="Duration" value={durationText(interview)} />
+        <Row label="Format" value={enumLabel(interview.interview_type)} />
         {interview.brand_name ? <Row label="Brand" value={interview.brand_name} /> : null}
         {interview.location ? <Row label="Location" value={interview.location} /> : null}
         {videoLink ? (
-          <Pressable role="button" onPress={() => join(videoLink)} style={styles.join}>
-            <Text style={styles.joinText}>{'📹  Join Meeting'}</Text>
-          </Pressable>
+          <Button
+            title={'📹  Join Meeting'}
+            accessibilityLabel="Join Meeting"
+            onPress={() => void join(videoLink)}
+            style={styles.join}
+          />
         ) : null}
       </Card>
-
       {interview.candidate_brief ? (
         <Card>
           <Text style={styles.cardTitle}>Candidate brief</Text>
           <Text style={styles.body}>{interview.candidate_brief}</Text>
         </Card>
       ) : null}
-
       {interview.internal_notes ? (
         <Card>
           <Text style={styles.cardTitle}>
@@ -93,30 +140,14 @@ export function InterviewDetailScreen() {
           <Text style={styles.body}>{interview.internal_notes}</Text>
         </Card>
       ) : null}
-
-      {panel.length > 0 ? (
-        <Card>
-          <Text style={styles.cardTitle}>{`Panel (${panel.length})`}</Text>
-          {panel.map((p) => (
-            <PanelRow key={p.id} member={p} />
-          ))}
-        </Card>
+      {interview.panel.length > 0 ? (
+        <View style={styles.panelTop}>
+          <Text style={styles.cardTitle}>{`Panel (${interview.panel.length})`}</Text>
+        </View>
       ) : null}
-
-      {canScore(interview.status) ? (
-        <Pressable
-          role="button"
-          style={styles.scorecard}
-          onPress={() => navigation.navigate('Scorecard', { id: interview.id })}
-        >
-          <Text style={styles.scorecardText}>
-            {competencies.length > 0 ? 'Open scorecard' : 'Submit my feedback'}
-          </Text>
-        </Pressable>
-      ) : null}
-    </ScrollView>
+    </>
   );
-}
+});
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -127,69 +158,101 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-function PanelRow({ member }: { member: PanelMember }) {
-  const submitted = isSet(member.feedback_submitted_at);
+const PanelRow = memo(function PanelRow({ member }: { member: PanelMember }) {
   return (
     <View style={styles.panelRow}>
       <View style={styles.panelText}>
-        <Text style={styles.panelName}>
-          {member.interviewer_name || `Panelist #${member.interviewer_id}`}
-        </Text>
+        <Text style={styles.panelName}>{panellistName(member)}</Text>
         {member.role_in_panel ? <Text style={styles.panelRole}>{member.role_in_panel}</Text> : null}
       </View>
-      {submitted ? (
-        <Text style={styles.submitted}>{`✓ ${member.feedback_recommendation ?? 'submitted'}`}</Text>
+      {member.feedback_submitted ? (
+        <Text style={styles.submitted}>{submittedMark(member)}</Text>
       ) : (
         <Text style={styles.pending}>pending</Text>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  name: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.text },
-  job: { fontSize: 14, color: colors.slate, marginTop: 4, marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },
-  rowLabel: { fontSize: 14, color: colors.slate },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  name: { flex: 1, fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
+  job: {
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    marginTop: spacing.xs,
+    marginBottom: spacing.sm,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    gap: spacing.md,
+  },
+  rowLabel: { fontSize: fontSize.body, color: colors.textMuted },
   rowValue: {
     flexShrink: 1,
-    fontSize: 14,
+    fontSize: fontSize.body,
     color: colors.text,
-    fontWeight: '600',
+    fontWeight: fontWeight.semibold,
     textAlign: 'right',
   },
-  join: {
-    marginTop: 12,
-    backgroundColor: colors.blue,
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
+  join: { marginTop: spacing.md },
+  cardTitle: {
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
   },
-  joinText: { color: '#fff', fontWeight: '700', fontSize: 15 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  panelOnly: { fontSize: 12, fontWeight: '400', color: colors.slate },
-  body: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  panelOnly: {
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.regular,
+    color: colors.textMuted,
+  },
+  body: { fontSize: fontSize.body, color: colors.text, lineHeight: 20 },
+  // The panel's heading, rows and closing edge draw one card around the list's rows.
+  panelTop: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+  },
   panelRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
     borderTopWidth: 1,
-    borderTopColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  panelBottom: {
+    height: spacing.lg,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    marginBottom: spacing.md,
   },
   panelText: { flex: 1 },
-  panelName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  panelRole: { fontSize: 13, color: colors.slate, marginTop: 2 },
-  submitted: { fontSize: 14, fontWeight: '700', color: colors.green },
-  pending: { fontSize: 14, color: colors.muted },
-  scorecard: {
-    marginTop: 8,
-    backgroundColor: colors.navy,
-    borderRadius: 12,
-    paddingVertical: 16,
-    alignItems: 'center',
-  },
-  scorecardText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  panelName: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  panelRole: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
+  submitted: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.success },
+  pending: { fontSize: fontSize.body, color: colors.textMuted },
+  scorecard: { marginTop: spacing.sm, borderRadius: radius.lg, paddingVertical: spacing.lg },
 });

@@ -1,25 +1,29 @@
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Interviews } from '@/api';
+import { send } from '@/api/core';
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
+import { answerByAction, sentFor } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { InterviewDetailScreen } from './InterviewDetailScreen';
 import { InterviewsScreen } from './InterviewsScreen';
-import type { Interview } from './rules';
 
-jest.mock('@/api', () => ({ Interviews: { mine: jest.fn(), detail: jest.fn() } }));
+jest.mock('@/api/core', () => ({ send: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
-const api = jest.mocked(Interviews);
+type Row = Record<string, unknown>;
 
-const interview = (id: number, status: string, extra: Partial<Interview> = {}): Interview => ({
+const wire = jest.mocked(send);
+// The server's answers, as the payload of the envelope.
+const api = { mine: jest.fn<Promise<unknown>, []>(), detail: jest.fn<Promise<unknown>, []>() };
+
+const interview = (id: number, status: string, extra: Row = {}): Row => ({
   id,
   candidate_name: `Candidate ${id}`,
   job_title: 'Network Engineer',
@@ -34,7 +38,14 @@ const interview = (id: number, status: string, extra: Partial<Interview> = {}): 
   ...extra,
 });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  wire.mockImplementation(
+    answerByAction({ my_interviews: () => api.mine(), interview: () => api.detail() }),
+  );
+});
+
+const detailIds = () => sentFor(wire, 'interview').map((r) => r.params?.id);
 
 function ScorecardStub() {
   const { params } = useRoute<{ key: string; name: 'Scorecard'; params: object }>();
@@ -80,7 +91,7 @@ describe('interview list', () => {
     const names = screen.getAllByText(/^Candidate/).map((n) => n.props.children);
     expect(names).toEqual(['Candidate', 'Candidate 2', 'Candidate 1']);
     expect(screen.getByText('Network Engineer · Final')).toBeTruthy();
-    expect(screen.getByText('2026-04-10 · 09:05 · 45 min')).toBeTruthy();
+    expect(screen.getByText('10 Apr 2026 · 09:05 am · 45 min')).toBeTruthy();
     expect(screen.getByText('Quva IT')).toBeTruthy();
     expect(screen.getAllByText('Scheduled')).toHaveLength(2);
     expect(screen.getAllByText('✓ scored')).toHaveLength(1);
@@ -89,11 +100,23 @@ describe('interview list', () => {
   test('malformed rows neither crash the list nor count as scored', async () => {
     api.mine.mockResolvedValue([
       null,
+      { candidate_name: 'No id' },
       { id: 8, candidate_name: 'Odd Row', panel: { id: 1 }, duration_minutes: 30 },
-    ] as never);
+    ]);
     renderStack('InterviewsList');
     expect(await screen.findByText('Odd Row')).toBeTruthy();
     expect(screen.queryByText('✓ scored')).toBeNull();
+  });
+
+  test('a row with text fields of the wrong type still lists, with the fallbacks', async () => {
+    api.mine.mockResolvedValue([
+      interview(4, { s: 1 } as never, { candidate_name: { text: 'x' }, brand_name: ['Quva'] }),
+      interview(5, 'scheduled'),
+    ]);
+    renderStack('InterviewsList');
+    expect(await screen.findByText('Candidate 5')).toBeTruthy();
+    expect(screen.getByText('Candidate')).toBeTruthy();
+    expect(screen.queryByText('Quva')).toBeNull();
   });
 
   test('a card opens its interview', async () => {
@@ -102,7 +125,7 @@ describe('interview list', () => {
     const { user } = renderStack('InterviewsList');
     await user.press(await screen.findByText('Candidate 5'));
     await screen.findByText('When');
-    expect(api.detail).toHaveBeenCalledWith(5);
+    expect(detailIds()).toEqual([5]);
   });
 
   test.each([
@@ -146,18 +169,18 @@ describe('interview detail', () => {
     );
     const { user } = renderStack('InterviewDetail', '41');
     expect(await screen.findByText('Candidate 41')).toBeTruthy();
-    expect(api.detail).toHaveBeenCalledWith('41');
+    expect(detailIds()).toEqual(['41']);
     expect(screen.getByText('Network Engineer · Technical')).toBeTruthy();
-    expect(screen.getByText('2026-03-10 at 14:30')).toBeTruthy();
+    expect(screen.getByText('10 Mar 2026, 02:30 pm')).toBeTruthy();
     expect(screen.getByText('45 min')).toBeTruthy();
-    expect(screen.getByText('video')).toBeTruthy();
+    expect(screen.getByText('Video')).toBeTruthy();
     expect(screen.getByText('Quva IT')).toBeTruthy();
     expect(screen.getByText('Room 2')).toBeTruthy();
     expect(screen.getByText('Five years on a NOC.')).toBeTruthy();
     expect(screen.getByText('(panel-only)')).toBeTruthy();
     expect(screen.getByText('Panel (3)')).toBeTruthy();
     expect(screen.getByText('pending')).toBeTruthy();
-    expect(screen.getByText('✓ strong_hire')).toBeTruthy();
+    expect(screen.getByText('✓ Strong Hire')).toBeTruthy();
     expect(screen.getByText('Panelist #14')).toBeTruthy();
     expect(screen.getByText('✓ submitted')).toBeTruthy();
 
@@ -220,7 +243,7 @@ describe('interview detail', () => {
       ...interview(6, 'scheduled'),
       panel: 'n/a',
       scorecard_competencies: {},
-    } as never);
+    });
     renderStack('InterviewDetail', 6);
     expect(await screen.findByText('Candidate 6')).toBeTruthy();
     expect(screen.queryByText(/^Panel \(/)).toBeNull();
@@ -233,11 +256,77 @@ describe('interview detail', () => {
     expect(await screen.findByText('Cancelled')).toHaveStyle({ color: '#dc2626' });
   });
 
-  test('shows only a spinner while the record is missing', async () => {
-    api.detail.mockRejectedValue(new Error('HTTP 404'));
-    const { queryClient } = renderStack('InterviewDetail', 9);
-    await waitFor(() => expect(queryClient.getQueryState(['interview', 9])?.status).toBe('error'));
+  test.each([
+    ['a failed load', () => api.detail.mockRejectedValue(new Error('HTTP 404'))],
+    ['an answer that is no record', () => api.detail.mockResolvedValue([])],
+  ])('%s says so and offers Retry, which loads again', async (_name, arrange) => {
+    arrange();
+    const { user } = renderStack('InterviewDetail', 9);
+    expect(await screen.findByText('Could not load this interview.')).toBeTruthy();
     expect(screen.queryByText('When')).toBeNull();
     expect(screen.queryByText(/Candidate/)).toBeNull();
+    api.detail.mockResolvedValue(interview(9, 'scheduled'));
+    await user.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Candidate 9')).toBeTruthy();
+    expect(detailIds()).toEqual([9, 9]);
+  });
+
+  test.each([
+    ['scheduled', true],
+    ['completed', true],
+    ['cancelled', false],
+  ])('a %s interview with a meeting link offers to join: %p', async (status, offered) => {
+    api.detail.mockResolvedValue(interview(7, status, { video_link: 'https://meet.example/r/7' }));
+    renderStack('InterviewDetail', 7);
+    await screen.findByText('Candidate 7');
+    expect(screen.queryAllByLabelText('Join Meeting')).toHaveLength(offered ? 1 : 0);
+  });
+
+  test('formats and panel values read in words', async () => {
+    api.detail.mockResolvedValue(
+      interview(8, 'no_show', {
+        interview_type: 'in_person',
+        panel: [
+          {
+            id: 1,
+            interviewer_id: 7,
+            feedback_submitted_at: '2026-03-01 10:00:00',
+            feedback_recommendation: 'no_hire',
+          },
+          {
+            id: 2,
+            interviewer_id: 8,
+            feedback_submitted_at: '2026-03-01 10:00:00',
+            feedback_recommendation: 'hold_for_later',
+          },
+        ],
+      }),
+    );
+    renderStack('InterviewDetail', 8);
+    expect(await screen.findByText('No show')).toBeTruthy();
+    expect(screen.getByText('In person')).toBeTruthy();
+    expect(screen.getByText('✓ No Hire')).toBeTruthy();
+    expect(screen.getByText('✓ Hold for later')).toBeTruthy();
+  });
+
+  test('text fields of the wrong type show as absent instead of breaking the page', async () => {
+    api.detail.mockResolvedValue(
+      interview(10, 'scheduled', {
+        candidate_name: { text: 'x' },
+        job_title: ['Engineer'],
+        location: { room: 2 },
+        candidate_brief: { text: 'brief' },
+        interview_type: { kind: 'video' },
+        panel: [
+          { id: 1, interviewer_id: 7, interviewer_name: { first: 'Alex' }, role_in_panel: 5 },
+        ],
+      }),
+    );
+    renderStack('InterviewDetail', 10);
+    expect(await screen.findByText('Candidate')).toBeTruthy();
+    expect(screen.getByText('Panelist #7')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.queryByText('Location')).toBeNull();
+    expect(screen.queryByText('Candidate brief')).toBeNull();
   });
 });

@@ -1,13 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import type { Id } from '@/api';
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/colors';
 import { EmptyState } from '@/ui/EmptyState';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { LoadingView } from '@/ui/QueryView';
+import { PullToRefresh } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useMyInterviews } from './queries';
@@ -16,10 +18,21 @@ import {
   hasScored,
   interviewStatusColor,
   jobLine,
+  listWhenLine,
   sortInterviews,
   statusLabel,
   type Interview,
 } from './rules';
+
+const keyOf = (i: Interview) => String(i.id);
+
+const empty = (
+  <EmptyState
+    emoji={'\u{1F399}\u{FE0F}'}
+    title="No interviews yet"
+    text="When a recruiter adds you to an interview panel, it'll show up here."
+  />
+);
 
 export function InterviewsScreen() {
   const navigation = useNavigation<NavigationProp<InterviewsStackParamList>>();
@@ -27,45 +40,45 @@ export function InterviewsScreen() {
   const { refreshing, onRefresh } = usePullRefresh(interviews.refetch);
   const sorted = useMemo(() => sortInterviews(interviews.data ?? []), [interviews.data]);
 
-  if (interviews.isPending) {
-    return <LoadingScreen />;
-  }
+  const onOpen = useCallback(
+    (id: Id) => navigation.navigate('InterviewDetail', { id }),
+    [navigation],
+  );
+  const renderItem: ListRenderItem<Interview> = useCallback(
+    ({ item }) => <InterviewCard interview={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  // A failed first load shows the empty state, which a pull reloads.
+  if (interviews.data === undefined && !interviews.isError) return <LoadingView />;
 
   return (
     <FlatList
       style={styles.list}
       contentContainerStyle={sorted.length === 0 ? styles.emptyContent : styles.content}
       data={sorted}
-      keyExtractor={(i) => String(i.id)}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      ListEmptyComponent={
-        <EmptyState
-          emoji={'\u{1F399}\u{FE0F}'}
-          title="No interviews yet"
-          text="When a recruiter adds you to an interview panel, it'll show up here."
-        />
-      }
-      renderItem={({ item }) => (
-        <InterviewCard
-          interview={item}
-          onPress={() => navigation.navigate('InterviewDetail', { id: item.id })}
-        />
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      ListEmptyComponent={empty}
     />
   );
 }
 
-function InterviewCard({ interview, onPress }: { interview: Interview; onPress: () => void }) {
+const InterviewCard = memo(function InterviewCard({
+  interview,
+  onOpen,
+}: {
+  interview: Interview;
+  onOpen: (id: Id) => void;
+}) {
   const line = jobLine(interview);
   return (
-    <Card onPress={onPress} style={styles.card}>
+    <Card onPress={() => onOpen(interview.id)} style={styles.card}>
       <View style={styles.left}>
         <Text style={styles.name}>{candidateName(interview)}</Text>
         {line ? <Text style={styles.meta}>{line}</Text> : null}
-        <Text style={styles.meta}>
-          {`${interview.scheduled_date} · ${interview.scheduled_time.slice(0, 5)} · ${interview.duration_minutes} min`}
-        </Text>
+        <Text style={styles.meta}>{listWhenLine(interview)}</Text>
         {interview.brand_name ? <Text style={styles.brand}>{interview.brand_name}</Text> : null}
       </View>
       <View style={styles.right}>
@@ -77,17 +90,17 @@ function InterviewCard({ interview, onPress }: { interview: Interview; onPress: 
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16 },
-  emptyContent: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  content: { padding: spacing.lg },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   card: { flexDirection: 'row' },
-  left: { flex: 1, paddingRight: 8 },
+  left: { flex: 1, paddingRight: spacing.sm },
   right: { alignItems: 'flex-end', gap: 6 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  meta: { fontSize: 13, color: colors.slate, marginTop: 2 },
-  brand: { fontSize: 12, color: colors.muted, marginTop: 4 },
-  scored: { fontSize: 12, color: colors.green, fontWeight: '700' },
+  name: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
+  meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
+  brand: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xs },
+  scored: { fontSize: fontSize.caption, color: colors.success, fontWeight: fontWeight.bold },
 });

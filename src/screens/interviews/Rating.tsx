@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/colors';
+import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/ui/theme';
 
 interface Props {
   value: number;
@@ -11,7 +12,7 @@ interface Props {
 
 const VALUES = [1, 2, 3, 4, 5];
 
-export function Rating({ value, onChange, label }: Props) {
+export const Rating = memo(function Rating({ value, onChange, label }: Props) {
   return (
     <View style={styles.row} role="radiogroup" aria-label={label}>
       {VALUES.map((n) => {
@@ -31,21 +32,26 @@ export function Rating({ value, onChange, label }: Props) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, marginVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginVertical: spacing.sm,
+  },
   circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderStrong,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  on: { backgroundColor: '#3b82f6', borderColor: '#3b82f6' },
-  number: { fontSize: 16, fontWeight: '700', color: colors.text },
-  onNumber: { color: '#fff' },
+  on: { backgroundColor: colors.primary, borderColor: colors.primary },
+  number: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
+  onNumber: { color: colors.onAccent },
 });

@@ -4,18 +4,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Interviews } from '@/api';
+import { send } from '@/api/core';
+import type { RequestDescription } from '@/api/request';
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
+import { answerByAction, sentFor } from '../../../test/apiFake';
 import { makeQueryClient, renderScreen } from '../../../test/render';
 
-import type { Interview } from './rules';
 import { ScorecardScreen } from './ScorecardScreen';
 
-jest.mock('@/api', () => ({ Interviews: { detail: jest.fn(), submitFeedback: jest.fn() } }));
+jest.mock('@/api/core', () => ({ send: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
-const api = jest.mocked(Interviews);
+const wire = jest.mocked(send);
 const alert = jest.mocked(showAlert);
+// The server's side of the two requests.
+const api = {
+  detail: jest.fn<Promise<unknown>, []>(),
+  submitFeedback: jest.fn<Promise<unknown>, [RequestDescription]>(),
+};
+const bodies = () => sentFor(wire, 'submit_panel_feedback').map((r) => r.body);
 
 const COMPETENCIES = [
   { id: 31, label: 'Networking', weight: 2, description: 'Routing and VLANs.' },
@@ -23,7 +31,7 @@ const COMPETENCIES = [
   { id: 33, label: 'Communication', weight: 1 },
 ];
 
-const record = (extra: Partial<Interview> = {}): Interview => ({
+const record = (extra: Record<string, unknown> = {}) => ({
   id: 41,
   candidate_name: 'Jordan Clarke',
   job_title: 'Network Engineer',
@@ -39,6 +47,12 @@ const record = (extra: Partial<Interview> = {}): Interview => ({
 beforeEach(() => {
   jest.clearAllMocks();
   api.detail.mockResolvedValue(record());
+  wire.mockImplementation(
+    answerByAction({
+      interview: () => api.detail(),
+      submit_panel_feedback: (request) => api.submitFeedback(request),
+    }),
+  );
 });
 
 function DetailStub() {
@@ -87,10 +101,10 @@ test('shows the candidate, the competencies and the empty form', async () => {
 });
 
 test('sends touched competencies only, texts as typed, then closes after OK', async () => {
-  api.submitFeedback.mockResolvedValue(undefined);
+  api.submitFeedback.mockResolvedValue(null);
   const queryClient = makeQueryClient();
   queryClient.setQueryData(['my_interviews'], []);
-  queryClient.setQueryData(['interview', '41'], record());
+  queryClient.setQueryData(['interview', '41'], await Interviews.detail('41'));
   const { user } = await openScorecard(queryClient);
 
   await user.press(screen.getByLabelText('Networking 4'));
@@ -104,17 +118,27 @@ test('sends touched competencies only, texts as typed, then closes after OK', as
   await user.press(submit());
 
   await waitFor(() => expect(api.submitFeedback).toHaveBeenCalledTimes(1));
-  expect(api.submitFeedback).toHaveBeenCalledWith(41, {
-    rating: 4,
-    recommendation: 'hire',
-    strengths: '  Clear thinker ',
-    weaknesses: '',
-    notes: 'n/a',
-    scorecard: {
-      '31': { rating: 4, notes: '' },
-      '32': { rating: 0, notes: 'Calm under pressure' },
+  expect(sentFor(wire, 'submit_panel_feedback')).toEqual([
+    {
+      root: 'employee',
+      method: 'POST',
+      path: '/recruitment.php',
+      params: { action: 'submit_panel_feedback' },
+      label: 'Scorecard',
+      body: {
+        interview_id: 41,
+        rating: 4,
+        recommendation: 'hire',
+        strengths: '  Clear thinker ',
+        weaknesses: '',
+        notes: 'n/a',
+        scorecard: {
+          '31': { rating: 4, notes: '' },
+          '32': { rating: 0, notes: 'Calm under pressure' },
+        },
+      },
     },
-  });
+  ]);
 
   await waitFor(() =>
     expect(alert).toHaveBeenCalledWith('Submitted', 'Your scorecard has been recorded.', [
@@ -131,7 +155,7 @@ test('sends touched competencies only, texts as typed, then closes after OK', as
 });
 
 test('notes typed and deleted again still send that competency', async () => {
-  api.submitFeedback.mockResolvedValue(undefined);
+  api.submitFeedback.mockResolvedValue(null);
   const { user } = await openScorecard();
   const notes = screen.getByLabelText('Communication notes');
   await user.type(notes, 'x');
@@ -140,21 +164,21 @@ test('notes typed and deleted again still send that competency', async () => {
   await user.press(screen.getByText('No Hire'));
   await user.press(submit());
   await waitFor(() => expect(api.submitFeedback).toHaveBeenCalled());
-  expect(api.submitFeedback.mock.calls[0][1]?.scorecard).toEqual({
+  expect(bodies()[0]).toHaveProperty('scorecard', {
     '33': { rating: 0, notes: '' },
   });
 });
 
 test('an interview without competencies sends an empty scorecard', async () => {
   api.detail.mockResolvedValue(record({ scorecard_competencies: null }));
-  api.submitFeedback.mockResolvedValue(undefined);
+  api.submitFeedback.mockResolvedValue(null);
   const { user } = await openScorecard();
   expect(screen.queryByText('Competencies')).toBeNull();
   await user.press(screen.getByLabelText('Overall rating 5'));
   await user.press(screen.getByText('Strong Hire'));
   await user.press(submit());
   await waitFor(() => expect(api.submitFeedback).toHaveBeenCalled());
-  expect(api.submitFeedback.mock.calls[0][1]).toMatchObject({
+  expect(bodies()[0]).toMatchObject({
     rating: 5,
     recommendation: 'strong_hire',
     scorecard: {},
@@ -162,21 +186,32 @@ test('an interview without competencies sends an empty scorecard', async () => {
 });
 
 test.each([
-  ['a rating alone', ['Overall rating 3'], [], false],
-  ['a recommendation alone', [], ['Maybe'], false],
-  ['competency ratings and texts only', ['Networking 5'], [], false],
-  ['a rating and a recommendation', ['Overall rating 1'], ['Maybe'], true],
-])('with %s the submit button enabled is %p', async (_name, ratings, chips, enabled) => {
+  ['nothing chosen', [], [], 'Choose a rating and a recommendation'],
+  ['a rating alone', ['Overall rating 3'], [], 'Choose a recommendation'],
+  ['a recommendation alone', [], ['Maybe'], 'Choose an overall rating'],
+  [
+    'competency ratings and texts only',
+    ['Networking 5'],
+    [],
+    'Choose a rating and a recommendation',
+  ],
+  ['a rating and a recommendation', ['Overall rating 1'], ['Maybe'], null],
+])('with %s the submit button says what is missing: %p', async (_name, ratings, chips, reason) => {
   const { user } = await openScorecard();
   for (const r of ratings) await user.press(screen.getByLabelText(r));
   for (const c of chips) await user.press(screen.getByText(c));
-  if (enabled) expect(submit()).toBeEnabled();
-  else expect(submit()).toBeDisabled();
+  if (reason === null) {
+    expect(submit()).toBeEnabled();
+    expect(screen.queryByText(/^Choose /)).toBeNull();
+  } else {
+    expect(submit()).toBeDisabled();
+    expect(screen.getByText(reason)).toBeTruthy();
+  }
 });
 
 test('sends one submission at a time', async () => {
   let finish: () => void = () => undefined;
-  api.submitFeedback.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+  api.submitFeedback.mockImplementation(() => new Promise<null>((r) => (finish = () => r(null))));
   const { user } = await openScorecard();
   await user.press(screen.getByLabelText('Overall rating 3'));
   await user.press(screen.getByText('Maybe'));
@@ -188,7 +223,7 @@ test('sends one submission at a time', async () => {
 });
 
 test('two taps before the button redraws send one submission', async () => {
-  api.submitFeedback.mockResolvedValue(undefined);
+  api.submitFeedback.mockResolvedValue(null);
   const { user } = await openScorecard();
   await user.press(screen.getByLabelText('Overall rating 4'));
   await user.press(screen.getByText('Maybe'));
@@ -208,7 +243,7 @@ test.each([
   ],
   ['no message', new Error(''), 'Please try again.'],
 ])('a failure with %s keeps everything entered', async (_name, error, message) => {
-  api.submitFeedback.mockRejectedValueOnce(error).mockResolvedValueOnce(undefined);
+  api.submitFeedback.mockRejectedValueOnce(error).mockResolvedValueOnce(null);
   const { user } = await openScorecard();
   await user.press(screen.getByLabelText('Troubleshooting 2'));
   await user.press(screen.getByLabelText('Overall rating 3'));
@@ -224,5 +259,5 @@ test.each([
 
   await user.press(submit());
   await waitFor(() => expect(api.submitFeedback).toHaveBeenCalledTimes(2));
-  expect(api.submitFeedback.mock.calls[1]).toEqual(api.submitFeedback.mock.calls[0]);
+  expect(bodies()[1]).toEqual(bodies()[0]);
 });

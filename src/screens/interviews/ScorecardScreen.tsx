@@ -1,104 +1,121 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
 
+import type { Id } from '@/api';
 import type { InterviewsStackParamList } from '@/app/navigation/types';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
-import { BusyButton } from '@/ui/BusyButton';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
-import { colors } from '@/ui/colors';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { QueryView } from '@/ui/QueryView';
+import { TextField } from '@/ui/TextField';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
 
 import { CompetencyRow } from './CompetencyRow';
 import { useInterview, useSubmitFeedback } from './queries';
 import { Rating } from './Rating';
 import {
   candidateName,
-  errorMessage,
   jobLine,
+  missingForSubmit,
+  RECOMMENDATIONS,
+  type Competency,
   type CompetencyScore,
+  type Interview,
   type Recommendation,
 } from './rules';
 
-const RECOMMENDATIONS: { value: Recommendation; label: string; color: string }[] = [
-  { value: 'strong_hire', label: 'Strong Hire', color: '#16a34a' },
-  { value: 'hire', label: 'Hire', color: '#22c55e' },
-  { value: 'maybe', label: 'Maybe', color: '#f59e0b' },
-  { value: 'no_hire', label: 'No Hire', color: '#dc2626' },
-];
+const submitFailed = alertFailure('Could not submit', 'Please try again.');
+const keyOf = (c: Competency) => String(c.id);
 
 export function ScorecardScreen() {
-  const navigation = useNavigation();
   const { id } = useRoute<RouteProp<InterviewsStackParamList, 'Scorecard'>>().params;
-  const { data: interview } = useInterview(id);
+  const interview = useInterview(id);
+  return (
+    <QueryView query={interview} errorMessage="Could not load this interview.">
+      {(record) => <ScorecardForm id={id} interview={record} />}
+    </QueryView>
+  );
+}
 
+// The form starts empty each time the screen opens; earlier feedback is never loaded into it.
+function ScorecardForm({ id, interview }: { id: Id; interview: Interview }) {
+  const navigation = useNavigation();
   const [rating, setRating] = useState(0);
   const [recommendation, setRecommendation] = useState<Recommendation | ''>('');
   const [strengths, setStrengths] = useState('');
   const [weaknesses, setWeaknesses] = useState('');
   const [notes, setNotes] = useState('');
   const [scorecard, setScorecard] = useState<Record<string, CompetencyScore>>({});
-
   const once = useSingleFlight();
-  const submit = useSubmitFeedback(
-    id,
-    () =>
+  const submit = useSubmitFeedback(id, {
+    onSuccess: () =>
       showAlert('Submitted', 'Your scorecard has been recorded.', [
         { text: 'OK', onPress: () => navigation.goBack() },
       ]),
-    (error) => showAlert('Could not submit', errorMessage(error, 'Please try again.')),
+    onError: submitFailed,
+  });
+
+  const onScore = useCallback(
+    (competencyId: Id, score: CompetencyScore) =>
+      setScorecard((s) => ({ ...s, [String(competencyId)]: score })),
+    [],
+  );
+  const renderItem: ListRenderItem<Competency> = useCallback(
+    ({ item }) => (
+      <View style={styles.cardMiddle}>
+        <CompetencyRow competency={item} score={scorecard[String(item.id)]} onChange={onScore} />
+      </View>
+    ),
+    [scorecard, onScore],
   );
 
-  if (!interview) {
-    return <LoadingScreen />;
-  }
-
-  const competencies = interview.scorecard_competencies ?? [];
+  const competencies = interview.scorecard_competencies;
   const line = jobLine(interview);
-  const ready = rating > 0 && recommendation !== '';
-
+  const missing = missingForSubmit(rating, recommendation);
   const onSubmit = () => {
-    if (!ready) return;
+    if (missing !== null || recommendation === '') return;
     once(() =>
       submit.mutateAsync({ rating, recommendation, strengths, weaknesses, notes, scorecard }),
     );
   };
 
-  return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+  const header = (
+    <>
       <Card>
-        <Text style={styles.name}>{candidateName(interview)}</Text>
+        <Text style={styles.name} role="heading">
+          {candidateName(interview)}
+        </Text>
         {line ? <Text style={styles.job}>{line}</Text> : null}
       </Card>
-
       {competencies.length > 0 ? (
-        <Card>
+        <View style={styles.cardTop}>
           <Text style={styles.cardTitle}>Competencies</Text>
-          {competencies.map((c) => (
-            <CompetencyRow
-              key={c.id}
-              competency={c}
-              score={scorecard[String(c.id)]}
-              onChange={(score) => setScorecard((s) => ({ ...s, [String(c.id)]: score }))}
-            />
-          ))}
-        </Card>
+        </View>
       ) : null}
+    </>
+  );
 
+  const footer = (
+    <>
+      {competencies.length > 0 ? <View style={styles.cardBottom} /> : null}
       <Card>
         <Text style={styles.cardTitle}>Overall rating</Text>
         <Rating label="Overall rating" value={rating} onChange={setRating} />
       </Card>
-
       <Card>
         <Text style={styles.cardTitle}>Recommendation</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} role="radiogroup" aria-label="Recommendation">
           {RECOMMENDATIONS.map((r) => (
             <Chip
               key={r.value}
@@ -106,11 +123,11 @@ export function ScorecardScreen() {
               color={r.color}
               selected={recommendation === r.value}
               onPress={() => setRecommendation(r.value)}
+              style={styles.chip}
             />
           ))}
         </View>
       </Card>
-
       <TextCard
         title="Strengths"
         placeholder="What stood out?"
@@ -129,14 +146,28 @@ export function ScorecardScreen() {
         value={notes}
         onChange={setNotes}
       />
-
-      <BusyButton
+      <Button
         title="Submit Feedback"
         onPress={onSubmit}
-        disabled={!ready}
+        disabled={missing !== null}
+        disabledReason={missing ?? undefined}
         busy={submit.isPending}
       />
-    </ScrollView>
+    </>
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      data={competencies}
+      extraData={scorecard}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+    />
   );
 }
 
@@ -151,11 +182,10 @@ function TextCard({ title, placeholder, value, onChange }: TextCardProps) {
   return (
     <Card>
       <Text style={styles.cardTitle}>{title}</Text>
-      <TextInput
+      <TextField
         style={styles.input}
         multiline
         placeholder={placeholder}
-        placeholderTextColor={colors.muted}
         aria-label={title}
         value={value}
         onChangeText={onChange}
@@ -164,21 +194,43 @@ function TextCard({ title, placeholder, value, onChange }: TextCardProps) {
   );
 }
 
+const cardSide: ViewStyle = {
+  backgroundColor: colors.surface,
+  borderColor: colors.border,
+  paddingHorizontal: spacing.lg,
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 40 },
-  name: { fontSize: 20, fontWeight: '700', color: colors.text },
-  job: { fontSize: 14, color: colors.slate, marginTop: 4 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    padding: 10,
-    minHeight: 80,
-    textAlignVertical: 'top',
-    fontSize: 14,
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl + spacing.sm },
+  name: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
+  job: { fontSize: fontSize.body, color: colors.textMuted, marginTop: spacing.xs },
+  cardTitle: {
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.bold,
     color: colors.text,
+    marginBottom: spacing.sm,
   },
+  // The competency rows are the list; these three pieces draw one card around them.
+  cardTop: {
+    ...cardSide,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.lg,
+  },
+  cardMiddle: { ...cardSide, borderLeftWidth: 1, borderRightWidth: 1 },
+  cardBottom: {
+    ...cardSide,
+    height: spacing.sm,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    marginBottom: spacing.md,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  input: { minHeight: 80, textAlignVertical: 'top' },
 });

@@ -1,4 +1,13 @@
-import { hasScored, interviewStatusColor, jobLine, sortInterviews, statusLabel } from './rules';
+import {
+  hasScored,
+  interviewStatusColor,
+  jobLine,
+  listWhenLine,
+  sortInterviews,
+  statusLabel,
+  submittedMark,
+  whenText,
+} from './rules';
 
 const iv = (id: number, status: string, scheduled_date: string, scheduled_time: string) => ({
   id,
@@ -56,7 +65,7 @@ test.each([
   ['scheduled', '#3b82f6', 'Scheduled'],
   ['completed', '#16a34a', 'Completed'],
   ['cancelled', '#dc2626', 'Cancelled'],
-  ['no_show', '#f59e0b', 'No_show'],
+  ['no_show', '#f59e0b', 'No show'],
   ['postponed', '#64748b', 'Postponed'],
 ])('%s is drawn in %s as %s', (status, color, label) => {
   expect(interviewStatusColor(status)).toBe(color);
@@ -64,18 +73,48 @@ test.each([
 });
 
 test.each([
-  [null, false],
   [[], false],
-  [[{ feedback_submitted_at: null }, { feedback_submitted_at: '' }], false],
-  [[{ feedback_submitted_at: null }, { feedback_submitted_at: '2026-03-01 10:00:00' }], true],
+  [[{ feedback_submitted: false }, { feedback_submitted: false }], false],
+  [[{ feedback_submitted: false }, { feedback_submitted: true }], true],
 ])('panel %j counts as scored: %p', (panel, scored) => {
-  expect(hasScored({ panel: panel as never })).toBe(scored);
+  expect(hasScored({ panel })).toBe(scored);
+});
+
+test.each([
+  ['strong_hire', '✓ Strong Hire'],
+  ['hire', '✓ Hire'],
+  ['no_hire', '✓ No Hire'],
+  ['needs_second_round', '✓ Needs second round'],
+  [undefined, '✓ submitted'],
+])('a submitted recommendation %p reads %p', (feedback_recommendation, mark) => {
+  expect(submittedMark({ feedback_recommendation })).toBe(mark);
+});
+
+test.each([
+  [
+    { scheduled_date: '2026-03-10', scheduled_time: '09:05:00', duration_minutes: 45 },
+    '10 Mar 2026 · 09:05 am · 45 min',
+    '10 Mar 2026, 09:05 am',
+  ],
+  [
+    { scheduled_date: '2026-03-10', scheduled_time: '14:30:00', duration_minutes: 60 },
+    '10 Mar 2026 · 02:30 pm · 60 min',
+    '10 Mar 2026, 02:30 pm',
+  ],
+  [
+    { scheduled_date: 'soon', scheduled_time: '25:00:00', duration_minutes: undefined },
+    'soon · 25:00',
+    'soon at 25:00',
+  ],
+])('%j is listed as %p and detailed as %p', (when, line, detail) => {
+  expect(listWhenLine(when)).toBe(line);
+  expect(whenText(when)).toBe(detail);
 });
 
 test.each([
   [{ job_title: 'Network Engineer', round_label: 'Final' }, 'Network Engineer · Final'],
   [{ job_title: 'Network Engineer', round_label: '' }, 'Network Engineer'],
-  [{ job_title: null, round_label: null }, ''],
+  [{ job_title: undefined, round_label: undefined }, ''],
 ])('%j reads %p', (interview, line) => {
   expect(jobLine(interview)).toBe(line);
 });
