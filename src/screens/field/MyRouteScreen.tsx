@@ -137,14 +137,15 @@ const styles = StyleSheet.create({
   header: {
     fontSize: fontSize.small,
     fontWeight: fontWeight.bold,
-    color: colors.textMuted,
+    // Secondary, not muted: muted grey is too faint on the page background.
+    color: colors.textSecondary,
     letterSpacing: 1,
     textTransform: 'uppercase',
     marginBottom: spacing.md,
   },
   empty: {
     textAlign: 'center',
-    color: colors.textMuted,
+    color: colors.textSecondary,
     fontSize: fontSize.body,
     marginTop: spacing.xxl + spacing.lg,
     lineHeight: 22,

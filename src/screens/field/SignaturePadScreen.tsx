@@ -81,7 +81,7 @@ export function SignaturePadScreen() {
         />
         <Button
           title="Save signature"
-          variant="success"
+          color={colors.successStrong}
           disabled={saving}
           onPress={() => void handleSignature()}
           style={styles.button}
