@@ -12,11 +12,19 @@ export const Auth = {
     }),
   me: () => storeApi<User>('/auth.php', { params: { action: 'me' } }),
   // Signing out must end signed out on the phone even when the server cannot be reached.
-  logout: async (): Promise<void> => {
+  // `waitMs` bounds the wait for the server's answer (the request itself goes on in the background).
+  logout: async (waitMs?: number): Promise<void> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await storeApi('/auth.php', { method: 'POST', params: { action: 'logout' } });
+      const request = storeApi('/auth.php', { method: 'POST', params: { action: 'logout' } });
+      request.catch(() => undefined); // a late failure, after the wait ended, is ignored too
+      await (waitMs === undefined
+        ? request
+        : Promise.race([request, new Promise((r) => (timer = setTimeout(r, waitMs)))]));
     } catch {
       // ignored: the token is dropped below either way
+    } finally {
+      clearTimeout(timer);
     }
     await clearToken();
   },

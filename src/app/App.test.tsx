@@ -37,6 +37,7 @@ jest.mock('@/app/navigation/screens', () => {
     'PayslipsScreen',
     'ProfileScreen',
     'ReceiptOCRScreen',
+    'OutboxScreen',
   ];
   const fakes = Object.fromEntries(
     names.map((n) => [n, () => createElement(Text, null, `[${n}]`)]),
@@ -55,6 +56,8 @@ const mockStopDrain = jest.fn();
 jest.mock('@/offline/queue', () => ({
   startBackgroundDrain: jest.fn(() => mockStopDrain),
   clearQueue: jest.fn(async () => {}),
+  subscribe: jest.fn(() => () => undefined),
+  setQueueSession: jest.fn(),
 }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 const mockTap: { listener?: (data: Record<string, unknown>) => void; removed: number } = {

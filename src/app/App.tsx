@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { API_ROOTS } from '@/api';
 import { startBackgroundDrain } from '@/offline/queue';
+import { QueueEffects } from '@/offline/QueueEffects';
 import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/session/AuthProvider';
 import { startPushTapListener } from '@/session/push';
@@ -29,6 +30,7 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
         <AuthProvider>
+          <QueueEffects />
           <NavigationContainer linking={linking} ref={navigationRef}>
             <StatusBar barStyle="light-content" />
             <Gate />

@@ -72,6 +72,7 @@ describe('persisted cache', () => {
     await save(client);
     expect(await storedKeys()).toEqual(
       expect.arrayContaining([
+        ['clock_status'],
         ['worksites'],
         ['leave_types'],
         ['my-truck'],
@@ -79,7 +80,7 @@ describe('persisted cache', () => {
         ['emp_project', 3],
       ]),
     );
-    expect(await storedKeys()).toHaveLength(5);
+    expect(await storedKeys()).toHaveLength(6);
   });
 
   test('an entry still loading is stored without breaking the next start', async () => {

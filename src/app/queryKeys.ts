@@ -32,6 +32,8 @@ export const prefixes = {
 };
 
 // Server state that must not outlive the session on disk: pay, personal and fast-changing data.
+// The clock status is kept: after a restart in a dead zone it is the last word the phone has, and
+// a worker on the clock must still see a clock-out button.
 // The first key element is compared as text; some names belong to no query yet and stay listed.
 export const NOT_PERSISTED = [
   'payslips',
@@ -48,7 +50,6 @@ export const NOT_PERSISTED = [
   'ticket_attachments',
   'workorder',
   'workorders',
-  'clock_status',
 ] as const;
 
 export function isPersistedKey(queryKey: readonly unknown[]): boolean {

@@ -15,18 +15,36 @@ export type {
 } from './queueEngine';
 export { QueueWriteError, isMine, kindOf, ownerOf, GIVEN_UP_MESSAGE } from './queueEngine';
 
-// The session tells the queue whose entries it holds; null while the user record is not known.
-let sessionUserId: string | null = null;
-
-export function setQueueUser(id: unknown): void {
-  sessionUserId =
-    (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-      ? String(id)
-      : null;
+export interface QueueSession {
+  token: string | null;
+  /** null while the session has no user record (a start without an answer). */
+  userId: string | null;
 }
 
-export function queueUserId(): string | null {
-  return sessionUserId;
+// The session tells the queue whose entries it holds, and the Outbox whose writes to show.
+let session: QueueSession = { token: null, userId: null };
+const sessionListeners = new Set<() => void>();
+
+export function setQueueSession(token: string | null, userId: unknown): void {
+  const id =
+    (typeof userId === 'number' && Number.isFinite(userId)) ||
+    (typeof userId === 'string' && userId !== '')
+      ? String(userId)
+      : null;
+  if (session.token === token && session.userId === id) return;
+  session = { token, userId: id };
+  sessionListeners.forEach((l) => l());
+}
+
+export function queueSession(): QueueSession {
+  return session;
+}
+
+export function onQueueSession(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
 }
 
 const queue = createQueue({
@@ -40,7 +58,7 @@ const queue = createQueue({
   random: () => Math.random(),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  currentUserId: () => sessionUserId,
+  currentUserId: () => session.userId,
 });
 
 export const {

@@ -2,6 +2,11 @@ import type { Accuracy, Position } from './location';
 
 export type { Accuracy, Position };
 
+export const FIX_TIME_LIMIT_MS = 20_000;
+export const FIX_TIMEOUT_MESSAGE = 'Could not get your location in time. Try again in the open.';
+// GeolocationPositionError.TIMEOUT
+const TIMEOUT = 3;
+
 async function permissionState(): Promise<PermissionState | null> {
   try {
     const status = await navigator.permissions.query({ name: 'geolocation' });
@@ -36,8 +41,13 @@ export function getCurrentPosition(accuracy: Accuracy): Promise<Position> {
     }
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject(new Error(e.message || 'Could not read your location.')),
-      { enableHighAccuracy: accuracy === 'high', timeout: 20000, maximumAge: 0 },
+      (e) =>
+        reject(
+          new Error(
+            e.code === TIMEOUT ? FIX_TIMEOUT_MESSAGE : e.message || 'Could not read your location.',
+          ),
+        ),
+      { enableHighAccuracy: accuracy === 'high', timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 },
     );
   });
 }

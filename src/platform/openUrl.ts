@@ -3,3 +3,10 @@ import * as Linking from 'expo-linking';
 export async function openUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+/** The app's page in the phone's settings, where a refused permission can be granted again. */
+export const canOpenAppSettings = true;
+
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}

@@ -2,3 +2,8 @@
 export async function openUrl(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener');
 }
+
+// A browser keeps site permissions in its own settings, which a page cannot open.
+export const canOpenAppSettings = false;
+
+export async function openAppSettings(): Promise<void> {}

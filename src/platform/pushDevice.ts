@@ -64,3 +64,13 @@ export function onNotificationTap(listener: (data: NotificationData) => void): (
   });
   return () => sub.remove();
 }
+
+/**
+ * A notification the app raises itself (Android only; iOS and the web show the in-app banner).
+ * Shown only when notifications are allowed; never asks for the permission.
+ */
+export async function showLocalNotification(title: string, data: NotificationData): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  if (!(await Notifications.getPermissionsAsync()).granted) return;
+  await Notifications.scheduleNotificationAsync({ content: { title, data }, trigger: null });
+}

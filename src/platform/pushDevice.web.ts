@@ -30,3 +30,8 @@ export function presentWhileOpen(): void {}
 export function onNotificationTap(_listener: (data: NotificationData) => void): () => void {
   return () => {};
 }
+
+export async function showLocalNotification(
+  _title: string,
+  _data: NotificationData,
+): Promise<void> {}

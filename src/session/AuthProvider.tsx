@@ -14,7 +14,8 @@ import { ApiError, Auth } from '@/api';
 import type { User } from '@/api';
 import { clearCacheInMemory, removeStoredCache } from '@/app/queryClient';
 import { isRecord } from '@/lib/records';
-import { clearQueue } from '@/offline/queue';
+import { clearQueue, setQueueSession } from '@/offline/queue';
+import { onConnectivityChange } from '@/platform/reachability';
 
 import { registerPushToken, unregisterPushToken } from './push';
 import { clearToken, loadToken, saveToken } from './tokenStore';
@@ -37,8 +38,21 @@ function asUser(v: unknown): User | null {
 // out everyone who opens the app offline, and the queue would then discard their offline
 // clock-ins as another user's.
 function keepsToken(e: unknown): boolean {
-  if (e instanceof ApiError) return e.status >= 500;
+  if (e instanceof ApiError) return e.status >= 500 || e.status === 408 || e.status === 429;
   return true;
+}
+
+/** Each server step of sign-out waits at most this long; the local clean-up runs after it. */
+export const SIGN_OUT_STEP_MS = 10_000;
+
+function within(ms: number, step: () => Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  const running = step();
+  running.catch(() => undefined); // a late failure, after the wait ended, is ignored too
+  return Promise.race([running, limit]).finally(() => clearTimeout(timer));
 }
 
 async function ignore(step: () => unknown): Promise<void> {
@@ -60,6 +74,38 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     tokenRef.current = t;
     setToken(t);
   }, []);
+
+  // The queue stamps its entries with the user, so that a new token of the same user keeps them.
+  useEffect(() => {
+    setQueueSession(token, user?.id);
+  }, [token, user]);
+
+  // A start without an answer keeps the token but has no user record; ask again once online.
+  const missingUser = hydrated && token !== null && user === null;
+  useEffect(() => {
+    if (!missingUser) return;
+    let asking = false;
+    let done = false;
+    const stop = onConnectivityChange((connected) => {
+      if (connected !== true || asking || done) return;
+      asking = true;
+      Auth.me()
+        .then((answer) => {
+          const me = asUser(answer);
+          if (done || tokenRef.current === null || !me || me.role === 'customer') return;
+          done = true;
+          setUser(me);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          asking = false;
+        });
+    });
+    return () => {
+      done = true;
+      stop();
+    };
+  }, [missingUser]);
 
   useEffect(() => {
     let alive = true;
@@ -117,10 +163,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
-    await ignore(() => unregisterPushToken(tokenRef.current ?? ''));
+    // Sign-out ends signed out whatever the network does: a server that never answers gets
+    // SIGN_OUT_STEP_MS per step, then the phone goes on without it.
+    await ignore(() => within(SIGN_OUT_STEP_MS, () => unregisterPushToken(tokenRef.current ?? '')));
     // A token that cannot be deleted from the keystore would come back at the next start, so
     // a failure here stops sign-out and leaves the session as it is.
-    await Auth.logout();
+    await Auth.logout(SIGN_OUT_STEP_MS);
     applyToken(null);
     setUser(null);
     await ignore(() => clearCacheInMemory(queryClient));

@@ -134,6 +134,7 @@ const STACK_ROUTES = new Map<string, { tab: Tab; needsId?: boolean }>([
   ['NewTicket', { tab: 'Helpdesk' }],
   ['ProfileHome', { tab: 'Profile' }],
   ['ReceiptOCR', { tab: 'Profile' }],
+  ['Outbox', { tab: 'Profile' }],
 ]);
 
 function openView(view: string, nav: NavRef): boolean {

@@ -59,7 +59,7 @@ export const linking = {
       Profile: {
         path: 'profile',
         initialRouteName: 'ProfileHome',
-        screens: { ProfileHome: '', ReceiptOCR: 'receipt' },
+        screens: { ProfileHome: '', ReceiptOCR: 'receipt', Outbox: 'outbox' },
       },
     },
   },

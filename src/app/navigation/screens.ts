@@ -17,3 +17,4 @@ export { LeaveScreen } from '@/screens/hr/LeaveScreen';
 export { PayslipsScreen } from '@/screens/hr/PayslipsScreen';
 export { ProfileScreen } from '@/screens/hr/ProfileScreen';
 export { ReceiptOCRScreen } from '@/screens/hr/ReceiptOCRScreen';
+export { OutboxScreen } from '@/screens/outbox/OutboxScreen';

@@ -14,6 +14,7 @@ import {
   MyRouteScreen,
   MyTasksScreen,
   NewTicketScreen,
+  OutboxScreen,
   ProfileScreen,
   ProjectDetailScreen,
   ReceiptOCRScreen,
@@ -183,6 +184,7 @@ export function ProfileStack() {
         component={ReceiptOCRScreen}
         options={{ ...modal, title: 'Scan Receipt' }}
       />
+      <Profile.Screen name="Outbox" component={OutboxScreen} options={{ title: 'Outbox' }} />
     </Profile.Navigator>
   );
 }

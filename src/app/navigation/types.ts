@@ -36,6 +36,7 @@ export type HelpdeskStackParamList = {
 export type ProfileStackParamList = {
   ProfileHome: undefined;
   ReceiptOCR: undefined;
+  Outbox: undefined;
 };
 
 export type MainTabParamList = {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useOutbox, type WaitingWrite } from '@/offline/outbox';
+import { OutboxBanner } from '@/offline/OutboxBanner';
 import { Card } from '@/ui/Card';
 import { colors } from '@/ui/colors';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
@@ -11,7 +13,9 @@ import {
   leaveStatusLabel,
   leaveTitle,
   useLeaveRequestsQuery,
+  useLeaveTypesQuery,
   type LeaveRequest,
+  type LeaveType,
 } from './leaveQueries';
 import { NewRequestModal } from './NewRequestModal';
 
@@ -31,12 +35,37 @@ function RequestCard({ request }: { request: LeaveRequest }) {
   );
 }
 
+const field = (body: unknown, name: string): unknown =>
+  typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+
+// A queued request, drawn as the card the server will list once it has it.
+function WaitingCard({ write, types }: { write: WaitingWrite; types: readonly LeaveType[] }) {
+  const body = write.entry.body;
+  const typeId = field(body, 'leave_type_id');
+  const type = types.find((t) => t.id === typeId);
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  return (
+    <Card style={styles.card}>
+      <View style={styles.cardText}>
+        <Text style={styles.title}>{type ? text(type.name) : `Type #${text(typeId)}`}</Text>
+        <Text style={styles.line}>
+          {`${text(field(body, 'start_date'))} → ${text(field(body, 'end_date'))}`}
+        </Text>
+      </View>
+      <TintedBadge label="WAITING TO SEND" color={colors.slate} />
+    </Card>
+  );
+}
+
 export function LeaveScreen() {
   const requests = useLeaveRequestsQuery();
+  const types = useLeaveTypesQuery().data ?? [];
+  const waiting = useOutbox().waiting.filter((w) => w.kind === 'Leave request');
   const [sheetOpen, setSheetOpen] = useState(false);
 
   return (
     <View style={styles.screen}>
+      <OutboxBanner />
       {requests.isPending && requests.isFetching ? (
         <View style={styles.centre}>
           <ActivityIndicator color={colors.blue} />
@@ -47,7 +76,16 @@ export function LeaveScreen() {
           keyExtractor={(r, i) => (r.id === undefined || r.id === null ? `#${i}` : String(r.id))}
           renderItem={({ item }) => <RequestCard request={item} />}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>No leave requests yet</Text>}
+          ListHeaderComponent={
+            <>
+              {waiting.map((w) => (
+                <WaitingCard key={w.id} write={w} types={types} />
+              ))}
+            </>
+          }
+          ListEmptyComponent={
+            waiting.length > 0 ? null : <Text style={styles.empty}>No leave requests yet</Text>
+          }
         />
       )}
       <FloatingAddButton label="New leave request" onPress={() => setSheetOpen(true)} />

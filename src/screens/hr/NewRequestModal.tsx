@@ -16,7 +16,11 @@ interface Props {
 
 // Stays mounted while the screen lives, so what was typed survives closing the sheet.
 export function NewRequestModal({ visible, onClose }: Props) {
-  const types = useLeaveTypesQuery().data ?? [];
+  const typesQuery = useLeaveTypesQuery();
+  const types = typesQuery.data ?? [];
+  // Types are kept on the phone once loaded; a session that never had them says why none show.
+  const typesUnreachable =
+    types.length === 0 && (typesQuery.isError || typesQuery.fetchStatus === 'paused');
   const [typeId, setTypeId] = useState<LeaveType['id'] | undefined>(undefined);
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
@@ -61,6 +65,9 @@ export function NewRequestModal({ visible, onClose }: Props) {
             />
           ))}
         </ScrollView>
+        {typesUnreachable ? (
+          <Text style={styles.typesNote}>Leave types load when you are online.</Text>
+        ) : null}
 
         <Text style={styles.label}>Start date (YYYY-MM-DD)</Text>
         <TextField
@@ -109,6 +116,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '600', color: colors.slate, marginTop: 12, marginBottom: 6 },
   chips: { flexGrow: 0, marginBottom: 12 },
+  typesNote: { fontSize: 13, color: colors.slate, marginBottom: 12 },
   // The sheet's chips sit on one scrolling line and draw the chosen label bold.
   chip: { marginBottom: 0 },
   chipText: { fontWeight: '500' },

@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { isSet } from '@/lib/flags';
+import { signOutPrompt, useOutbox } from '@/offline/outbox';
 import { showAlert } from '@/platform/alert';
+import { OutboxRow } from '@/screens/outbox/OutboxRow';
 import { useAuth } from '@/session/AuthProvider';
 import { colors } from '@/ui/colors';
 
@@ -24,16 +27,26 @@ export function ProfileScreen() {
   const u = (user ?? {}) as Record<string, unknown>;
   const first = text(u.first_name);
   const last = text(u.last_name);
+  const { waiting } = useOutbox();
+  const [signingOut, setSigningOut] = useState(false);
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await logout();
+    } catch {
+      // A token the keystore could not delete keeps the session; there is nothing to undo here.
+    } finally {
+      setSigningOut(false);
+    }
+  };
 
   const confirmSignOut = () => {
-    showAlert('Sign out?', '', [
+    if (signingOut) return;
+    const prompt = signOutPrompt(waiting.length);
+    showAlert('Sign out?', prompt.message, [
       { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Sign out',
-        style: 'destructive',
-        // A token the keystore could not delete keeps the session; there is nothing to undo here.
-        onPress: () => logout().catch(() => undefined),
-      },
+      { text: prompt.confirm, style: 'destructive', onPress: () => void signOut() },
     ]);
   };
 
@@ -55,6 +68,8 @@ export function ProfileScreen() {
         <Row label="Status" value={isSet(u.is_active) ? 'Active' : 'Inactive'} last />
       </View>
 
+      <OutboxRow />
+
       <Pressable
         role="button"
         style={[styles.button, styles.scan]}
@@ -63,8 +78,20 @@ export function ProfileScreen() {
         <Text style={styles.buttonText}>{'📷  Scan receipt / New expense'}</Text>
       </Pressable>
 
-      <Pressable role="button" style={[styles.button, styles.signOut]} onPress={confirmSignOut}>
-        <Text style={[styles.buttonText, styles.signOutText]}>Sign out</Text>
+      <Pressable
+        role="button"
+        aria-label="Sign out"
+        aria-busy={signingOut}
+        aria-disabled={signingOut}
+        disabled={signingOut}
+        style={[styles.button, styles.signOut]}
+        onPress={confirmSignOut}
+      >
+        {signingOut ? (
+          <ActivityIndicator color={colors.red} />
+        ) : (
+          <Text style={[styles.buttonText, styles.signOutText]}>Sign out</Text>
+        )}
       </Pressable>
     </ScrollView>
   );

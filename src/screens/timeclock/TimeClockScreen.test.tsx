@@ -8,6 +8,7 @@ import { TimeClock } from '@/api';
 import type { ClockStackParamList } from '@/app/navigation/types';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { openAppSettings } from '@/platform/openUrl';
 import { checkConnected } from '@/platform/reachability';
 
 import { renderScreen } from '../../../test/render';
@@ -33,6 +34,10 @@ jest.mock('@/api', () => {
   };
 });
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({
+  canOpenAppSettings: true,
+  openAppSettings: jest.fn(async () => {}),
+}));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
@@ -52,6 +57,7 @@ const connected = checkConnected as jest.Mock;
 const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const QUEUE_KEY = 'quva-emp-mutation-queue';
+const FIX_TIMEOUT = 'Could not get your location in time. Try again in the open.';
 const HERE = { latitude: 18.0125, longitude: -76.796 };
 // In list order; Half Way Tree is the one nearest to HERE.
 const SITES = [
@@ -289,9 +295,32 @@ describe('clock in', () => {
 
     await user.press(screen.getByText('CLOCK IN'));
 
-    await waitFor(() => expect(alertsTitled('Clock-in failed')).toEqual([{ message }]));
+    await waitFor(() =>
+      expect(alertsTitled('Clock-in failed').map((a) => a.message)).toEqual([message]),
+    );
     expect(storedQueue()).toEqual([]);
     expect(api.status).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused permission offers "Open settings" beside "OK"; only that refusal does', async () => {
+    (requestForegroundPermission as jest.Mock).mockResolvedValue(false);
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+    await user.press(screen.getByText('CLOCK IN'));
+    await waitFor(() => expect(alertsTitled('Clock-in failed')).toHaveLength(1));
+    const [{ buttons }] = alertsTitled('Clock-in failed');
+    expect(buttons?.map((b) => b.text)).toEqual(['Open settings', 'OK']);
+    act(() => buttons?.[0].onPress?.());
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+
+    (requestForegroundPermission as jest.Mock).mockResolvedValue(true);
+    (getCurrentPosition as jest.Mock).mockRejectedValue(new Error(FIX_TIMEOUT));
+    await user.press(screen.getByText('CLOCK IN'));
+    await waitFor(() => expect(alertsTitled('Clock-in failed')).toHaveLength(2));
+    expect(alertsTitled('Clock-in failed')[1]).toEqual({
+      message: FIX_TIMEOUT,
+      buttons: undefined,
+    });
   });
 
   test('a picked site is sent even after it has left the list', async () => {

@@ -7,9 +7,12 @@ import type { Id, Worksite } from '@/api';
 import type { ClockStackParamList } from '@/app/navigation/types';
 import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { lastWaiting, useOutbox } from '@/offline/outbox';
+import { OutboxBanner } from '@/offline/OutboxBanner';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { canOpenAppSettings, openAppSettings } from '@/platform/openUrl';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -28,6 +31,15 @@ import { LOCATION_DENIED, NO_STATUS, planClockIn, requirementsLine } from './rul
 
 const clockInFailed = alertFailure('Clock-in failed', 'Try again');
 const clockOutFailed = alertFailure('Clock-out failed', 'Try again');
+const CLOCK_WRITES = ['Clock in', 'Clock out'];
+
+// A refusal is remembered by the phone: only its settings can undo it.
+function permissionRefused() {
+  showAlert('Clock-in failed', LOCATION_DENIED, [
+    { text: 'Open settings', onPress: () => void openAppSettings().catch(() => undefined) },
+    { text: 'OK' },
+  ]);
+}
 
 export function TimeClockScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ClockStackParamList, 'TimeClock'>>();
@@ -40,6 +52,7 @@ export function TimeClockScreen() {
   const clockIn = useClockInMutation();
   const clockOut = useClockOutMutation();
   const once = useSingleFlight();
+  const pending = lastWaiting(useOutbox().waiting, CLOCK_WRITES);
 
   // A load held back for want of a network is not running: the dead zone gets the off-the-clock
   // view, from which a clock-in can still be queued.
@@ -48,13 +61,25 @@ export function TimeClockScreen() {
   const status = statusQuery.data ?? NO_STATUS;
   const requirements = requirementsLine(status);
   const since = status.clocked_in ? fmtTime(status.clock_in_at) : '';
-  const busy = status.clocked_in ? clockOut.isPending : locating || clockIn.isPending;
+  // A restart in a dead zone shows the last status it loaded, and when; its clock-out still works.
+  const asOf =
+    statusQuery.data !== undefined &&
+    statusQuery.dataUpdatedAt > 0 &&
+    (statusQuery.isError || statusQuery.fetchStatus === 'paused')
+      ? fmtTime(new Date(statusQuery.dataUpdatedAt))
+      : '';
+  // A waiting clock-in makes the button a clock-out, so a second tap cannot queue a second one.
+  const clockedIn = pending ? pending.kind === 'Clock in' : status.clocked_in;
+  const busy = locating || clockIn.isPending || clockOut.isPending;
 
   const startClockIn = () =>
     once(async () => {
       setLocating(true);
       try {
-        if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
+        if (!(await requestForegroundPermission())) {
+          if (canOpenAppSettings) return permissionRefused();
+          throw new Error(LOCATION_DENIED);
+        }
         const fix = await getCurrentPosition('high');
         const plan = planClockIn(status, sites, pickedId, fix);
         if ('selfie' in plan) {
@@ -85,7 +110,7 @@ export function TimeClockScreen() {
 
   const onPress = () => {
     if (busy) return;
-    if (!status.clocked_in) {
+    if (!clockedIn) {
       startClockIn();
       return;
     }
@@ -96,52 +121,61 @@ export function TimeClockScreen() {
   };
 
   return (
-    <Screen scroll>
-      <Card>
-        <Text style={styles.label}>Current status</Text>
-        {status.clocked_in ? (
-          <Text style={[styles.state, { color: colors.success }]}>● Clocked in</Text>
-        ) : (
-          <Text style={[styles.state, { color: colors.inactive }]}>○ Off the clock</Text>
-        )}
-        {since !== '' ? <Text style={styles.since}>Since {since}</Text> : null}
-        {requirements !== '' ? <Text style={styles.requirements}>{requirements}</Text> : null}
-      </Card>
-
-      {!status.clocked_in && sites.length > 1 ? (
-        <View style={styles.picker}>
-          <Text style={styles.label}>Worksite</Text>
-          <View style={styles.chips} role="radiogroup" aria-label="Worksite">
-            {sites.map((site) => (
-              <WorksiteChip
-                key={String(site.id)}
-                site={site}
-                picked={site.id === pickedId}
-                onPick={setPickedId}
-              />
-            ))}
-          </View>
-          {pickedId === undefined ? (
-            <Text style={styles.hint}>We&apos;ll auto-pick the nearest if you skip this.</Text>
+    <>
+      <OutboxBanner />
+      <Screen scroll>
+        <Card>
+          <Text style={styles.label}>Current status</Text>
+          {status.clocked_in ? (
+            <Text style={[styles.state, { color: colors.success }]}>● Clocked in</Text>
+          ) : (
+            <Text style={[styles.state, { color: colors.inactive }]}>○ Off the clock</Text>
+          )}
+          {since !== '' ? <Text style={styles.since}>Since {since}</Text> : null}
+          {asOf !== '' ? <Text style={styles.asOf}>as of {asOf}</Text> : null}
+          {requirements !== '' ? <Text style={styles.requirements}>{requirements}</Text> : null}
+          {pending ? (
+            <Text style={styles.waiting}>
+              ⏳ Waiting to send: {pending.kind} at {fmtTime(new Date(pending.savedAt))}
+            </Text>
           ) : null}
-        </View>
-      ) : null}
+        </Card>
 
-      <Button
-        title={status.clocked_in ? 'CLOCK OUT' : 'CLOCK IN'}
-        onPress={onPress}
-        color={status.clocked_in ? colors.danger : colors.success}
-        busy={busy}
-        spinnerSize="large"
-        style={styles.bigButton}
-        textStyle={styles.bigButtonText}
-      />
+        {!clockedIn && sites.length > 1 ? (
+          <View style={styles.picker}>
+            <Text style={styles.label}>Worksite</Text>
+            <View style={styles.chips} role="radiogroup" aria-label="Worksite">
+              {sites.map((site) => (
+                <WorksiteChip
+                  key={String(site.id)}
+                  site={site}
+                  picked={site.id === pickedId}
+                  onPick={setPickedId}
+                />
+              ))}
+            </View>
+            {pickedId === undefined ? (
+              <Text style={styles.hint}>We&apos;ll auto-pick the nearest if you skip this.</Text>
+            ) : null}
+          </View>
+        ) : null}
 
-      <Text style={styles.note}>
-        Your location is captured to verify worksite. It&apos;s only used for clock validation and
-        not shared elsewhere.
-      </Text>
-    </Screen>
+        <Button
+          title={clockedIn ? 'CLOCK OUT' : 'CLOCK IN'}
+          onPress={onPress}
+          color={clockedIn ? colors.danger : colors.success}
+          busy={busy}
+          spinnerSize="large"
+          style={styles.bigButton}
+          textStyle={styles.bigButtonText}
+        />
+
+        <Text style={styles.note}>
+          Your location is captured to verify worksite. It&apos;s only used for clock validation and
+          not shared elsewhere.
+        </Text>
+      </Screen>
+    </>
   );
 }
 
@@ -177,6 +211,13 @@ const styles = StyleSheet.create({
   state: { fontSize: fontSize.hero, fontWeight: fontWeight.heavy },
   since: { marginTop: spacing.xs + spacing.xxs, fontSize: fontSize.base, color: colors.text },
   requirements: { marginTop: spacing.sm, fontSize: fontSize.small, color: colors.textMuted },
+  asOf: { marginTop: spacing.xs, fontSize: fontSize.small, color: colors.textMuted },
+  waiting: {
+    marginTop: spacing.sm,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    color: colors.amberBadgeText,
+  },
   picker: { marginBottom: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   // The chips keep their look; the row height is what a finger in the field needs.

@@ -12,9 +12,11 @@ export function useWorksitesQuery() {
   return useQuery({ ...keys.worksites(), queryFn: () => TimeClock.worksites() });
 }
 
+// Returned to the mutation, so its button stays busy until the status shows the write: a second
+// clock-in cannot slip into the gap.
 function useStatusReload() {
   const queryClient = useQueryClient();
-  return () => void queryClient.invalidateQueries({ queryKey: keys.clockStatus().queryKey });
+  return () => queryClient.invalidateQueries({ queryKey: keys.clockStatus().queryKey });
 }
 
 /** Sends a planned clock-in, or queues it when the phone is offline. */

@@ -1,0 +1,44 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { keys } from '@/app/queryKeys';
+import { showLocalNotification } from '@/platform/pushDevice';
+
+import { kindOf, subscribe, type QueueEntry } from './queue';
+
+// What the screen invalidates after the same write succeeds online.
+const KEYS_AFTER = new Map<string, readonly unknown[]>([
+  ['Clock in', keys.clockStatus().queryKey],
+  ['Clock out', keys.clockStatus().queryKey],
+  ['Leave request', keys.leaveMine().queryKey],
+]);
+
+export function keysAfterDelivery(entries: readonly QueueEntry[]): (readonly unknown[])[] {
+  const out = new Map<string, readonly unknown[]>();
+  for (const e of entries) {
+    const key = KEYS_AFTER.get(kindOf(e));
+    if (key) out.set(JSON.stringify(key), key);
+  }
+  return [...out.values()];
+}
+
+/** Mounted once inside the cache and session providers: what a replay pass changes shows at once. */
+export function QueueEffects() {
+  const queryClient = useQueryClient();
+  useEffect(
+    () =>
+      subscribe((event) => {
+        if (event.type === 'delivered') {
+          for (const queryKey of keysAfterDelivery(event.entries)) {
+            void queryClient.invalidateQueries({ queryKey });
+          }
+        } else if (event.type === 'givenUp') {
+          showLocalNotification('A write was not accepted', { view: 'Outbox' }).catch(
+            () => undefined,
+          );
+        }
+      }),
+    [queryClient],
+  );
+  return null;
+}

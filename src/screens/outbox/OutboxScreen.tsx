@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { API_ROOTS } from '@/api';
+import { fmtDateTime } from '@/lib/time';
+import { useOutbox, type RefusedWrite, type WaitingWrite } from '@/offline/outbox';
+import { discardEntry, dismissFailed, drainQueue } from '@/offline/queue';
+import { alertFailure } from '@/ui/alertFailure';
+import { showAlert } from '@/platform/alert';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { EmptyState } from '@/ui/EmptyState';
+import { Screen } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+
+/** "Refused (422): Leave dates overlap"; a write given up after its tries says why. */
+export function refusalText(r: Pick<RefusedWrite, 'status' | 'message'>): string {
+  if (r.status !== undefined) return `Refused (${r.status})${r.message ? `: ${r.message}` : ''}`;
+  return r.message;
+}
+
+export function OutboxScreen() {
+  const { waiting, notAccepted } = useOutbox();
+  const [sending, setSending] = useState(false);
+
+  const sendNow = async () => {
+    setSending(true);
+    try {
+      await drainQueue(API_ROOTS, { now: true });
+    } catch (e) {
+      alertFailure('Could not send', 'Try again')(e);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const confirmDiscard = (w: WaitingWrite) =>
+    showAlert('Discard this write?', '', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Discard',
+        style: 'destructive',
+        onPress: () => {
+          discardEntry(w.id).catch(alertFailure('Could not discard', 'Try again'));
+        },
+      },
+    ]);
+
+  if (waiting.length === 0 && notAccepted.length === 0) {
+    return (
+      <Screen>
+        <EmptyState text="Nothing waiting. Everything you did has reached the server." />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen scroll contentStyle={styles.content}>
+      {waiting.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>Waiting to send</Text>
+          {waiting.map((w) => (
+            <Card key={w.id}>
+              <Text style={styles.kind}>{w.kind}</Text>
+              <Text style={styles.line}>Saved {fmtDateTime(new Date(w.savedAt))}</Text>
+              {w.attempts > 0 ? (
+                <Text style={styles.line}>
+                  Tried {w.attempts} {w.attempts === 1 ? 'time' : 'times'}
+                </Text>
+              ) : null}
+              <Button
+                title="Discard"
+                variant="outline"
+                color={colors.danger}
+                onPress={() => confirmDiscard(w)}
+                style={styles.rowButton}
+              />
+            </Card>
+          ))}
+          <Button title="Send now" busy={sending} onPress={() => void sendNow()} />
+        </View>
+      ) : null}
+
+      {notAccepted.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>Not accepted</Text>
+          {notAccepted.map((r) => (
+            <Card key={r.id}>
+              <Text style={styles.kind}>{r.kind}</Text>
+              <Text style={styles.line}>Saved {fmtDateTime(new Date(r.savedAt))}</Text>
+              <Text style={[styles.line, styles.refusal]}>{refusalText(r)}</Text>
+              <Button
+                title="Dismiss"
+                variant="outline"
+                onPress={() => {
+                  dismissFailed(r.id).catch(alertFailure('Could not dismiss', 'Try again'));
+                }}
+                style={styles.rowButton}
+              />
+            </Card>
+          ))}
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg },
+  section: { marginBottom: spacing.xl },
+  heading: {
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.semibold,
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginBottom: spacing.sm,
+  },
+  kind: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
+  line: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: spacing.xs },
+  refusal: { color: colors.danger },
+  rowButton: { marginTop: spacing.md, alignSelf: 'flex-start' },
+});
