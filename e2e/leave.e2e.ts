@@ -38,7 +38,11 @@ test('a leave request filed offline is delivered once after reconnecting', async
   );
   await pressAlertButton(page, 'OK');
   await byText(page, 'New leave request').waitFor({ state: 'hidden' });
-  assert.equal(await byText(page, '2027-02-01 → 2027-02-03').count(), 0);
+  // Waiting, and said so: a grey card at the top and the banner.
+  await see(page, 'WAITING TO SEND');
+  await see(page, '2027-02-01 → 2027-02-03');
+  await see(page, '1 write waiting to send');
+  assert.equal(await byText(page, '3 day(s)').count(), 0);
   assert.deepEqual(await serverRequests({ path: LEAVE, action: 'request' }), []);
 
   await context.setOffline(false);
@@ -53,7 +57,12 @@ test('a leave request filed offline is delivered once after reconnecting', async
     reason: 'CCNA exam',
   });
 
-  // The list shows what the server holds once it loads again.
+  // Delivered: the list shows the server's record without a reload, and nothing waits.
+  await see(page, '3 day(s)');
+  await byText(page, 'WAITING TO SEND').waitFor({ state: 'hidden' });
+  await byText(page, '1 write waiting to send').waitFor({ state: 'hidden' });
+
+  // And what the server holds after a restart.
   await page.reload();
   await openTab(page, 'Leave');
   await see(page, '2027-02-01 → 2027-02-03');
