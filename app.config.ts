@@ -64,6 +64,7 @@ const LINK_PATHS = [
   { path: '/payslips' },
   { path: '/profile' },
   { path: '/profile/receipt' },
+  { path: '/profile/outbox' },
 ];
 
 const linkHosts = [...new Set([hostNameOf(webHost), bareDomainOf(hostNameOf(webHost))])];
