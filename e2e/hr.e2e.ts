@@ -71,7 +71,7 @@ test('a scanned receipt, total corrected, is filed with the uploaded image', asy
 
   const vendor = page.getByPlaceholder('Vendor name', { exact: true });
   await vendor.waitFor();
-  assert.equal(await vendor.inputValue(), 'Hi-Lo Food Stores');
+  assert.equal(await vendor.inputValue(), 'Blue Mahoe Grocers');
   const total = page.getByLabel('Total', { exact: true });
   assert.equal(await total.inputValue(), '4520.75');
   await expectText(page, '• Bottled water x12 — 1450');
@@ -101,7 +101,7 @@ test('a scanned receipt, total corrected, is filed with the uploaded image', asy
   assert.equal(claim.status, 201);
   const { receipt, ...rest } = claim.body;
   assert.deepEqual(rest, {
-    vendor: 'Hi-Lo Food Stores',
+    vendor: 'Blue Mahoe Grocers',
     amount_original: 4300.5,
     expense_date: '2026-12-18',
     currency: 'JMD',

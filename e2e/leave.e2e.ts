@@ -21,7 +21,7 @@ test('a leave request filed offline is delivered once after reconnecting', async
   await openTab(page, 'Leave');
   await see(page, '2026-12-28 → 2026-12-31');
   await see(page, 'PENDING');
-  await see(page, 'Type #9');
+  await see(page, 'Jury Service');
 
   await context.setOffline(true);
   await tap(page, '+');

@@ -16,7 +16,7 @@ export interface ReceiptReading {
 // every time. The last one stands for a photo where nothing could be read.
 export const SEED_READINGS: ReceiptReading[] = [
   {
-    vendor: 'Hi-Lo Food Stores',
+    vendor: 'Blue Mahoe Grocers',
     total: 4520.75,
     tax: 589.66,
     date: '2026-12-18',
@@ -27,7 +27,7 @@ export const SEED_READINGS: ReceiptReading[] = [
     ],
   },
   {
-    vendor: 'Texaco Half Way Tree',
+    vendor: 'Crossroads Fuel Stop',
     total: 8000,
     tax: 1043.48,
     date: '2026-12-20',
@@ -35,11 +35,11 @@ export const SEED_READINGS: ReceiptReading[] = [
     line_items: [{ description: 'Unleaded 87 - 31.2 L', amount: 8000 }],
   },
   {
-    vendor: 'Amazon Web Services',
+    vendor: 'Nimbus Cloud Hosting',
     total: 42.5,
     date: '2026-12-01',
     currency: 'USD',
-    line_items: [{ description: 'EC2 usage', amount: 42.5 }],
+    line_items: [{ description: 'Virtual server, December', amount: 42.5 }],
   },
   {},
 ];

@@ -1,5 +1,6 @@
 import { publishSeedFile } from '../files';
 import { onReset } from '../state';
+import { signaturePng, sitePhoto } from '../seedImages';
 import { fail, ok, type Handler, type HandlerResult, type RequestContext } from '../types';
 
 type Status =
@@ -90,12 +91,13 @@ interface StockMove {
   notes: string;
 }
 
-// A 1×1 PNG stands in for the photos and the signature the seed orders already carry.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-const SEED_IMAGE = publishSeedFile('field-seed.png', PIXEL, 'image/png');
+// Generated pictures for the photos and the signature the seed orders already carry.
+const SEED_PHOTOS = {
+  before: publishSeedFile('field-before.png', sitePhoto('before'), 'image/png'),
+  during: publishSeedFile('field-during.png', sitePhoto('during'), 'image/png'),
+  after: publishSeedFile('field-after.png', sitePhoto('after'), 'image/png'),
+  signature: publishSeedFile('field-signature.png', signaturePng(), 'image/png'),
+} as const;
 
 export const products: Product[] = [
   {
@@ -125,7 +127,7 @@ function photo(type: Photo['photo_type']): Photo {
   return {
     id: nextPhotoId++,
     photo_type: type,
-    path: SEED_IMAGE,
+    path: SEED_PHOTOS[type],
     caption: null,
     gps_lat: null,
     gps_lng: null,
@@ -223,7 +225,7 @@ function seed(): void {
       sla: null,
       photos: [photo('before'), photo('after'), photo('signature')],
       items: [item('labour', 'Survey', 1, 6500, 1)],
-      signature_path: SEED_IMAGE,
+      signature_path: SEED_PHOTOS.signature,
     }),
     order({
       id: 106,

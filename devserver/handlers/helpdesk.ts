@@ -1,7 +1,6 @@
-import { deflateSync } from 'node:zlib';
-
 import { serverStamp } from '../clock';
 import { publishFile, publishSeedFile } from '../files';
+import { sitePhoto } from '../seedImages';
 import { onReset } from '../state';
 import { fail, ok, type Handler, type RequestContext } from '../types';
 
@@ -73,45 +72,6 @@ function hoursAgo(h: number): string {
   return serverStamp(new Date(Date.now() - h * 3600_000));
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A small solid-colour PNG, so seeded pictures have real pixels to show as thumbnails. */
-function solidPng(size: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3)]);
-  for (let x = 0; x < size; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(pixels)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** A one-page PDF with a line of text; offsets are counted so viewers accept it. */
 function textPdf(text: string): Buffer {
   const content = `BT /F1 14 Tf 72 720 Td (${text.replace(/[()\\]/g, '\\$&')}) Tj ET`;
@@ -138,7 +98,7 @@ function textPdf(text: string): Buffer {
 
 // Seed files survive resets, so they are published once at load.
 const SEED_FILES = (() => {
-  const photo = solidPng(48, [59, 130, 246]);
+  const photo = sitePhoto('desk');
   const pdf = textPdf('Quva IT - printer error log, 2nd floor');
   return {
     photo: {

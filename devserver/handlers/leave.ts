@@ -59,11 +59,11 @@ function seed(): void {
       created_at: '2026-10-08 08:30:00',
     },
     {
-      // A type that HR has since retired: the join finds no name.
+      // A type that HR has since retired: no longer offered, still named on old requests.
       id: 102,
       user_id: 7,
       leave_type_id: 9,
-      leave_type_name: null,
+      leave_type_name: 'Jury Service',
       start_date: '2026-07-20',
       end_date: '2026-07-20',
       days_count: 1,
