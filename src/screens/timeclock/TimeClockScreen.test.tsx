@@ -352,6 +352,27 @@ describe('clock in', () => {
     await screen.findByText('CLOCK IN');
     expect(api.clockIn).toHaveBeenCalledTimes(1);
   });
+
+  test('the button is busy while the fix is taken, and a tap then takes no second fix', async () => {
+    let fixed: (p: typeof HERE) => void = () => undefined;
+    (getCurrentPosition as jest.Mock).mockReturnValue(new Promise((resolve) => (fixed = resolve)));
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+
+    await user.press(screen.getByText('CLOCK IN'));
+    await waitFor(() => expect(screen.queryByText('CLOCK IN')).toBeNull());
+    expect(screen.getByLabelText('CLOCK IN').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await user.press(screen.getByLabelText('CLOCK IN'));
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(api.clockIn).not.toHaveBeenCalled();
+
+    await act(async () => fixed(HERE));
+    await screen.findByText('CLOCK IN');
+    expect(api.clockIn).toHaveBeenCalledTimes(1);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('clock out', () => {

@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   picker: { marginBottom: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   // The chips keep their look; the row height is what a finger in the field needs.
-  chip: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  chip: { minHeight: TOUCH_TARGET, justifyContent: 'center', marginBottom: spacing.xs },
   hint: { fontSize: fontSize.caption, color: colors.textSecondary, marginTop: spacing.xxs },
   bigButton: { minHeight: 96, borderRadius: radius.lg + spacing.xs, marginVertical: spacing.md },
   bigButtonText: {
