@@ -236,6 +236,9 @@ describe('quick log', () => {
       client: { first_name: 'No', last_name: 'Id' },
     });
     await screen.findByText('✅ No Id');
+    expect(
+      screen.getByText("This client's record is incomplete, so time can't be logged against it."),
+    ).toBeTruthy();
     await user.press(screen.getByText('Log Time'));
     expect(logTime).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();

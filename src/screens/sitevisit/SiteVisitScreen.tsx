@@ -126,6 +126,7 @@ export function SiteVisitScreen() {
           description={description}
           onDescription={setDescription}
           logging={logTime.isPending}
+          canLog={record.client.id !== undefined}
           onLog={logQuickTime}
         />
       </>
@@ -240,6 +241,8 @@ interface QuickLogProps {
   description: string;
   onDescription: (t: string) => void;
   logging: boolean;
+  /** Time is logged against the client's id; a record without one cannot take it. */
+  canLog: boolean;
   onLog: () => void;
 }
 
@@ -249,6 +252,7 @@ function QuickLogCard({
   description,
   onDescription,
   logging,
+  canLog,
   onLog,
 }: QuickLogProps) {
   const refused = parseMinutes(minutesText) === null;
@@ -275,6 +279,8 @@ function QuickLogCard({
         title="Log Time"
         onPress={onLog}
         busy={logging}
+        disabled={!canLog}
+        disabledReason="This client's record is incomplete, so time can't be logged against it."
         color={colors.successStrong}
         style={styles.logButton}
       />
