@@ -121,6 +121,7 @@ const DetailCards = memo(function DetailCards({ interview }: { interview: Interv
           <Button
             title={'📹  Join Meeting'}
             accessibilityLabel="Join Meeting"
+            color={colors.primaryStrong}
             onPress={() => void join(videoLink)}
             style={styles.join}
           />
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
   panelText: { flex: 1 },
   panelName: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
   panelRole: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
-  submitted: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.success },
+  submitted: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.successStrong },
   pending: { fontSize: fontSize.body, color: colors.textMuted },
   scorecard: { marginTop: spacing.sm, borderRadius: radius.lg, paddingVertical: spacing.lg },
 });

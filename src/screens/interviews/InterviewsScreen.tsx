@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
   meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
   brand: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xs },
-  scored: { fontSize: fontSize.caption, color: colors.success, fontWeight: fontWeight.bold },
+  scored: { fontSize: fontSize.caption, color: colors.successStrong, fontWeight: fontWeight.bold },
 });

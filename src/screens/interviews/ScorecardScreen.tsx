@@ -124,6 +124,7 @@ function ScorecardForm({ id, interview }: { id: Id; interview: Interview }) {
               selected={recommendation === r.value}
               onPress={() => setRecommendation(r.value)}
               style={styles.chip}
+              radio
             />
           ))}
         </View>

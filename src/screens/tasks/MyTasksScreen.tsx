@@ -153,6 +153,7 @@ const TaskCard = memo(function TaskCard({
           title="Log time"
           accessibilityLabel={`Log time: ${title}`}
           variant="outline"
+          color={colors.primaryStrong}
           onPress={() => onLogTime(id)}
           style={styles.action}
           textStyle={styles.actionText}
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   empty: {
     textAlign: 'center',
-    color: colors.textMuted,
+    color: colors.textSecondary,
     marginTop: spacing.xxl,
     fontSize: fontSize.base,
   },

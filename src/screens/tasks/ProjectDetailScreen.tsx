@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   name: { fontSize: fontSize.h1, fontWeight: fontWeight.bold, color: colors.text },
-  subline: { fontSize: fontSize.body, color: colors.textMuted, marginTop: spacing.xs },
+  subline: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: spacing.xs },
   track: {
     height: 10,
     borderRadius: radius.sm,
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
   },
   fill: { height: '100%', backgroundColor: colors.success },
-  progressText: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.sm },
+  progressText: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: spacing.sm },
   heading: {
     fontSize: fontSize.title,
     fontWeight: fontWeight.bold,
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
   },
-  none: { fontSize: fontSize.body, color: colors.textMuted },
+  none: { fontSize: fontSize.body, color: colors.textSecondary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
