@@ -92,6 +92,7 @@ const SCREENS: ScreenScan[] = [
   screen('Payslips', go('/'), tab('Payslips')),
   screen('Profile', go('/'), tab('Profile')),
   screen('Scan Receipt', go('/profile/receipt')),
+  screen('Outbox', go('/profile/outbox')),
 ];
 
 // ---- colour pairs the design fixes below 4.5:1: kept as they are, listed, not counted ------
