@@ -145,7 +145,7 @@ const FIXED_PAIRS: FixedPair[] = [
     fg: '#ffffff',
     bg: '#16a34a',
     ratio: 3.3,
-    where: 'green buttons: CLOCK IN, Complete, Mark done, the hire choice',
+    where: 'CLOCK IN, Complete, Mark done, the chosen Strong Hire',
     screens: ['Time Clock', 'Work Order', ...TASK_SCREENS, 'Scorecard'],
   },
   { fg: '#ffffff', bg: '#22c55e', ratio: 2.28, where: 'chosen "Hire"', screens: ['Scorecard'] },
