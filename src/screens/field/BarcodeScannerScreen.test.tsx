@@ -44,8 +44,8 @@ const addItem = jest.mocked(WorkOrders.addItem);
 
 const CABLE = { id: 501, name: 'Cat6 patch cable 2m', sku: 'CAB-C6-2M', price: '850.00' };
 
-async function openScanner() {
-  const rendered = renderScreen(
+function renderScanner() {
+  return renderScreen(
     <FieldStack
       name="BarcodeScanner"
       params={{ workOrderId: 42, truckId: 3 }}
@@ -53,6 +53,10 @@ async function openScanner() {
     />,
     { withNavigation: false },
   );
+}
+
+async function openScanner() {
+  const rendered = renderScanner();
   await screen.findByTestId('camera');
   return rendered;
 }
@@ -73,6 +77,13 @@ async function press(text: string) {
   await act(async () => b.onPress?.());
 }
 
+/** Scans a code and answers its confirmation with "Yes, consume 1". */
+async function bookScanned(code: string) {
+  act(() => scan(code));
+  await waitForAlert('Consume part?');
+  await press('Yes, consume 1');
+}
+
 async function waitForAlert(title: string) {
   await waitFor(() => expect(lastAlert().title).toBe(title));
 }
@@ -88,14 +99,7 @@ beforeEach(() => {
 
 test('refused camera: the text and Back, asked once', async () => {
   jest.mocked(requestCameraPermission).mockResolvedValue(false);
-  renderScreen(
-    <FieldStack
-      name="BarcodeScanner"
-      params={{ workOrderId: 42, truckId: 3 }}
-      screen={BarcodeScannerScreen}
-    />,
-    { withNavigation: false },
-  );
+  renderScanner();
   expect(
     await screen.findByText(
       'Camera permission denied. Enable in device settings to scan parts from your truck.',
@@ -160,9 +164,7 @@ test('a product without sku and price books one unit at price 0', async () => {
 test('"Scan another" lets the same code be booked again, one unit per confirmation', async () => {
   await openScanner();
   for (let round = 1; round <= 2; round++) {
-    act(() => scan('4006381333931'));
-    await waitForAlert('Consume part?');
-    await press('Yes, consume 1');
+    await bookScanned('4006381333931');
     await waitForAlert('Recorded');
     act(() => scan('4006381333931'));
     await press('Scan another');
@@ -184,9 +186,7 @@ test('the work order is marked for reload before "Recorded" shows, not after a f
   const seen = watchInvalidations(queryClient, ['workorder', 42], () =>
     alert.mock.calls.map((c) => c[0]),
   );
-  act(() => scan('4006381333931'));
-  await waitForAlert('Consume part?');
-  await press('Yes, consume 1');
+  await bookScanned('4006381333931');
   await waitForAlert('Failed to record');
   expect(seen).toEqual([]);
 
@@ -199,9 +199,7 @@ test('the work order is marked for reload before "Recorded" shows, not after a f
 
 test('"Done" closes the scanner', async () => {
   await openScanner();
-  act(() => scan('4006381333931'));
-  await waitForAlert('Consume part?');
-  await press('Yes, consume 1');
+  await bookScanned('4006381333931');
   await waitForAlert('Recorded');
   await press('Done');
   expect(await screen.findByText('MyRoute null')).toBeTruthy();
@@ -248,9 +246,7 @@ test('a failed lookup request shows its message', async () => {
 test('a refused consumption adds no line', async () => {
   consume.mockRejectedValue(new Error('Only 0 of Cat6 patch cable 2m left on the truck'));
   await openScanner();
-  act(() => scan('4006381333931'));
-  await waitForAlert('Consume part?');
-  await press('Yes, consume 1');
+  await bookScanned('4006381333931');
   await waitForAlert('Failed to record');
   expect(lastAlert().message).toBe('Only 0 of Cat6 patch cable 2m left on the truck');
   expect(addItem).not.toHaveBeenCalled();
@@ -259,9 +255,7 @@ test('a refused consumption adds no line', async () => {
 test('a failed line after a booked unit: consumption stands, scanning resumes at once', async () => {
   addItem.mockRejectedValueOnce(new Error('Work order WO-1 is completed'));
   await openScanner();
-  act(() => scan('4006381333931'));
-  await waitForAlert('Consume part?');
-  await press('Yes, consume 1');
+  await bookScanned('4006381333931');
   await waitForAlert('Failed to record');
   expect(lastAlert().message).toBe('Work order WO-1 is completed');
   expect(consume).toHaveBeenCalledTimes(1);
