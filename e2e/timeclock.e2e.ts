@@ -133,6 +133,38 @@ test('a worksite that wants a selfie clocks in with a photo from the camera', as
   assert.deepEqual(pageErrors, []);
 });
 
+test('a link to the selfie screen cannot choose the position or the worksite', async (t) => {
+  // A forged link names a position far from the worker and another site; the worker is near
+  // Half Way Tree.
+  const forged = '/clock/selfie?lat=18.0179&lng=-76.8099&worksiteId=3';
+  const { page, pageErrors } = await freshSignedIn(t, {
+    email: PHOTO_STAFF_EMAIL,
+    geolocation: NEAR_HALF_WAY_TREE,
+    permissions: ['camera'],
+    path: forged,
+  });
+
+  await see(page, 'Center your face in the frame');
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.readyState >= 4;
+  });
+  await page.getByRole('button', { name: 'Take photo', exact: true }).click();
+  await tap(page, 'Submit & Clock In');
+  await expectAlert(page, 'Clocked in');
+  await pressAlertButton(page, 'OK');
+
+  const [clockIn, ...more] = await serverRequests({ path: CLOCK, action: 'clock_in' });
+  assert.equal(more.length, 0);
+  assert.equal(clockIn.status, 200);
+  // The screen's own fix, not the link's numbers; no worksite, since the link's is not taken.
+  assert.equal(clockIn.body.latitude, NEAR_HALF_WAY_TREE.latitude);
+  assert.equal(clockIn.body.longitude, NEAR_HALF_WAY_TREE.longitude);
+  assert.equal('worksite_id' in clockIn.body, false);
+  assert.match(clockIn.body.photo, /^data:image\/jpeg;base64,/);
+  assert.deepEqual(pageErrors, []);
+});
+
 test('clocking in twice is refused with the server’s message', async (t) => {
   const first = await freshSignedIn(t, { geolocation: NEAR_HALF_WAY_TREE });
   await see(first.page, 'Half Way Tree Store');

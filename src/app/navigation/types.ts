@@ -4,8 +4,9 @@ type Id = number | string;
 
 export type ClockStackParamList = {
   TimeClock: undefined;
-  // A deep link opens the selfie screen without a position; it reads one itself then.
-  SelfieClockIn: { lat?: number; lng?: number; worksiteId?: Id } | undefined;
+  // No params: the time clock hands its position over in memory (selfieHandOff), so that no link
+  // or push tap can set the position of a clock-in. Opened any other way, the screen reads one.
+  SelfieClockIn: undefined;
 };
 
 export type FieldStackParamList = {

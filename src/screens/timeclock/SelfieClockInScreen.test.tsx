@@ -10,7 +10,9 @@ import { capturePicture, requestCameraPermission } from '@/platform/camera';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 
 import { renderScreen } from '../../../test/render';
+import type { SelfieParams } from './rules';
 import { SelfieClockInScreen } from './SelfieClockInScreen';
+import { handOffToSelfie } from './selfieHandOff';
 
 jest.mock('@/api', () => ({ TimeClock: { clockIn: jest.fn() } }));
 jest.mock('@/offline/submitOrEnqueue', () => ({}));
@@ -44,27 +46,41 @@ const capture = capturePicture as jest.Mock;
 
 const PICTURE = { uri: 'file:///cache/selfie.jpg', base64: 'SELFIEBASE64' };
 
-type Params = ClockStackParamList['SelfieClockIn'];
+// What the time clock hands over, or nothing when the screen is opened another way.
+type Params = Partial<SelfieParams> | undefined;
 const Stack = createNativeStackNavigator<ClockStackParamList>();
 
-function Below({ params }: { params: Params }) {
-  const navigation = useNavigation<{ navigate: (r: 'SelfieClockIn', p: Params) => void }>();
+function Below({ params, routeParams }: { params: Params; routeParams?: object }) {
+  const navigation = useNavigation<{ navigate: (r: 'SelfieClockIn', p?: object) => void }>();
+  const onPress = () => {
+    if (params) handOffToSelfie(params);
+    navigation.navigate('SelfieClockIn', routeParams);
+  };
   return (
     <View>
       <Text>Time clock below</Text>
-      <Pressable onPress={() => navigation.navigate('SelfieClockIn', params)}>
+      <Pressable onPress={onPress}>
         <Text>open selfie</Text>
       </Pressable>
     </View>
   );
 }
 
-async function open(params: Params, { camera = true, location = true } = {}) {
+async function open(
+  params: Params,
+  {
+    camera = true,
+    location = true,
+    routeParams,
+  }: { camera?: boolean; location?: boolean; routeParams?: object } = {},
+) {
   (requestCameraPermission as jest.Mock).mockResolvedValue(camera);
   (requestForegroundPermission as jest.Mock).mockResolvedValue(location);
   const r = renderScreen(
     <Stack.Navigator>
-      <Stack.Screen name="TimeClock">{() => <Below params={params} />}</Stack.Screen>
+      <Stack.Screen name="TimeClock">
+        {() => <Below params={params} routeParams={routeParams} />}
+      </Stack.Screen>
       <Stack.Screen name="SelfieClockIn" component={SelfieClockInScreen} />
     </Stack.Navigator>,
   );
@@ -178,7 +194,39 @@ test.each([
   expect(await screen.findByText('Time clock below')).toBeTruthy();
 });
 
-test('a failed fix falls back to what the route gave', async () => {
+test.each([
+  ['a link', { lat: 18.0179, lng: -76.8099, worksiteId: 3 }],
+  ['a hand-typed link', { lat: '18.0179', lng: '-76.8099', worksiteId: '3' }],
+  ['a partial link', { lat: 18.0179 }],
+])('route params from %s never reach the clock-in: it takes its own fix', async (_, forged) => {
+  (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 17.99, longitude: -76.77 });
+  clockIn.mockResolvedValue(null);
+  const { user } = await open(undefined, { routeParams: forged });
+  await takePhoto(user);
+  await user.press(screen.getByText('Submit & Clock In'));
+  await waitFor(() => expect(clockIn).toHaveBeenCalled());
+  expect(clockIn.mock.calls[0]).toEqual([17.99, -76.77, 'SELFIEBASE64', undefined]);
+  expect(getCurrentPosition).toHaveBeenCalledWith('balanced');
+});
+
+test('a hand-off serves the opening it was made for, not a later one by link', async () => {
+  (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 17.99, longitude: -76.77 });
+  clockIn.mockResolvedValue(null);
+  const first = await open({ lat: 18.0125, lng: -76.796, worksiteId: 2 });
+  await takePhoto(first.user);
+  await first.user.press(screen.getByText('Submit & Clock In'));
+  await waitFor(() => expect(clockIn).toHaveBeenCalledTimes(1));
+  expect(clockIn.mock.calls[0]).toEqual([18.0125, -76.796, 'SELFIEBASE64', 2]);
+  first.unmount();
+
+  const second = await open(undefined, { routeParams: { lat: 1, lng: 2 } });
+  await takePhoto(second.user);
+  await second.user.press(screen.getByText('Submit & Clock In'));
+  await waitFor(() => expect(clockIn).toHaveBeenCalledTimes(2));
+  expect(clockIn.mock.calls[1]).toEqual([17.99, -76.77, 'SELFIEBASE64', undefined]);
+});
+
+test('a failed fix falls back to what the time clock gave', async () => {
   (getCurrentPosition as jest.Mock).mockRejectedValue(new Error('Location unavailable'));
   clockIn.mockResolvedValue(null);
   const { user } = await open({ lat: 18.02, worksiteId: 'hq' });

@@ -21,6 +21,7 @@ import { LoadingView } from '@/ui/QueryView';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
 
 import { useSelfieClockInMutation } from './queries';
+import { selfieHandOff } from './selfieHandOff';
 
 type Photo = Required<CapturedPicture>;
 
@@ -36,7 +37,9 @@ async function asked(request: () => Promise<boolean>): Promise<boolean> {
 
 export function SelfieClockInScreen() {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<ClockStackParamList, 'SelfieClockIn'>>();
+  const route = useRoute<RouteProp<ClockStackParamList, 'SelfieClockIn'>>();
+  // Route params are never read: only the time clock's own hand-off gives a position.
+  const [handOff] = useState(() => selfieHandOff(route.key));
   const [cameraGranted, setCameraGranted] = useState<boolean | null>(null);
   const [locationGranted, setLocationGranted] = useState<boolean | null>(null);
   const [facing, setFacing] = useState<CameraType>('front');
@@ -87,8 +90,7 @@ export function SelfieClockInScreen() {
     once(async () => {
       setSubmitting(true);
       try {
-        let lat = params?.lat;
-        let lng = params?.lng;
+        let { lat, lng } = handOff;
         if ((lat === undefined || lng === undefined) && locationGranted === true) {
           try {
             ({ latitude: lat, longitude: lng } = await getCurrentPosition('balanced'));
@@ -96,7 +98,7 @@ export function SelfieClockInScreen() {
             // The photo is the proof of presence; a clock-in without a fix is still worth sending.
           }
         }
-        await submit.mutateAsync({ lat, lng, photo: photo.base64, worksiteId: params?.worksiteId });
+        await submit.mutateAsync({ lat, lng, photo: photo.base64, worksiteId: handOff.worksiteId });
         showAlert('Clocked in', fmtTime(new Date()), [
           { text: 'OK', onPress: () => navigation.goBack() },
         ]);

@@ -13,6 +13,7 @@ import { checkConnected } from '@/platform/reachability';
 
 import { renderScreen } from '../../../test/render';
 import { TimeClockScreen } from './TimeClockScreen';
+import { selfieHandOff } from './selfieHandOff';
 
 // Writes go out as descriptions through `send`; each is answered by the fake of its label.
 // Reads are answered as the server sends them and go through the catalogue's own parsers.
@@ -71,7 +72,8 @@ const ON = { ...OFF, clocked_in: 1, clock_in_at: '2026-12-23 08:05:00' };
 const Stack = createNativeStackNavigator<ClockStackParamList>();
 
 function SelfieStandIn() {
-  const { params } = useRoute<RouteProp<ClockStackParamList, 'SelfieClockIn'>>();
+  const { key } = useRoute<RouteProp<ClockStackParamList, 'SelfieClockIn'>>();
+  const params = selfieHandOff(key);
   return (
     <Text>{`selfie at ${params?.lat},${params?.lng} for ${params?.worksiteId ?? 'no site'}`}</Text>
   );

@@ -28,6 +28,7 @@ import {
   useWorksitesQuery,
 } from './queries';
 import { LOCATION_DENIED, NO_STATUS, planClockIn, requirementsLine } from './rules';
+import { handOffToSelfie } from './selfieHandOff';
 
 const clockInFailed = alertFailure('Clock-in failed', 'Try again');
 const clockOutFailed = alertFailure('Clock-out failed', 'Try again');
@@ -84,7 +85,8 @@ export function TimeClockScreen() {
         const plan = planClockIn(status, sites, pickedId, fix);
         if ('selfie' in plan) {
           // The selfie screen clocks in by itself and its success reloads the status.
-          navigation.navigate('SelfieClockIn', plan.selfie);
+          handOffToSelfie(plan.selfie);
+          navigation.navigate('SelfieClockIn');
           return;
         }
         if (isQueued(await clockIn.mutateAsync(plan.send))) {
