@@ -60,16 +60,20 @@ jest.mock('@/offline/queue', () => ({
   setQueueSession: jest.fn(),
 }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
-const mockTap: { listener?: (data: Record<string, unknown>) => void; removed: number } = {
-  removed: 0,
-};
+type TapData = Record<string, unknown>;
+const mockTap: {
+  listener?: (data: TapData, id?: string) => void;
+  launch: { data: TapData; id: string } | null;
+  removed: number;
+} = { launch: null, removed: 0 };
 jest.mock('@/platform/pushDevice', () => ({
   isPhysicalDevice: () => false,
   presentWhileOpen: () => {},
-  onNotificationTap: (l: (data: Record<string, unknown>) => void) => {
+  onNotificationTap: (l: (data: TapData, id?: string) => void) => {
     mockTap.listener = l;
     return () => mockTap.removed++;
   },
+  launchTap: () => mockTap.launch,
 }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -78,6 +82,7 @@ const auth = jest.mocked(Auth);
 const STAFF = { id: 7, role: 'staff' };
 
 beforeEach(async () => {
+  mockTap.launch = null;
   await clearToken();
   secure.clear();
   await AsyncStorage.clear();
@@ -99,9 +104,9 @@ async function startSignedIn() {
   return view;
 }
 
-async function tap(data: Record<string, unknown>) {
+async function tap(data: TapData, id?: string) {
   await act(async () => {
-    mockTap.listener!(data);
+    mockTap.listener!(data, id);
   });
 }
 
@@ -256,12 +261,47 @@ describe('push taps', () => {
     expect(screen.getByText('[TimeClockScreen]')).toBeTruthy();
   });
 
-  test('a tap while nobody is signed in is logged and dropped', async () => {
+  test('a tap while nobody is signed in is logged and waits for the tabs', async () => {
+    const user = userEvent.setup();
     render(<App />);
     expect(await screen.findByText('QUVA')).toBeTruthy();
     await tap({ view: 'Leave' });
     expect(console.log).toHaveBeenCalledWith('Push tapped (nav not ready):', '{"view":"Leave"}');
     expect(screen.getByText('QUVA')).toBeTruthy();
+
+    await user.type(screen.getByPlaceholderText('Email'), 'alex@quva.example');
+    await user.type(screen.getByPlaceholderText('Password'), 'demo1234');
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('[LeaveScreen]')).toBeTruthy();
+  });
+
+  test('a tap during the start-up check opens its screen once the tabs show', async () => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    let answer!: (u: unknown) => void;
+    auth.me.mockReturnValue(new Promise((r) => (answer = r)) as never);
+    render(<App />);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await tap({ type: 'task', project_id: '12', project_name: 'Relaunch' });
+    // Only the last early tap is kept.
+    await tap({ view: 'Payslips' });
+
+    await act(async () => answer(STAFF));
+    expect(await screen.findByText('[PayslipsScreen]')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Payslips');
+    expect(screen.queryByText('[ProjectDetailScreen]')).toBeNull();
+  });
+
+  test('the tap that launched the app opens its screen after the restore, once', async () => {
+    const launch = { data: { view: 'NewTicket' }, id: 'n-1' };
+    mockTap.launch = launch;
+    secure.set('quva_emp_jwt', 'tok-old');
+    render(<App />);
+    expect(await screen.findByText('[NewTicketScreen]')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('[HelpdeskScreen]')).toBeTruthy();
+    // The same response delivered again by the listener is not a second tap.
+    await tap(launch.data, launch.id);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('TicketsList');
   });
 });
 

@@ -58,9 +58,17 @@ export function presentWhileOpen(): void {
   });
 }
 
-export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
+type Response = Notifications.NotificationResponse;
+
+const dataOf = (response: Response) =>
+  (response.notification.request.content.data ?? {}) as NotificationData;
+
+/** Each tap with the notification's data and its identifier. */
+export function onNotificationTap(
+  listener: (data: NotificationData, id: string) => void,
+): () => void {
   const sub = Notifications.addNotificationResponseReceivedListener((response) => {
-    listener((response.notification.request.content.data ?? {}) as NotificationData);
+    listener(dataOf(response), response.notification.request.identifier);
   });
   return () => sub.remove();
 }
@@ -73,4 +81,18 @@ export async function showLocalNotification(title: string, data: NotificationDat
   if (Platform.OS !== 'android') return;
   if (!(await Notifications.getPermissionsAsync()).granted) return;
   await Notifications.scheduleNotificationAsync({ content: { title, data }, trigger: null });
+}
+
+/** The tap that launched the app (Android cold start), or null. */
+export function launchTap(): { data: NotificationData; id: string } | null {
+  try {
+    const response = Notifications.getLastNotificationResponse();
+    // Read once: a reload of the app must not open the same notification again.
+    if (response) Notifications.clearLastNotificationResponse();
+    return response
+      ? { data: dataOf(response), id: response.notification.request.identifier }
+      : null;
+  } catch {
+    return null;
+  }
 }

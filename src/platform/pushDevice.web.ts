@@ -27,7 +27,9 @@ export async function setChannel(_channel: NotificationChannel): Promise<void> {
 
 export function presentWhileOpen(): void {}
 
-export function onNotificationTap(_listener: (data: NotificationData) => void): () => void {
+export function onNotificationTap(
+  _listener: (data: NotificationData, id: string) => void,
+): () => void {
   return () => {};
 }
 
@@ -35,3 +37,7 @@ export async function showLocalNotification(
   _title: string,
   _data: NotificationData,
 ): Promise<void> {}
+
+export function launchTap(): { data: NotificationData; id: string } | null {
+  return null;
+}

@@ -98,6 +98,8 @@ export async function unregisterPushToken(token: string): Promise<void> {
 }
 
 type NavRef = Pick<NavigationContainerRefWithCurrent<MainTabParamList>, 'isReady' | 'navigate'>;
+type ListenedNavRef = NavRef &
+  Pick<NavigationContainerRefWithCurrent<MainTabParamList>, 'addListener'>;
 
 type Tab = keyof MainTabParamList;
 
@@ -189,9 +191,40 @@ export async function routeNotificationTap(data: NotificationData, nav: NavRef):
   }
 }
 
-/** Lives as long as the app's root; the returned function removes it. */
-export function startPushTapListener(nav: NavRef): () => void {
-  return pushDevice.onNotificationTap((data) => {
+/**
+ * Lives as long as the app's root; the returned function removes it. A tap that comes before the
+ * tabs exist (the one that launched the app, or one during start-up or sign-in) is kept, the last
+ * one only, and routed as soon as the tabs are shown.
+ */
+export function startPushTapListener(nav: ListenedNavRef): () => void {
+  let waiting: NotificationData | null = null;
+  let lastId: string | undefined;
+
+  const onTap = (data: NotificationData, id?: string) => {
+    // The launching tap may come both from the launch record and from the listener.
+    if (id !== undefined && id === lastId) return;
+    if (id !== undefined) lastId = id;
+    if (!nav.isReady()) {
+      console.log('Push tapped (nav not ready):', JSON.stringify(data));
+      waiting = data;
+      return;
+    }
+    waiting = null;
+    void routeNotificationTap(data, nav);
+  };
+
+  const stopTaps = pushDevice.onNotificationTap(onTap);
+  const stopState = nav.addListener('state', () => {
+    if (waiting === null || !nav.isReady()) return;
+    const data = waiting;
+    waiting = null;
     void routeNotificationTap(data, nav);
   });
+  const launch = pushDevice.launchTap();
+  if (launch) onTap(launch.data, launch.id);
+
+  return () => {
+    stopTaps();
+    stopState();
+  };
 }
