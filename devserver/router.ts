@@ -5,7 +5,7 @@ import { lookupFile } from './files';
 import { handlers as defaultHandlers } from './handlers';
 import { onReset, resetAll } from './state';
 import { serveStatic } from './static';
-import { bearerToken, userForToken } from './tokens';
+import { bearerToken, revokeAllTokens, userForToken } from './tokens';
 import type { Handler, HandlerResult, RequestContext, Root, UploadedFile } from './types';
 
 export interface LoggedRequest {
@@ -197,6 +197,11 @@ export function createDevServer(options: DevServerOptions): Server {
   function handleTest(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {
     if (pathname === '/__test/requests' && req.method === 'GET') {
       writeResult(res, { json: log });
+      return true;
+    }
+    if (pathname === '/__test/expire-sessions' && req.method === 'POST') {
+      revokeAllTokens();
+      writeResult(res, { json: { success: true } });
       return true;
     }
     if (pathname === '/__test/reset' && req.method === 'POST') {

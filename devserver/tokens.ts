@@ -17,6 +17,11 @@ export function revokeToken(token: string): void {
   tokens.delete(token);
 }
 
+/** Every issued token stops working, as when sessions expire on the real servers. */
+export function revokeAllTokens(): void {
+  tokens.clear();
+}
+
 export function userForToken(token: string | null | undefined): PublicUser | null {
   if (!token) return null;
   const id = tokens.get(token);

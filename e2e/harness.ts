@@ -357,3 +357,26 @@ export async function resetServer(): Promise<void> {
   const res = await fetch(`${BASE_URL}/__test/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`POST /__test/reset answered ${res.status}`);
 }
+
+/** Every session token the devserver issued stops working (answered 401 from now on). */
+export async function expireSessions(): Promise<void> {
+  const res = await fetch(`${BASE_URL}/__test/expire-sessions`, { method: 'POST' });
+  if (!res.ok) throw new Error(`POST /__test/expire-sessions answered ${res.status}`);
+}
+
+/** Every value the page keeps in localStorage and sessionStorage, by storage and key. */
+export function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (const [name, store] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < store.length; i++) {
+        const k = store.key(i)!;
+        all[`${name}:${k}`] = store.getItem(k) ?? '';
+      }
+    }
+    return all;
+  });
+}

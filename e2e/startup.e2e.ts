@@ -4,11 +4,14 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  expireSessions,
   freshApp,
   freshSignedIn,
   openTab,
+  PHOTO_STAFF_EMAIL,
   serverRequests,
   signIn,
+  storedValues,
   tab,
   visibleText,
   waitForRequest,
@@ -172,3 +175,41 @@ for (const c of restarts) {
     assert.deepEqual(pageErrors, []);
   });
 }
+
+test("a token refused at start-up leaves nothing of its user in memory, in storage or on the next user's screens", async (t) => {
+  const { page, context, pageErrors } = await freshSignedIn(t);
+  await openTab(page, 'My Tasks');
+  await visibleText(page, TASK_TITLE).waitFor();
+  await page.waitForFunction(
+    ([k, title]) => (localStorage.getItem(k) ?? '').includes(title),
+    [QUERY_CACHE_KEY, TASK_TITLE],
+  );
+
+  // The session ends on the server while the app is closed; the next start is refused.
+  await expireSessions();
+  await page.reload();
+  await page.getByPlaceholder('Email', { exact: true }).waitFor();
+  assert.equal(
+    (await serverRequests({ path: '/store/api/auth.php', action: 'me' })).at(-1)?.status,
+    401,
+  );
+  // Past the persister's one-second throttle, so that a save of restored entries would be there.
+  await page.waitForTimeout(1500);
+  const afterRefusal = Object.values(await storedValues(page)).join('\n');
+  assert.ok(!afterRefusal.includes(TASK_TITLE), 'no task of the previous user is stored');
+  assert.ok(!afterRefusal.includes('my_tasks'), 'no task list is stored');
+
+  // The next user's task list is held back: whatever shows meanwhile would come from memory.
+  const tasks = await holdBack(context, '**/store/api/projects.php?*action=my_tasks*');
+  t.after(() => tasks.release());
+  await signIn(page, PHOTO_STAFF_EMAIL);
+  await openTab(page, 'My Tasks');
+  await tasks.reached;
+  await page.getByRole('progressbar').filter({ visible: true }).waitFor();
+  assert.equal(await visibleText(page, TASK_TITLE).count(), 0);
+  tasks.release();
+  await waitForRequest({ path: '/store/api/projects.php', action: 'my_tasks', status: 200 });
+  await page.getByRole('progressbar').filter({ visible: true }).waitFor({ state: 'hidden' });
+  assert.equal(await visibleText(page, TASK_TITLE).count(), 0);
+  assert.deepEqual(pageErrors, []);
+});

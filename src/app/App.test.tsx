@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { ApiError, Auth } from '@/api';
 import { startBackgroundDrain } from '@/offline/queue';
@@ -9,6 +9,7 @@ import { clearToken } from '@/session/tokenStore';
 
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
+import { queryClient } from './queryClient';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -173,6 +174,85 @@ describe('gate', () => {
     expect(await screen.findByText('[HelpdeskScreen]')).toBeTruthy();
     expect(screen.queryByText('[NewTicketScreen]')).toBeNull();
   });
+});
+
+describe('a refused token at start-up', () => {
+  const CACHE_KEY = 'quva-emp-query-cache';
+  const storedTasks = () =>
+    JSON.stringify({
+      timestamp: Date.now(),
+      buster: '',
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: ['my_tasks'],
+            queryHash: '["my_tasks"]',
+            state: {
+              data: [{ id: 1, title: 'Previous user task' }],
+              dataUpdateCount: 1,
+              dataUpdatedAt: Date.now(),
+              error: null,
+              errorUpdateCount: 0,
+              errorUpdatedAt: 0,
+              fetchFailureCount: 0,
+              fetchFailureReason: null,
+              fetchMeta: null,
+              isInvalidated: false,
+              status: 'success',
+              fetchStatus: 'idle',
+            },
+          },
+        ],
+      },
+    });
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 1500)));
+  let restoreGetItem = () => {};
+  afterEach(() => restoreGetItem());
+
+  test.each([
+    ['before the server refuses the token', false],
+    ['only after the sign-in screen shows', true],
+  ])(
+    'leaves nothing of the previous user when the stored cache is read %s',
+    async (_case, late) => {
+      await AsyncStorage.setItem(CACHE_KEY, storedTasks());
+      secure.set('quva_emp_jwt', 'tok-old');
+      // The library's mock is a jest.fn already: wrap its own implementation, and put it back.
+      const getItem = AsyncStorage.getItem as jest.Mock;
+      const realGet = getItem.getMockImplementation()!;
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let readsOfCache = 0;
+      // The value is read at once; only its answer may arrive late.
+      getItem.mockImplementation(async (k: string) => {
+        const value = await realGet(k);
+        if (k === CACHE_KEY) {
+          readsOfCache++;
+          if (late) await held;
+        }
+        return value;
+      });
+      restoreGetItem = () => getItem.mockImplementation(realGet);
+      let refuse!: () => void;
+      auth.me.mockReturnValue(
+        new Promise((_, reject) => {
+          refuse = () => reject(new ApiError('Unauthorized', 401));
+        }) as never,
+      );
+
+      render(<App />);
+      await waitFor(() => expect(readsOfCache).toBe(1));
+      await act(async () => refuse());
+      expect(await screen.findByText('QUVA')).toBeTruthy();
+      await act(async () => release());
+      // Past the persister's throttle, so that a save of a restored entry would have happened.
+      await settle();
+
+      expect(queryClient.getQueryData(['my_tasks'])).toBeUndefined();
+      expect(await realGet(CACHE_KEY)).toBeNull();
+    },
+  );
 });
 
 describe('push taps', () => {

@@ -95,7 +95,15 @@ function createGuardedPersister(): {
         epochOf.set(client, epoch);
         return inner.persistClient(client);
       },
-      restoreClient: inner.restoreClient,
+      // The start-up check can refuse the stored token and clear the cache before the stored copy
+      // has been read back; a restore finishing after that would bring the previous user's
+      // entries back into memory (and, at the next save, into the store). A clear since the
+      // read began voids the read.
+      restoreClient: async () => {
+        const startedIn = epoch;
+        const client = await inner.restoreClient();
+        return epoch === startedIn ? client : undefined;
+      },
       removeClient: inner.removeClient,
     },
     suspend() {
