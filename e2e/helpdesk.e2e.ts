@@ -55,7 +55,7 @@ test('a filed ticket shows under "Open"; "All" asks for every status', async (t)
 
   await pressAlertButton(page, 'OK');
   await expectText(page, 'Headset crackles on calls');
-  await expectText(page, /^TKT-\d+ · phone$/);
+  await expectText(page, /^TKT-\d+ · Phone$/);
   assert.ok(
     (await serverRequests({ method: 'GET', path: TICKETS })).every(
       (r) => r.query.status === 'open',

@@ -58,33 +58,33 @@ export type PayslipsResult = Payslip[] | { payslips?: Payslip[] | null };
 export type PayslipLinkResult = { url?: string | null; data?: { url?: string | null } | null };
 
 export interface TicketComment {
-  id: number;
-  author_name?: string | null;
-  created_at: string;
+  id?: Id;
+  author_name?: string;
+  created_at?: string;
   body: string;
 }
 
 export interface Ticket {
-  id: number;
+  id: Id;
   subject: string;
   ticket_number: string;
-  category?: string | null;
-  created_at?: string | null;
+  category?: string;
+  created_at?: string;
   priority: string;
   status: string;
-  submitted_by_name?: string | null;
-  assigned_to_name?: string | null;
-  description?: string;
-  comments?: TicketComment[];
+  submitted_by_name?: string;
+  assigned_to_name?: string;
+  description: string;
+  /** Only the detail answer carries comments; list rows read as none. */
+  comments: TicketComment[];
 }
 
-export type TicketsResult = Ticket[] | { data?: Ticket[] | null };
-
 export interface TicketAttachment {
-  id: number;
+  id?: Id;
   file_name: string;
-  file_path: string;
-  file_size?: number | null;
+  file_path?: string;
+  /** Bytes; a missing size counts as 0. */
+  file_size: number;
 }
 
 export interface NewTicket {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './colors';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from './theme';
 
 interface Props {
   label: string;
@@ -21,11 +22,11 @@ interface Props {
   radio?: boolean;
 }
 
-export function Chip({
+export const Chip = memo(function Chip({
   label,
   selected,
   onPress,
-  color = colors.blue,
+  color = colors.primary,
   style,
   textStyle,
   selectedTextStyle,
@@ -51,19 +52,22 @@ export function Chip({
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   chip: {
+    // A finger-sized target; the pill keeps its look with the label centred in it.
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginRight: 8,
-    marginBottom: 8,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
   },
-  text: { fontSize: 13, color: colors.text, fontWeight: '600' },
-  selectedText: { color: '#fff' },
+  text: { fontSize: fontSize.small, color: colors.text, fontWeight: fontWeight.semibold },
+  selectedText: { color: colors.onAccent },
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Helpdesk } from '@/api';
+import { parseTickets } from '@/api/helpdesk';
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
 import { renderScreen } from '../../../test/render';
@@ -45,7 +46,7 @@ beforeEach(() => {
         ticket_number: `TKT-${1000 + t.id}`,
         created_at: '2026-12-01 09:30:00',
       }));
-    return status === 'in_progress' ? { data: list } : list;
+    return parseTickets(status === 'in_progress' ? { data: list } : list);
   });
   api.create.mockImplementation(async (t) => {
     tickets.unshift(row(99, 'open', { subject: t.subject }));
@@ -87,8 +88,9 @@ describe('ticket list', () => {
   test('opens on "Open" with badges, number, category and date', async () => {
     renderHelpdesk();
     expect(await screen.findByText('Monitor flickers')).toBeOnTheScreen();
-    expect(screen.getByText('TKT-1001 · hardware')).toBeOnTheScreen();
-    expect(screen.getByText(new Date(2026, 11, 1).toLocaleDateString())).toBeOnTheScreen();
+    // The category in words and the date in the app's one form.
+    expect(screen.getByText('TKT-1001 · Hardware')).toBeOnTheScreen();
+    expect(screen.getByText('1 Dec 2026')).toBeOnTheScreen();
     expect(screen.getByText('High')).toBeOnTheScreen();
     // The chip and the status badge.
     expect(screen.getAllByText('Open')).toHaveLength(2);
@@ -125,15 +127,19 @@ describe('ticket list', () => {
   });
 
   test('a row with fields of the wrong type does not break the list', async () => {
-    api.list.mockResolvedValue([
-      { id: 1, subject: { text: 'x' }, ticket_number: null, category: ['hardware'] },
-      'not a ticket',
-      { id: 2, subject: 'Mouse dead', ticket_number: 'TKT-1002', status: 'open', priority: 'low' },
-    ] as never);
+    api.list.mockResolvedValue(
+      parseTickets([
+        { id: 1, subject: { text: 'x' }, ticket_number: null, category: ['hardware'] },
+        'not a ticket',
+        { subject: 'No id, cannot be opened', status: 'open' },
+        { id: 2, subject: 'Mouse dead', ticket_number: 'TKT-1002', status: 'open', priority: 'low' },
+      ]),
+    );
     renderHelpdesk();
     expect(await screen.findByText('Mouse dead')).toBeOnTheScreen();
     expect(screen.getByText('TKT-1002')).toBeOnTheScreen();
     expect(screen.getByText('Low')).toBeOnTheScreen();
+    expect(screen.queryByText('No id, cannot be opened')).toBeNull();
   });
 
   test('a failed load shows the empty state under the filters', async () => {
@@ -170,6 +176,7 @@ describe('new ticket', () => {
       'Broken',
     );
     expect(submit()).toBeDisabled();
+    expect(screen.getByText('Enter a subject')).toBeOnTheScreen();
     await user.type(screen.getByPlaceholderText('One-line summary of the issue'), 'x');
     expect(submit()).toBeEnabled();
   });

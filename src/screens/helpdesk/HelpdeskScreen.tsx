@@ -1,59 +1,64 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import type { Id } from '@/api';
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import { fmtDate } from '@/lib/time';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Chip } from '@/ui/Chip';
-import { colors } from '@/ui/colors';
-import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { EmptyState } from '@/ui/EmptyState';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { FloatingAddButton } from '@/ui/FloatingAddButton';
+import { LoadingView } from '@/ui/QueryView';
+import { PullToRefresh, Screen } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
-import { displayText } from '@/lib/records';
 
 import { useTicketsQuery, type Ticket } from './queries';
-import {
-  FILTERS,
-  capitalized,
-  humanize,
-  localDate,
-  nonEmpty,
-  priorityColor,
-  statusColor,
-  type TicketFilter,
-} from './rules';
+import { FILTERS, priorityColor, statusColor, ticketLabel, type TicketFilter } from './rules';
 
 type Nav = NativeStackNavigationProp<HelpdeskStackParamList, 'TicketsList'>;
 
-function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
-  const number = displayText(ticket.ticket_number);
-  const meta = nonEmpty(ticket.category) ? `${number} · ${ticket.category}` : number;
+const TicketRow = memo(function TicketRow({
+  ticket,
+  onOpen,
+}: {
+  ticket: Ticket;
+  onOpen: (id: Id) => void;
+}) {
+  const meta = ticket.category
+    ? `${ticket.ticket_number} · ${ticketLabel(ticket.category)}`
+    : ticket.ticket_number;
+  const priority = ticketLabel(ticket.priority);
+  const status = ticketLabel(ticket.status);
   return (
-    <Pressable role="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      role="button"
+      aria-label={`${ticket.subject}, ${meta}, ${priority} priority, ${status}`}
+      onPress={() => onOpen(ticket.id)}
+      style={styles.row}
+    >
       <View style={styles.rowMain}>
         <Text style={styles.subject} numberOfLines={1}>
-          {displayText(ticket.subject)}
+          {ticket.subject}
         </Text>
         <Text style={styles.meta}>{meta}</Text>
-        <Text style={styles.date}>{localDate(ticket.created_at)}</Text>
+        <Text style={styles.date}>{fmtDate(ticket.created_at)}</Text>
       </View>
       <View style={styles.badges}>
+        <TintedBadge label={priority} color={priorityColor(ticket.priority)} style={styles.badge} />
         <TintedBadge
-          label={capitalized(ticket.priority)}
-          color={priorityColor(ticket.priority)}
-          style={styles.badge}
-        />
-        <TintedBadge
-          label={humanize(ticket.status)}
+          label={status}
           color={statusColor(ticket.status)}
           style={[styles.badge, styles.statusBadge]}
         />
       </View>
     </Pressable>
   );
-}
+});
+
+const keyOf = (t: Ticket) => String(t.id);
 
 export function HelpdeskScreen() {
   const navigation = useNavigation<Nav>();
@@ -61,16 +66,22 @@ export function HelpdeskScreen() {
   const query = useTicketsQuery(filter);
   const { refreshing, onRefresh } = usePullRefresh(query.refetch);
 
-  if (query.isPending) {
-    return <LoadingScreen />;
-  }
+  const onOpen = useCallback((id: Id) => navigation.navigate('TicketDetail', { id }), [navigation]);
+  const renderItem = useCallback<ListRenderItem<Ticket>>(
+    ({ item }) => <TicketRow ticket={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  // A filter seen before shows its cached list at once; only a first load without one waits.
+  if (query.isPending && query.isFetching) return <LoadingView />;
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.filters}>
+    <Screen>
+      <View style={styles.filters} role="radiogroup" aria-label="Ticket status">
         {FILTERS.map((f) => (
           <Chip
             key={f.value}
+            radio
             label={f.label}
             selected={f.value === filter}
             onPress={() => setFilter(f.value)}
@@ -79,14 +90,9 @@ export function HelpdeskScreen() {
       </View>
       <FlatList
         data={query.data ?? []}
-        keyExtractor={(t, i) => (t.id === undefined || t.id === null ? `row-${i}` : String(t.id))}
-        renderItem={({ item }) => (
-          <TicketRow
-            ticket={item}
-            onPress={() => navigation.navigate('TicketDetail', { id: item.id })}
-          />
-        )}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
           <EmptyState
             emoji="🎧"
@@ -96,28 +102,33 @@ export function HelpdeskScreen() {
         }
         contentContainerStyle={styles.list}
       />
-      <FloatingAddButton onPress={() => navigation.navigate('NewTicket')} />
-    </View>
+      <FloatingAddButton label="New ticket" onPress={() => navigation.navigate('NewTicket')} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingTop: 12 },
-  list: { padding: 16, paddingBottom: 96 },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  // Room under the last row for the floating button.
+  list: { padding: spacing.lg, paddingBottom: 96 },
   row: {
     flexDirection: 'row',
     backgroundColor: colors.surface,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     padding: 14,
     marginBottom: 10,
   },
-  rowMain: { flex: 1, marginRight: 12 },
-  subject: { fontSize: 16, fontWeight: '700', color: colors.text },
-  meta: { fontSize: 13, color: colors.slate, marginTop: 4 },
-  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  rowMain: { flex: 1, marginRight: spacing.md },
+  subject: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
+  meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xs },
+  date: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xxs },
   badges: { alignItems: 'flex-end' },
   badge: { alignSelf: 'flex-end' },
   statusBadge: { marginTop: 6 },

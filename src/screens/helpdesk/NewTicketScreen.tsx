@@ -1,17 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
-import { BusyButton } from '@/ui/BusyButton';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
-import { colors } from '@/ui/colors';
+import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
+import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
 
 import { useCreateTicketMutation, type NewTicket } from './queries';
-import { CATEGORIES, PRIORITIES, capitalized, errorMessage, humanize } from './rules';
+import { CATEGORIES, PRIORITIES, ticketLabel } from './rules';
 
 export function NewTicketScreen() {
   const navigation = useNavigation();
@@ -23,7 +25,14 @@ export function NewTicketScreen() {
   const [priority, setPriority] = useState<string>('medium');
   const [assetTag, setAssetTag] = useState('');
 
-  const canSubmit = subject.trim() !== '' && description.trim() !== '' && !create.isPending;
+  const missing =
+    subject.trim() === ''
+      ? description.trim() === ''
+        ? 'Enter a subject and a description'
+        : 'Enter a subject'
+      : description.trim() === ''
+        ? 'Enter a description'
+        : undefined;
 
   const submit = () => {
     const ticket: NewTicket = {
@@ -40,27 +49,29 @@ export function NewTicketScreen() {
           showAlert('Ticket submitted', 'IT will get back to you shortly.', [
             { text: 'OK', onPress: () => navigation.goBack() },
           ]),
-        onError: (e) => showAlert('Could not submit', errorMessage(e) || 'Please try again'),
+        onError: alertFailure('Could not submit', 'Please try again'),
       }),
     );
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen scroll bottomInset>
       <Card>
         <Text style={styles.label}>Subject *</Text>
         <TextField
           value={subject}
           onChangeText={setSubject}
           placeholder="One-line summary of the issue"
+          aria-label="Subject"
         />
 
         <Text style={styles.label}>Category</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} role="radiogroup" aria-label="Category">
           {CATEGORIES.map((c) => (
             <Chip
               key={c}
-              label={humanize(c)}
+              radio
+              label={ticketLabel(c)}
               selected={c === category}
               onPress={() => setCategory(c)}
             />
@@ -68,11 +79,12 @@ export function NewTicketScreen() {
         </View>
 
         <Text style={styles.label}>Priority</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} role="radiogroup" aria-label="Priority">
           {PRIORITIES.map((p) => (
             <Chip
               key={p}
-              label={capitalized(p)}
+              radio
+              label={ticketLabel(p)}
               selected={p === priority}
               onPress={() => setPriority(p)}
             />
@@ -85,6 +97,7 @@ export function NewTicketScreen() {
           value={description}
           onChangeText={setDescription}
           placeholder="What's happening? When did it start? What have you tried?"
+          aria-label="Description"
           multiline
           textAlignVertical="top"
         />
@@ -94,24 +107,30 @@ export function NewTicketScreen() {
           value={assetTag}
           onChangeText={setAssetTag}
           placeholder="e.g. QUVA-L001"
+          aria-label="Asset tag"
           autoCapitalize="characters"
           autoCorrect={false}
         />
       </Card>
-      <BusyButton
+      <Button
         title="Submit Ticket"
         onPress={submit}
         busy={create.isPending}
-        disabled={!canSubmit}
+        disabled={missing !== undefined}
+        disabledReason={missing}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 40 },
-  label: { fontSize: 14, fontWeight: '700', color: colors.text, marginTop: 12, marginBottom: 6 },
+  label: {
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: 6,
+  },
   multiline: { minHeight: 110 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { Helpdesk } from '@/api';
+import { parseAttachments, parseTicket } from '@/api/helpdesk';
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
 import * as picker from '@/platform/imagePicker';
@@ -64,8 +65,9 @@ beforeEach(() => {
     assigned_to_name: 'Jordan Ellis',
     description: 'Jams on every second page.',
   };
-  api.detail.mockImplementation(async () => ({ ...ticket, comments: [...comments] }) as never);
-  api.attachments.mockImplementation(async () => [...attachments] as never);
+  // Answered through the real parsers, so the screen sees what the catalogue hands it.
+  api.detail.mockImplementation(async (id) => parseTicket({ ...ticket, comments: [...comments] }, id));
+  api.attachments.mockImplementation(async () => parseAttachments([...attachments]));
   api.addComment.mockImplementation(async (_id, body) => {
     comments.push({ id: 9, author_name: 'Alex Morgan', created_at: '2026-12-03 08:00:00', body });
     return {};
@@ -109,17 +111,15 @@ async function pressAlert(title: string, button: string) {
   await act(async () => b.onPress?.());
 }
 
-// The phone's own short date and time, without seconds.
-const shortDateTime = (d: Date) =>
-  d.toLocaleString(undefined, { dateStyle: 'short', timeStyle: 'short' });
 
 const attachButton = () => screen.getByRole('button', { name: '📷  Attach Photo' });
 
 describe('ticket card', () => {
   test('shows the line, three capitalised badges, the assignee and the description', async () => {
     await renderTicket();
-    const when = shortDateTime(new Date(2026, 11, 1, 9, 30));
-    expect(screen.getByText(`TKT-1005 · by Alex Morgan · ${when}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText('TKT-1005 · by Alex Morgan · 1 Dec 2026, 09:30 am'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('High')).toBeOnTheScreen();
     expect(screen.getByText('Waiting On Vendor')).toBeOnTheScreen();
     expect(screen.getByText('Printing')).toBeOnTheScreen();
@@ -215,6 +215,20 @@ describe('attachments', () => {
       ['Cancel', 'cancel'],
     ]);
   });
+});
+
+test('thousands of attachments: the heading counts them all, only rows near the screen are drawn', async () => {
+  attachments = Array.from({ length: 5000 }, (_, i) => ({
+    id: i + 1,
+    file_name: `scan-${i + 1}.pdf`,
+    file_path: `/uploads/scan-${i + 1}.pdf`,
+    file_size: 1024,
+  }));
+  await renderTicket();
+  expect(await screen.findByText('📎 Attachments (5000)')).toBeOnTheScreen();
+  expect(screen.getByText('scan-1.pdf')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^scan-\d+\.pdf$/).length).toBeLessThan(100);
+  expect(screen.queryByText('scan-5000.pdf')).toBeNull();
 });
 
 describe('attach flow', () => {
@@ -326,11 +340,11 @@ describe('comments', () => {
     expect(screen.getByText('💬 Comments (2)')).toBeOnTheScreen();
     expect(screen.getByText('Unknown')).toBeOnTheScreen();
     expect(screen.getByText('Reminder sent.')).toBeOnTheScreen();
-    expect(screen.getByText(shortDateTime(new Date(2026, 11, 2, 15, 0)))).toBeOnTheScreen();
+    expect(screen.getByText('2 Dec 2026, 03:00 pm')).toBeOnTheScreen();
   });
 
   test('a ticket without a comment list shows none', async () => {
-    api.detail.mockResolvedValue({ ...ticket } as never);
+    api.detail.mockResolvedValue(parseTicket({ ...ticket }, 5));
     await renderTicket();
     expect(screen.getByText('💬 Comments (0)')).toBeOnTheScreen();
   });

@@ -1,41 +1,60 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
 
 import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import { fmtDateTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
-import { BusyButton } from '@/ui/BusyButton';
-import { Card } from '@/ui/Card';
-import { colors } from '@/ui/colors';
-import { LoadingScreen } from '@/ui/LoadingScreen';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
+import { LoadingView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
-import { displayText } from '@/lib/records';
 
 import { attachPhoto } from './attachPhoto';
 import {
   useAddCommentMutation,
-  useInvalidateAttachments,
+  useReloadAttachments,
   useTicketAttachmentsQuery,
   useTicketQuery,
+  type Ticket,
   type TicketAttachment,
   type TicketComment,
 } from './queries';
 import {
   attachmentUrl,
-  capitalized,
-  errorMessage,
   formatKb,
-  humanize,
   isPicture,
-  localDateTime,
-  nonEmpty,
   priorityColor,
   statusColor,
+  ticketLabel,
 } from './rules';
+
+// One list for the whole page: a ticket may carry tens of thousands of attachments, so only
+// the rows near the screen are drawn. The three cards are the list's header and two sections
+// whose header, rows and footer together draw one card each.
+type Row =
+  | { kind: 'attachment'; key: string; attachment: TicketAttachment }
+  | { kind: 'comment'; key: string; comment: TicketComment };
+
+interface Section {
+  key: 'attachments' | 'comments';
+  title: string;
+  data: Row[];
+}
 
 function openAttachment(url: string | null): void {
   const refuse = () => showAlert('Could not open attachment');
@@ -46,11 +65,21 @@ function openAttachment(url: string | null): void {
   openUrl(url).catch(refuse);
 }
 
-function AttachmentRow({ attachment }: { attachment: TicketAttachment }) {
+const AttachmentRow = memo(function AttachmentRow({
+  attachment,
+}: {
+  attachment: TicketAttachment;
+}) {
   const url = attachmentUrl(config.webHost, attachment.file_path);
   const picture = isPicture(attachment.file_name);
+  const size = `${formatKb(attachment.file_size)} KB`;
   return (
-    <Pressable role="button" onPress={() => openAttachment(url)} style={styles.attachment}>
+    <Pressable
+      role="link"
+      aria-label={`${attachment.file_name}, ${size}`}
+      onPress={() => openAttachment(url)}
+      style={[styles.cardBody, styles.attachment]}
+    >
       {picture && url ? (
         <Image source={{ uri: url }} style={styles.thumb} accessibilityIgnoresInvertColors />
       ) : picture ? (
@@ -62,159 +91,258 @@ function AttachmentRow({ attachment }: { attachment: TicketAttachment }) {
       )}
       <View style={styles.attachmentText}>
         <Text style={styles.fileName} numberOfLines={1}>
-          {displayText(attachment.file_name)}
+          {attachment.file_name}
         </Text>
-        <Text style={styles.fileSize}>{`${formatKb(attachment.file_size)} KB`}</Text>
+        <Text style={styles.fileSize}>{size}</Text>
       </View>
     </Pressable>
   );
-}
+});
 
-function CommentBlock({ comment }: { comment: TicketComment }) {
+const CommentBlock = memo(function CommentBlock({ comment }: { comment: TicketComment }) {
   return (
-    <View style={styles.comment}>
+    <View style={[styles.cardBody, styles.comment]}>
       <View style={styles.commentHead}>
-        <Text style={styles.author}>
-          {nonEmpty(comment.author_name) ? displayText(comment.author_name) : 'Unknown'}
-        </Text>
-        <Text style={styles.commentDate}>{localDateTime(comment.created_at)}</Text>
+        <Text style={styles.author}>{comment.author_name ?? 'Unknown'}</Text>
+        <Text style={styles.commentDate}>{fmtDateTime(comment.created_at)}</Text>
       </View>
-      <Text style={styles.commentBody}>{displayText(comment.body)}</Text>
+      <Text style={styles.commentBody}>{comment.body}</Text>
+    </View>
+  );
+});
+
+function TicketCard({ ticket }: { ticket: Ticket }) {
+  let meta = `${ticket.ticket_number} · `;
+  if (ticket.submitted_by_name) meta += `by ${ticket.submitted_by_name}`;
+  if (ticket.created_at) meta += ` · ${fmtDateTime(ticket.created_at)}`;
+  return (
+    <View style={[styles.card, styles.firstCard]}>
+      <Text style={styles.title} role="heading">
+        {ticket.subject}
+      </Text>
+      <Text style={styles.meta}>{meta}</Text>
+      <View style={styles.badges}>
+        <TintedBadge
+          label={ticketLabel(ticket.priority)}
+          color={priorityColor(ticket.priority)}
+          style={styles.badge}
+        />
+        <TintedBadge
+          label={ticketLabel(ticket.status)}
+          color={statusColor(ticket.status)}
+          style={styles.badge}
+        />
+        {ticket.category ? (
+          <View style={[styles.badge, styles.categoryBadge]}>
+            <Text style={styles.categoryText}>{ticketLabel(ticket.category)}</Text>
+          </View>
+        ) : null}
+      </View>
+      {ticket.assigned_to_name ? (
+        <Text style={styles.assigned}>
+          Assigned to: <Text style={styles.bold}>{ticket.assigned_to_name}</Text>
+        </Text>
+      ) : null}
+      <Text style={styles.description}>{ticket.description}</Text>
     </View>
   );
 }
+
+const renderRow: SectionListRenderItem<Row, Section> = ({ item }) =>
+  item.kind === 'attachment' ? (
+    <AttachmentRow attachment={item.attachment} />
+  ) : (
+    <CommentBlock comment={item.comment} />
+  );
+
+const renderHeader = ({ section }: { section: SectionListData<Row, Section> }) => (
+  <View style={[styles.cardTop, styles.cardBody]}>
+    <Text style={styles.heading} role="heading">
+      {section.title}
+    </Text>
+  </View>
+);
+
+const keyOf = (row: Row) => row.key;
 
 export function TicketDetailScreen() {
   const { id } = useRoute<RouteProp<HelpdeskStackParamList, 'TicketDetail'>>().params;
   const ticketQuery = useTicketQuery(id);
   const attachmentsQuery = useTicketAttachmentsQuery(id);
-  const invalidateAttachments = useInvalidateAttachments(id);
+  const reloadAttachments = useReloadAttachments(id);
   const addComment = useAddCommentMutation(id);
   const postOnce = useSingleFlight();
   const [draft, setDraft] = useState('');
   const [uploading, setUploading] = useState(false);
 
   const ticket = ticketQuery.data;
-  if (!ticket) {
-    return <LoadingScreen />;
-  }
+  const attachments = attachmentsQuery.data;
+  const comments = ticket?.comments;
 
-  const attachments = attachmentsQuery.data ?? [];
-  const comments = ticket.comments ?? [];
+  const sections = useMemo<Section[]>(() => {
+    const files = attachments ?? [];
+    const notes = comments ?? [];
+    return [
+      {
+        key: 'attachments',
+        title: `📎 Attachments ${files.length ? `(${files.length})` : ''}`,
+        data: files.map((attachment, i) => ({
+          kind: 'attachment',
+          key: `a-${attachment.id ?? `#${i}`}`,
+          attachment,
+        })),
+      },
+      {
+        key: 'comments',
+        title: `💬 Comments (${notes.length})`,
+        data: notes.map((comment, i) => ({
+          kind: 'comment',
+          key: `c-${comment.id ?? `#${i}`}`,
+          comment,
+        })),
+      },
+    ];
+  }, [attachments, comments]);
 
-  let meta = `${displayText(ticket.ticket_number)} · `;
-  if (nonEmpty(ticket.submitted_by_name)) meta += `by ${ticket.submitted_by_name}`;
-  if (nonEmpty(ticket.created_at)) meta += ` · ${localDateTime(ticket.created_at)}`;
+  const post = useCallback(
+    () =>
+      postOnce(() =>
+        addComment.mutateAsync(draft.trim(), {
+          onSuccess: () => setDraft(''),
+          onError: alertFailure('Could not post', ''),
+        }),
+      ),
+    [postOnce, addComment, draft],
+  );
+  const attach = useCallback(
+    () => attachPhoto(id, { setBusy: setUploading, onUploaded: reloadAttachments }),
+    [id, reloadAttachments],
+  );
 
-  const post = () =>
-    postOnce(() =>
-      addComment.mutateAsync(draft.trim(), {
-        onSuccess: () => setDraft(''),
-        onError: (e) => showAlert('Could not post', errorMessage(e)),
-      }),
-    );
+  const renderFooter = useCallback(
+    ({ section }: { section: SectionListData<Row, Section> }) =>
+      section.key === 'attachments' ? (
+        <View style={[styles.cardBody, styles.cardBottom]}>
+          <Button
+            title="📷  Attach Photo"
+            accessibilityLabel="📷  Attach Photo"
+            busy={uploading}
+            onPress={attach}
+            style={styles.attachButton}
+          />
+        </View>
+      ) : (
+        <View style={[styles.cardBody, styles.cardBottom]}>
+          <TextField
+            style={styles.draft}
+            value={draft}
+            onChangeText={setDraft}
+            placeholder="Add a comment…"
+            aria-label="Comment"
+            multiline
+            textAlignVertical="top"
+          />
+          <Button
+            title="Post Comment"
+            onPress={post}
+            busy={addComment.isPending}
+            disabled={draft.trim() === ''}
+            disabledReason="Write a comment first"
+          />
+        </View>
+      ),
+    [uploading, attach, draft, post, addComment.isPending],
+  );
+
+  // Until the ticket is there (also when it cannot be loaded) only the spinner shows.
+  if (!ticket) return <LoadingView />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Card>
-        <Text style={styles.title}>{displayText(ticket.subject)}</Text>
-        <Text style={styles.meta}>{meta}</Text>
-        <View style={styles.badges}>
-          <TintedBadge
-            label={capitalized(ticket.priority)}
-            color={priorityColor(ticket.priority)}
-            style={styles.badge}
-          />
-          <TintedBadge
-            label={humanize(ticket.status)}
-            color={statusColor(ticket.status)}
-            style={styles.badge}
-          />
-          {nonEmpty(ticket.category) ? (
-            <View style={[styles.badge, styles.categoryBadge]}>
-              <Text style={styles.categoryText}>{capitalized(ticket.category)}</Text>
-            </View>
-          ) : null}
-        </View>
-        {nonEmpty(ticket.assigned_to_name) ? (
-          <Text style={styles.assigned}>
-            Assigned to: <Text style={styles.bold}>{displayText(ticket.assigned_to_name)}</Text>
-          </Text>
-        ) : null}
-        <Text style={styles.description}>{displayText(ticket.description)}</Text>
-      </Card>
-
-      <Card>
-        <Text style={styles.heading}>
-          {`📎 Attachments ${attachments.length ? `(${attachments.length})` : ''}`}
-        </Text>
-        {attachments.map((a, i) => (
-          <AttachmentRow key={a.id === undefined ? `a-${i}` : String(a.id)} attachment={a} />
-        ))}
-        <BusyButton
-          title="📷  Attach Photo"
-          busy={uploading}
-          onPress={() =>
-            attachPhoto(id, { setBusy: setUploading, onUploaded: invalidateAttachments })
-          }
-          style={styles.attachButton}
-        />
-      </Card>
-
-      <Card>
-        <Text style={styles.heading}>{`💬 Comments (${comments.length})`}</Text>
-        {comments.map((c, i) => (
-          <CommentBlock key={c.id === undefined ? `c-${i}` : String(c.id)} comment={c} />
-        ))}
-        <TextField
-          style={styles.draft}
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="Add a comment…"
-          multiline
-          textAlignVertical="top"
-        />
-        <BusyButton
-          title="Post Comment"
-          onPress={post}
-          busy={addComment.isPending}
-          disabled={draft.trim() === ''}
-        />
-      </Card>
-    </ScrollView>
+    <SectionList<Row, Section>
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      renderSectionHeader={renderHeader}
+      renderSectionFooter={renderFooter}
+      ListHeaderComponent={<TicketCard ticket={ticket} />}
+      stickySectionHeadersEnabled={false}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+    />
   );
 }
 
+const card = {
+  backgroundColor: colors.surface,
+  borderColor: colors.border,
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 40 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
-  meta: { fontSize: 13, color: colors.slate, marginTop: 4 },
+  content: { padding: spacing.lg, paddingBottom: 40 },
+  card: {
+    ...card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  firstCard: {},
+  // A section is one card: the header opens it, the rows are its middle, the footer closes it.
+  cardBody: { ...card, borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: spacing.lg },
+  cardTop: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.lg,
+  },
+  cardBottom: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    paddingBottom: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  title: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
+  meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   badge: { marginRight: 6, marginBottom: 6 },
   categoryBadge: {
-    backgroundColor: '#f1f5f9',
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    backgroundColor: colors.background,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
   },
-  categoryText: { color: '#64748b', fontSize: 12, fontWeight: '700' },
-  assigned: { fontSize: 14, color: colors.text, marginTop: 6 },
-  bold: { fontWeight: '700' },
-  description: { fontSize: 15, color: colors.text, marginTop: 10, lineHeight: 21 },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 10 },
-  attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  thumb: { width: 40, height: 40, borderRadius: 6, backgroundColor: colors.background },
+  categoryText: {
+    color: colors.neutral,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+  },
+  assigned: { fontSize: fontSize.body, color: colors.text, marginTop: 6 },
+  bold: { fontWeight: fontWeight.bold },
+  description: { fontSize: fontSize.base, color: colors.text, marginTop: 10, lineHeight: 21 },
+  heading: {
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: 10,
+  },
+  attachment: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: 6 },
+  thumb: { width: 40, height: 40, borderRadius: radius.sm, backgroundColor: colors.background },
   docIcon: { alignItems: 'center', justifyContent: 'center' },
-  docEmoji: { fontSize: 22 },
+  docEmoji: { fontSize: fontSize.h1 },
   attachmentText: { flex: 1, marginLeft: 10 },
-  fileName: { fontSize: 14, color: colors.text, fontWeight: '600' },
-  fileSize: { fontSize: 12, color: colors.slate, marginTop: 2 },
+  fileName: { fontSize: fontSize.body, color: colors.text, fontWeight: fontWeight.semibold },
+  fileSize: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xxs },
   attachButton: { marginTop: 10 },
-  comment: { borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 8 },
-  commentHead: { flexDirection: 'row', justifyContent: 'space-between' },
-  author: { fontSize: 13, fontWeight: '700', color: colors.text },
-  commentDate: { fontSize: 12, color: colors.muted },
-  commentBody: { fontSize: 14, color: colors.text, marginTop: 4 },
-  draft: { minHeight: 80, marginTop: 12, marginBottom: 10 },
+  comment: { paddingVertical: spacing.sm },
+  commentHead: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  author: { fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.text },
+  commentDate: { fontSize: fontSize.caption, color: colors.textMuted },
+  commentBody: { fontSize: fontSize.body, color: colors.text, marginTop: spacing.xs },
+  draft: { minHeight: 80, marginTop: spacing.md, marginBottom: 10 },
 });

@@ -1,4 +1,5 @@
-import { Helpdesk } from '@/api';
+import { Helpdesk, type Id } from '@/api';
+import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
 import {
   pickFromLibrary,
@@ -7,16 +8,17 @@ import {
   takePhoto,
 } from '@/platform/imagePicker';
 
-import { attachmentExtension, attachmentFileName, attachmentMimeType, errorMessage } from './rules';
+import { attachmentExtension, attachmentFileName, attachmentMimeType } from './rules';
 
 type Source = 'camera' | 'library';
 
 interface Hooks {
   setBusy: (busy: boolean) => void;
-  onUploaded: () => void;
+  /** Reloads the list; the button stays busy until the new photo's row is there. */
+  onUploaded: () => Promise<unknown>;
 }
 
-async function run(ticketId: number | string, source: Source, hooks: Hooks): Promise<void> {
+async function run(ticketId: Id, source: Source, hooks: Hooks): Promise<void> {
   let busy = false;
   try {
     const granted =
@@ -35,16 +37,16 @@ async function run(ticketId: number | string, source: Source, hooks: Hooks): Pro
     busy = true;
     hooks.setBusy(true);
     await Helpdesk.uploadAttachment(ticketId, picked.base64, fileName, attachmentMimeType(ext));
-    hooks.onUploaded();
+    await hooks.onUploaded();
   } catch (e) {
-    showAlert('Upload failed', errorMessage(e) || 'Please try again');
+    showAlert('Upload failed', errorText(e, 'Please try again'));
   } finally {
     if (busy) hooks.setBusy(false);
   }
 }
 
 /** Asks for the source, then picks, names and uploads one photo. */
-export function attachPhoto(ticketId: number | string, hooks: Hooks): void {
+export function attachPhoto(ticketId: Id, hooks: Hooks): void {
   showAlert('Attach a photo', undefined, [
     { text: 'Camera', onPress: () => void run(ticketId, 'camera', hooks) },
     { text: 'Library', onPress: () => void run(ticketId, 'library', hooks) },

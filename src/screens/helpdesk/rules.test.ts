@@ -3,10 +3,10 @@ import {
   attachmentMimeType,
   attachmentUrl,
   formatKb,
-  humanize,
   isPicture,
   priorityColor,
   statusColor,
+  ticketLabel,
 } from './rules';
 
 describe('picture rule', () => {
@@ -65,7 +65,7 @@ describe('badge texts and colours', () => {
     ['escalated', 'Escalated', '#64748b'],
     ['constructor', 'Constructor', '#64748b'],
   ])('status %s reads %s in %s', (status, label, colour) => {
-    expect(humanize(status)).toBe(label);
+    expect(ticketLabel(status)).toBe(label);
     expect(statusColor(status)).toBe(colour);
   });
 

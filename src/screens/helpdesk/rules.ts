@@ -1,6 +1,6 @@
-import { FALLBACK_TINT } from '@/ui/colors';
+import { enumLabel } from '@/lib/labels';
 import { isOnWebHost } from '@/lib/links';
-import { displayText } from '@/lib/records';
+import { colors, FALLBACK_TINT } from '@/ui/theme';
 
 export type TicketFilter = 'open' | 'in_progress' | 'resolved' | 'all';
 
@@ -25,47 +25,28 @@ export const CATEGORIES = [
 
 export const PRIORITIES = ['low', 'medium', 'high', 'critical'] as const;
 
-const STATUS_COLORS: Record<string, string> = {
-  open: '#3b82f6',
-  in_progress: '#0ea5e9',
-  waiting_on_user: '#f59e0b',
-  waiting_on_vendor: '#f59e0b',
-  resolved: '#16a34a',
-  closed: '#64748b',
-};
+// Maps: a status read from the server (even "constructor") never reaches an object's prototype.
+const STATUS_COLORS = new Map<string, string>([
+  ['open', colors.primary],
+  ['in_progress', colors.info],
+  ['waiting_on_user', colors.warning],
+  ['waiting_on_vendor', colors.warning],
+  ['resolved', colors.success],
+  ['closed', colors.neutral],
+]);
 
-const PRIORITY_COLORS: Record<string, string> = {
-  low: '#64748b',
-  medium: '#0ea5e9',
-  high: '#f59e0b',
-  critical: '#dc2626',
-};
+const PRIORITY_COLORS = new Map<string, string>([
+  ['low', colors.neutral],
+  ['medium', colors.info],
+  ['high', colors.warning],
+  ['critical', colors.danger],
+]);
 
-// Own properties only: a status such as "constructor" must not pick up something from Object.
-function lookup(table: Record<string, string>, value: unknown): string {
-  const k = String(value ?? '');
-  return Object.prototype.hasOwnProperty.call(table, k) ? table[k] : FALLBACK_TINT;
-}
+export const statusColor = (status: string) => STATUS_COLORS.get(status) ?? FALLBACK_TINT;
+export const priorityColor = (priority: string) => PRIORITY_COLORS.get(priority) ?? FALLBACK_TINT;
 
-export const statusColor = (status: unknown) => lookup(STATUS_COLORS, status);
-export const priorityColor = (priority: unknown) => lookup(PRIORITY_COLORS, priority);
-
-export function capitalizeWords(text: string): string {
-  return text.replace(
-    /(^|\s)(\S)/g,
-    (_, space: string, first: string) => space + first.toUpperCase(),
-  );
-}
-
-/** "waiting_on_user" reads "Waiting On User". */
-export function humanize(value: unknown): string {
-  return capitalizeWords(displayText(value).replace(/_/g, ' '));
-}
-
-/** Raw value, first letter of each word in capitals, underscores kept. */
-export function capitalized(value: unknown): string {
-  return capitalizeWords(displayText(value));
-}
+/** Badge and chip texts: every word capitalised, "waiting_on_user" reads "Waiting On User". */
+export const ticketLabel = (value: string) => enumLabel(value, 'title');
 
 export function isPicture(fileName: unknown): boolean {
   return /\.(png|jpe?g|gif|heic|heif|webp)$/i.test(String(fileName ?? ''));
@@ -103,47 +84,4 @@ export function attachmentUrl(webHost: string, filePath: unknown): string | null
   if (typeof filePath !== 'string' || filePath === '') return null;
   const url = webHost + filePath;
   return isOnWebHost(webHost, url) ? url : null;
-}
-
-const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
-
-/** Server timestamps carry no zone; they are read as the phone's local time. */
-export function parseServerTime(value: unknown): Date | null {
-  const m = SERVER_TIME.exec(String(value ?? '').trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  const date = new Date(+y, +mo - 1, +d, +h, +mi, +s);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-export function localDate(value: unknown): string {
-  const d = parseServerTime(value);
-  return d ? d.toLocaleDateString() : displayText(value);
-}
-
-// Seconds are noise on a ticket's timeline and make the comment header wrap.
-const DATE_TIME_FORMAT: Intl.DateTimeFormatOptions = {
-  dateStyle: 'short',
-  timeStyle: 'short',
-};
-
-export function localDateTime(value: unknown): string {
-  const d = parseServerTime(value);
-  return d ? d.toLocaleString(undefined, DATE_TIME_FORMAT) : displayText(value);
-}
-
-export function nonEmpty(value: unknown): value is string | number {
-  return displayText(value).trim() !== '';
-}
-
-/** The text an alert shows for a failure; empty when the error carries none. */
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (
-    typeof e === 'object' &&
-    e !== null &&
-    typeof (e as { message?: unknown }).message === 'string'
-  )
-    return (e as { message: string }).message;
-  return '';
 }
