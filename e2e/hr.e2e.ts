@@ -19,14 +19,14 @@ import {
 test('a payslip opens as a PDF from the link the server made for it', async (t) => {
   const { page, context, pageErrors } = await freshSignedIn(t);
   await openTab(page, 'Payslips');
-  await expectText(page, '2026-12-01 → 2026-12-15');
-  await expectText(page, 'Gross: J$185000.00');
+  await expectText(page, '1 Dec 2026 → 15 Dec 2026');
+  await expectText(page, 'Gross: J$185,000.00');
 
   // The opener may take over this window or open another one; either way a document request.
   const opened = context.waitForEvent('request', {
     predicate: (r) => r.isNavigationRequest() && r.url().includes('/uploads/'),
   });
-  await tap(page, '2026-12-01 → 2026-12-15');
+  await tap(page, '1 Dec 2026 → 15 Dec 2026');
   const url = (await opened).url();
 
   const linkRequest = await waitForRequest({
@@ -78,7 +78,7 @@ test('a scanned receipt, total corrected, is filed with the uploaded image', asy
 
   await total.fill('4300.50');
   assert.equal(await total.inputValue(), '4300.50');
-  await tap(page, 'meals');
+  await tap(page, 'Meals');
   await page
     .getByPlaceholder('Optional — context, project code, who attended', { exact: true })
     .fill('Lunch for the install crew');

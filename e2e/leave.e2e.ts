@@ -19,14 +19,14 @@ const LEAVE = '/employee/api/leave.php';
 test('a leave request filed offline is delivered once after reconnecting', async (t) => {
   const { page, context, pageErrors } = await freshSignedIn(t);
   await openTab(page, 'Leave');
-  await see(page, '2026-12-28 → 2026-12-31');
+  await see(page, '28 Dec 2026 → 31 Dec 2026');
   await see(page, 'PENDING');
   await see(page, 'Jury Service');
 
   await context.setOffline(true);
   await tap(page, '+');
   await see(page, 'New leave request');
-  await page.getByRole('button', { name: 'Study', exact: true }).click();
+  await page.getByRole('radio', { name: 'Study', exact: true }).click();
   await fill(page, '2026-06-01', '2027-02-01');
   await fill(page, '2026-06-03', '2027-02-03');
   await fill(page, 'Optional details', 'CCNA exam');
@@ -40,7 +40,7 @@ test('a leave request filed offline is delivered once after reconnecting', async
   await byText(page, 'New leave request').waitFor({ state: 'hidden' });
   // Waiting, and said so: a grey card at the top and the banner.
   await see(page, 'WAITING TO SEND');
-  await see(page, '2027-02-01 → 2027-02-03');
+  await see(page, '1 Feb 2027 → 3 Feb 2027');
   await see(page, '1 write waiting to send');
   assert.equal(await byText(page, '3 day(s)').count(), 0);
   assert.deepEqual(await serverRequests({ path: LEAVE, action: 'request' }), []);
@@ -65,7 +65,7 @@ test('a leave request filed offline is delivered once after reconnecting', async
   // And what the server holds after a restart.
   await page.reload();
   await openTab(page, 'Leave');
-  await see(page, '2027-02-01 → 2027-02-03');
+  await see(page, '1 Feb 2027 → 3 Feb 2027');
   await see(page, '3 day(s)');
   assert.equal((await serverRequests({ path: LEAVE, action: 'request' })).length, 1);
   assert.deepEqual(pageErrors, []);
@@ -77,7 +77,7 @@ test('a request the server refuses keeps the sheet open with its values', async 
   await see(page, 'PENDING');
 
   await tap(page, '+');
-  await page.getByRole('button', { name: 'Vacation', exact: true }).click();
+  await page.getByRole('radio', { name: 'Vacation', exact: true }).click();
   // Dates the server surely refuses are refused on the phone, before anything is sent.
   await fill(page, '2026-06-01', '2027-03-10');
   await fill(page, '2026-06-03', '2027-03-08');

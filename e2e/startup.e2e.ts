@@ -21,7 +21,7 @@ const API_PATH = /^\/(employee|store|msp)\/api\//;
 const ME = 'GET /store/api/auth.php?action=me';
 const QUERY_CACHE_KEY = 'quva-emp-query-cache';
 const TASK_TITLE = 'Configure core switch VLANs';
-const PAYSLIP_PERIOD = '2026-12-01 → 2026-12-15';
+const PAYSLIP_PERIOD = '1 Dec 2026 → 15 Dec 2026';
 const HOUR_MS = 3_600_000;
 
 function describeRequest(method: string, url: string): string {

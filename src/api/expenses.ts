@@ -1,19 +1,27 @@
-import { empApi } from './core';
+import { send } from './core';
+import type { RequestDescription } from './request';
 import type { ExpenseClaim } from './types';
 
+export const ExpenseWrites = {
+  // The member order is part of the wire form.
+  create: (claim: ExpenseClaim): RequestDescription => ({
+    root: 'employee',
+    method: 'POST',
+    path: '/expenses.php',
+    body: {
+      vendor: claim.vendor,
+      amount_original: claim.amount_original,
+      expense_date: claim.expense_date,
+      currency: claim.currency,
+      category: claim.category,
+      description: claim.description,
+      business_purpose: claim.business_purpose,
+      receipt: claim.receipt,
+    },
+    label: 'Expense claim',
+  }),
+};
+
 export const Expenses = {
-  create: (claim: ExpenseClaim) =>
-    empApi('/expenses.php', {
-      method: 'POST',
-      body: {
-        vendor: claim.vendor,
-        amount_original: claim.amount_original,
-        expense_date: claim.expense_date,
-        currency: claim.currency,
-        category: claim.category,
-        description: claim.description,
-        business_purpose: claim.business_purpose,
-        receipt: claim.receipt,
-      },
-    }),
+  create: (claim: ExpenseClaim) => send(ExpenseWrites.create(claim)),
 };

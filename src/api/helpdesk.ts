@@ -1,6 +1,7 @@
-import { empApi, uploadTicketAttachment } from './core';
+import { empApi, send, uploadTicketAttachment } from './core';
 import { filledText, id, list, num, obj, text, type Fields } from './parse';
 import type { QueryParams } from './query';
+import type { RequestDescription } from './request';
 import type { Id, NewTicket, Ticket, TicketAttachment, TicketComment } from './types';
 
 const PATH = '/helpdesk.php';
@@ -55,27 +56,45 @@ export function parseTicket(v: unknown, knownId: Id): Ticket {
 /** Only a bare list holds attachments; anything else shows as none, like a failed load. */
 export const parseAttachments = (v: unknown): TicketAttachment[] => list(v, attachment);
 
+export const HelpdeskWrites = {
+  // The server tells creation from the list by the method; it carries no action.
+  create: (ticket: NewTicket): RequestDescription => ({
+    root: 'employee',
+    method: 'POST',
+    path: PATH,
+    body: {
+      subject: ticket.subject,
+      description: ticket.description,
+      category: ticket.category,
+      priority: ticket.priority,
+      asset_tag: ticket.asset_tag ? ticket.asset_tag : undefined,
+    },
+    label: 'New ticket',
+  }),
+  addComment: (ticketId: Id, text: string, internal: boolean = false): RequestDescription => ({
+    root: 'employee',
+    method: 'POST',
+    path: `${PATH}?action=comment`,
+    body: { ticket_id: ticketId, id: ticketId, body: text, is_internal: internal ? 1 : 0 },
+    label: 'Ticket comment',
+  }),
+  deleteAttachment: (attachmentId: Id): RequestDescription => ({
+    root: 'employee',
+    method: 'POST',
+    path: `${PATH}?action=delete_attachment`,
+    body: { id: attachmentId },
+    label: 'Delete attachment',
+  }),
+};
+
 export const Helpdesk = {
-  // The server tells list, detail and creation apart by method and by `id`; they carry no action.
+  // The server tells list and detail apart by `id`; they carry no action.
   list: async (filter?: QueryParams) => parseTickets(await empApi(PATH, { params: filter })),
   detail: async (ticketId: Id) =>
     parseTicket(await empApi(PATH, { params: { id: ticketId } }), ticketId),
-  create: (ticket: NewTicket) =>
-    empApi(PATH, {
-      method: 'POST',
-      body: {
-        subject: ticket.subject,
-        description: ticket.description,
-        category: ticket.category,
-        priority: ticket.priority,
-        asset_tag: ticket.asset_tag ? ticket.asset_tag : undefined,
-      },
-    }),
+  create: (ticket: NewTicket) => send(HelpdeskWrites.create(ticket)),
   addComment: (ticketId: Id, text: string, internal: boolean = false) =>
-    empApi(`${PATH}?action=comment`, {
-      method: 'POST',
-      body: { ticket_id: ticketId, id: ticketId, body: text, is_internal: internal ? 1 : 0 },
-    }),
+    send(HelpdeskWrites.addComment(ticketId, text, internal)),
   attachments: async (ticketId: Id) =>
     parseAttachments(
       await empApi(PATH, { params: { action: 'attachments', ticket_id: ticketId } }),
@@ -85,6 +104,5 @@ export const Helpdesk = {
     const fields = obj(await uploadTicketAttachment(ticketId, base64, fileName, mimeType));
     return fields ? attachment(fields) : undefined;
   },
-  deleteAttachment: (attachmentId: Id) =>
-    empApi(`${PATH}?action=delete_attachment`, { method: 'POST', body: { id: attachmentId } }),
+  deleteAttachment: (attachmentId: Id) => send(HelpdeskWrites.deleteAttachment(attachmentId)),
 };

@@ -44,11 +44,11 @@ export type {
   PanelFeedback,
   PanelMember,
 } from './interviews';
-export { Helpdesk } from './helpdesk';
+export { Helpdesk, HelpdeskWrites } from './helpdesk';
 export { Projects, ProjectWrites } from './projects';
 export type { Milestone, Project, Task } from './projects';
 export { Receipts } from './receipts';
-export { Expenses } from './expenses';
+export { Expenses, ExpenseWrites } from './expenses';
 export { Products } from './products';
 export * from './types';
 export type { WorkOrder, WorkOrderItem, WorkOrderPhoto, WorkOrderSummary } from './workOrders';

@@ -1,6 +1,7 @@
 import { empApi, send } from './core';
+import { id, list, text, type Fields } from './parse';
 import type { RequestDescription } from './request';
-import type { LeaveRequestsResult, LeaveType, NewLeaveRequest } from './types';
+import type { LeaveRequest, LeaveType, NewLeaveRequest } from './types';
 
 export const LeaveWrites = {
   // The member order is part of the wire form.
@@ -19,9 +20,35 @@ export const LeaveWrites = {
   }),
 };
 
+function leaveRequest(f: Fields): LeaveRequest {
+  return {
+    id: id(f.id),
+    leave_type_name: text(f.leave_type_name),
+    leave_type_id: id(f.leave_type_id),
+    start_date: text(f.start_date) ?? '',
+    end_date: text(f.end_date) ?? '',
+    days_count: text(f.days_count) ?? '',
+    status: text(f.status) ?? '',
+  };
+}
+
+function leaveType(f: Fields): LeaveType | undefined {
+  const typeId = id(f.id);
+  return typeId === undefined ? undefined : { id: typeId, name: text(f.name) ?? '' };
+}
+
+/** The list itself or `{ requests: [...] }`; anything else is no requests. */
+export const parseLeaveRequests = (v: unknown): LeaveRequest[] => list(v, leaveRequest, 'requests');
+
+/** Only a bare list counts as the types. */
+export const parseLeaveTypes = (v: unknown): LeaveType[] =>
+  Array.isArray(v) ? list(v, leaveType) : [];
+
 export const Leave = {
-  myRequests: () => empApi<LeaveRequestsResult>('/leave.php', { params: { action: 'mine' } }),
+  myRequests: async () =>
+    parseLeaveRequests(await empApi('/leave.php', { params: { action: 'mine' } })),
   myBalance: () => empApi('/leave.php', { params: { action: 'balance' } }),
   submitRequest: (request: NewLeaveRequest) => send(LeaveWrites.submitRequest(request)),
-  leaveTypes: () => empApi<LeaveType[]>('/leave-types.php', { params: { action: 'list' } }),
+  leaveTypes: async () =>
+    parseLeaveTypes(await empApi('/leave-types.php', { params: { action: 'list' } })),
 };

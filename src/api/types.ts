@@ -21,17 +21,16 @@ export interface LoginResult {
 }
 
 export interface LeaveRequest {
-  id: Id;
-  leave_type_name?: string | null;
-  leave_type_id: Id;
+  id?: Id;
+  /** Absent when the server's join found no name; empty text stays empty. */
+  leave_type_name?: string;
+  leave_type_id?: Id;
   start_date: string;
   end_date: string;
-  days_count?: number | string;
+  /** As sent: the server counts the days. */
+  days_count: string;
   status: string;
-  reason?: string | null;
 }
-
-export type LeaveRequestsResult = LeaveRequest[] | { requests?: LeaveRequest[] | null };
 
 export interface LeaveType {
   id: Id;
@@ -46,16 +45,14 @@ export interface NewLeaveRequest {
 }
 
 export interface Payslip {
-  id: number;
+  id: Id;
   period_start: string;
   period_end: string;
-  gross_pay: Amount;
-  net_pay: Amount;
+  /** J$; a missing or unreadable amount reads 0. */
+  gross_pay: number;
+  net_pay: number;
 }
 
-export type PayslipsResult = Payslip[] | { payslips?: Payslip[] | null };
-
-export type PayslipLinkResult = { url?: string | null; data?: { url?: string | null } | null };
 
 export interface TicketComment {
   id?: Id;
@@ -97,7 +94,8 @@ export interface NewTicket {
 
 export interface ReceiptLineItem {
   description?: string;
-  amount?: Amount;
+  /** Shown as sent. */
+  amount?: string;
 }
 
 export interface ReceiptOcrResult {

@@ -132,7 +132,13 @@ describe('ticket list', () => {
         { id: 1, subject: { text: 'x' }, ticket_number: null, category: ['hardware'] },
         'not a ticket',
         { subject: 'No id, cannot be opened', status: 'open' },
-        { id: 2, subject: 'Mouse dead', ticket_number: 'TKT-1002', status: 'open', priority: 'low' },
+        {
+          id: 2,
+          subject: 'Mouse dead',
+          ticket_number: 'TKT-1002',
+          status: 'open',
+          priority: 'low',
+        },
       ]),
     );
     renderHelpdesk();

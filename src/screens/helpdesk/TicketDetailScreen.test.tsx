@@ -66,7 +66,9 @@ beforeEach(() => {
     description: 'Jams on every second page.',
   };
   // Answered through the real parsers, so the screen sees what the catalogue hands it.
-  api.detail.mockImplementation(async (id) => parseTicket({ ...ticket, comments: [...comments] }, id));
+  api.detail.mockImplementation(async (id) =>
+    parseTicket({ ...ticket, comments: [...comments] }, id),
+  );
   api.attachments.mockImplementation(async () => parseAttachments([...attachments]));
   api.addComment.mockImplementation(async (_id, body) => {
     comments.push({ id: 9, author_name: 'Alex Morgan', created_at: '2026-12-03 08:00:00', body });
@@ -111,15 +113,12 @@ async function pressAlert(title: string, button: string) {
   await act(async () => b.onPress?.());
 }
 
-
 const attachButton = () => screen.getByRole('button', { name: '📷  Attach Photo' });
 
 describe('ticket card', () => {
   test('shows the line, three capitalised badges, the assignee and the description', async () => {
     await renderTicket();
-    expect(
-      screen.getByText('TKT-1005 · by Alex Morgan · 1 Dec 2026, 09:30 am'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('TKT-1005 · by Alex Morgan · 1 Dec 2026, 09:30 am')).toBeOnTheScreen();
     expect(screen.getByText('High')).toBeOnTheScreen();
     expect(screen.getByText('Waiting On Vendor')).toBeOnTheScreen();
     expect(screen.getByText('Printing')).toBeOnTheScreen();

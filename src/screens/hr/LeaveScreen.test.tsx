@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { Leave } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { checkConnected } from '@/platform/reachability';
 
@@ -9,13 +8,19 @@ import { renderScreen } from '../../../test/render';
 import { LeaveScreen } from './LeaveScreen';
 
 // The request goes out as a description through `send`, answered here by `submitRequest`.
+// The reads answer as the server would and pass through the catalogue's own parsers.
 jest.mock('@/api', () => {
-  const submitRequest = jest.fn();
+  const leave = jest.requireActual('@/api/leave');
+  const raw = { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest: jest.fn() };
   return {
     ...jest.requireActual('@/api/request'),
-    LeaveWrites: jest.requireActual('@/api/leave').LeaveWrites,
-    send: jest.fn((d: unknown) => submitRequest(d)),
-    Leave: { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest },
+    LeaveWrites: leave.LeaveWrites,
+    send: jest.fn((d: unknown) => raw.submitRequest(d)),
+    Leave: {
+      myRequests: async () => leave.parseLeaveRequests(await raw.myRequests()),
+      leaveTypes: async () => leave.parseLeaveTypes(await raw.leaveTypes()),
+    },
+    raw,
   };
 });
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -24,7 +29,8 @@ jest.mock('@/platform/reachability', () => ({
   onConnectivityChange: jest.fn(() => () => undefined),
 }));
 
-const api = Leave as unknown as Record<'myRequests' | 'leaveTypes' | 'submitRequest', jest.Mock>;
+const api: Record<'myRequests' | 'leaveTypes' | 'submitRequest', jest.Mock> =
+  jest.requireMock('@/api').raw;
 const alert = showAlert as jest.Mock;
 const connected = checkConnected as jest.Mock;
 const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -60,7 +66,7 @@ describe('request list', () => {
     api.myRequests.mockResolvedValue({ requests: [request({})] });
     renderScreen(<LeaveScreen />);
     expect(await screen.findByText('Vacation')).toBeTruthy();
-    expect(screen.getByText('2026-12-28 → 2026-12-31')).toBeTruthy();
+    expect(screen.getByText('28 Dec 2026 → 31 Dec 2026')).toBeTruthy();
     expect(screen.getByText('4 day(s)')).toBeTruthy();
     expect(screen.getByText('PENDING')).toHaveStyle({ color: '#f59e0b' });
   });
@@ -83,6 +89,19 @@ describe('request list', () => {
     api.myRequests.mockResolvedValue([request({ leave_type_id: 9, leave_type_name: name })]);
     renderScreen(<LeaveScreen />);
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  test('a request without a name takes it from the type list when the type is there', async () => {
+    api.myRequests.mockResolvedValue([request({ leave_type_id: 2, leave_type_name: null })]);
+    renderScreen(<LeaveScreen />);
+    expect(await screen.findByText('Sick')).toBeTruthy();
+    expect(screen.queryByText('Type #2')).toBeNull();
+  });
+
+  test('a date typed in another form shows as it was sent', async () => {
+    api.myRequests.mockResolvedValue([request({ start_date: '04/01/2027' })]);
+    renderScreen(<LeaveScreen />);
+    expect(await screen.findByText('04/01/2027 → 31 Dec 2026')).toBeTruthy();
   });
 
   test('an empty type name stays empty', async () => {
@@ -125,18 +144,24 @@ describe('new request sheet', () => {
 
   const submitButton = () => screen.getByRole('button', { name: 'Submit request' });
 
-  test('the button is dimmed until a type is chosen, then still waits for both dates', async () => {
+  test('the button is dimmed and says why until a type and both dates are there', async () => {
     const { user } = await openSheet();
     expect(submitButton()).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByText('Pick a leave type')).toBeTruthy();
     await user.press(submitButton());
 
     await fillIn(user, { end: '' });
-    expect(submitButton()).not.toHaveStyle({ opacity: 0.5 });
+    expect(submitButton()).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByText('Pick both dates')).toBeTruthy();
     await user.press(submitButton());
 
     expect(api.submitRequest).not.toHaveBeenCalled();
     expect(connected).not.toHaveBeenCalled();
     expect(screen.getByText('New leave request')).toBeTruthy();
+
+    await user.type(screen.getByPlaceholderText('2026-06-03'), '2027-01-05');
+    expect(submitButton()).not.toHaveStyle({ opacity: 0.5 });
+    expect(screen.queryByText('Pick both dates')).toBeNull();
   });
 
   test('types that are not a list give no chips, so nothing can be sent', async () => {
@@ -160,8 +185,8 @@ describe('new request sheet', () => {
     expect(await screen.findByDisplayValue('2027-01-04')).toBeTruthy();
     expect(screen.getByDisplayValue('2027-01-05')).toBeTruthy();
     expect(screen.getByDisplayValue('Dentist')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Sick', selected: true })).toBeTruthy();
-    expect(screen.getByText('Sick')).toHaveStyle({ color: '#fff', fontWeight: '700' });
+    expect(screen.getByRole('radio', { name: 'Sick', checked: true })).toBeTruthy();
+    expect(screen.getByText('Sick')).toHaveStyle({ color: '#ffffff', fontWeight: '700' });
   });
 
   test('sent online: the body as typed, no alert, the list reloads and the sheet clears', async () => {
@@ -181,7 +206,7 @@ describe('new request sheet', () => {
     await screen.findByText('New leave request');
     expect(screen.queryByDisplayValue('2027-01-04')).toBeNull();
     expect(screen.queryByDisplayValue('2027-01-05')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Sick', selected: true })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Sick', checked: true })).toBeNull();
   });
 
   test('offline: queued, "Saved offline", the sheet closes cleared and the list lacks it', async () => {

@@ -1,31 +1,34 @@
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useOutbox, type WaitingWrite } from '@/offline/outbox';
 import { OutboxBanner } from '@/offline/OutboxBanner';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/colors';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
+import { LoadingView } from '@/ui/QueryView';
+import { Screen } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
-import {
-  leaveStatusColour,
-  leaveStatusLabel,
-  leaveTitle,
-  useLeaveRequestsQuery,
-  useLeaveTypesQuery,
-  type LeaveRequest,
-  type LeaveType,
-} from './leaveQueries';
 import { NewRequestModal } from './NewRequestModal';
+import { useLeaveRequestsQuery, useLeaveTypesQuery, type LeaveRequest } from './queries';
+import { dayText, leaveStatusColour, leaveStatusLabel, leaveTitle } from './rules';
 
-function RequestCard({ request }: { request: LeaveRequest }) {
+const RequestCard = memo(function RequestCard({
+  request,
+  title,
+}: {
+  request: LeaveRequest;
+  title: string;
+}) {
   return (
     <Card style={styles.card}>
       <View style={styles.cardText}>
-        <Text style={styles.title}>{leaveTitle(request)}</Text>
-        <Text style={styles.line}>{`${request.start_date ?? ''} → ${request.end_date ?? ''}`}</Text>
-        <Text style={styles.line}>{`${request.days_count ?? ''} day(s)`}</Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.line}>
+          {`${dayText(request.start_date)} → ${dayText(request.end_date)}`}
+        </Text>
+        <Text style={styles.line}>{`${request.days_count} day(s)`}</Text>
       </View>
       <TintedBadge
         label={leaveStatusLabel(request.status)}
@@ -33,53 +36,76 @@ function RequestCard({ request }: { request: LeaveRequest }) {
       />
     </Card>
   );
-}
+});
 
 const field = (body: unknown, name: string): unknown =>
-  typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  typeof body === 'object' && body !== null && name in body
+    ? Object.getOwnPropertyDescriptor(body, name)?.value
+    : undefined;
+const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 // A queued request, drawn as the card the server will list once it has it.
-function WaitingCard({ write, types }: { write: WaitingWrite; types: readonly LeaveType[] }) {
+const WaitingCard = memo(function WaitingCard({
+  write,
+  typeNames,
+}: {
+  write: WaitingWrite;
+  typeNames: ReadonlyMap<string, string>;
+}) {
   const body = write.entry.body;
-  const typeId = field(body, 'leave_type_id');
-  const type = types.find((t) => t.id === typeId);
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  const typeId = shown(field(body, 'leave_type_id'));
   return (
     <Card style={styles.card}>
       <View style={styles.cardText}>
-        <Text style={styles.title}>{type ? text(type.name) : `Type #${text(typeId)}`}</Text>
+        <Text style={styles.title}>{typeNames.get(typeId) ?? `Type #${typeId}`}</Text>
         <Text style={styles.line}>
-          {`${text(field(body, 'start_date'))} → ${text(field(body, 'end_date'))}`}
+          {`${dayText(shown(field(body, 'start_date')))} → ${dayText(shown(field(body, 'end_date')))}`}
         </Text>
       </View>
-      <TintedBadge label="WAITING TO SEND" color={colors.slate} />
+      <TintedBadge label="WAITING TO SEND" color={colors.neutral} />
     </Card>
   );
-}
+});
+
+const keyOf = (r: LeaveRequest, i: number) => (r.id === undefined ? `#${i}` : String(r.id));
 
 export function LeaveScreen() {
   const requests = useLeaveRequestsQuery();
-  const types = useLeaveTypesQuery().data ?? [];
-  const waiting = useOutbox().waiting.filter((w) => w.kind === 'Leave request');
+  const types = useLeaveTypesQuery().data;
+  const outbox = useOutbox();
+  const waiting = useMemo(
+    () => outbox.waiting.filter((w) => w.kind === 'Leave request'),
+    [outbox.waiting],
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
 
+  // Names of the types on hand, for requests whose own record lacks one.
+  const typeNames = useMemo(
+    () => new Map((types ?? []).map((t) => [String(t.id), t.name] as const)),
+    [types],
+  );
+  const renderItem = useCallback<ListRenderItem<LeaveRequest>>(
+    ({ item }) => <RequestCard request={item} title={leaveTitle(item, typeNames)} />,
+    [typeNames],
+  );
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
   return (
-    <View style={styles.screen}>
+    <Screen>
       <OutboxBanner />
       {requests.isPending && requests.isFetching ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.blue} />
-        </View>
+        <LoadingView />
       ) : (
         <FlatList
           data={requests.data ?? []}
-          keyExtractor={(r, i) => (r.id === undefined || r.id === null ? `#${i}` : String(r.id))}
-          renderItem={({ item }) => <RequestCard request={item} />}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <>
               {waiting.map((w) => (
-                <WaitingCard key={w.id} write={w} types={types} />
+                <WaitingCard key={w.id} write={w} typeNames={typeNames} />
               ))}
             </>
           }
@@ -88,19 +114,28 @@ export function LeaveScreen() {
           }
         />
       )}
-      <FloatingAddButton label="New leave request" onPress={() => setSheetOpen(true)} />
-      <NewRequestModal visible={sheetOpen} onClose={() => setSheetOpen(false)} />
-    </View>
+      <FloatingAddButton label="New leave request" onPress={openSheet} />
+      <NewRequestModal visible={sheetOpen} onClose={closeSheet} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
+  // Room under the last card for the floating button.
+  list: { padding: spacing.lg, paddingBottom: 96, flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardText: { flex: 1, marginRight: 12 },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 4 },
-  line: { fontSize: 13, color: colors.slate, marginTop: 2 },
-  empty: { textAlign: 'center', color: colors.muted, marginTop: 48, fontSize: 15 },
+  cardText: { flex: 1, marginRight: spacing.md },
+  title: {
+    fontSize: fontSize.large,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
+  line: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
+  empty: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    marginTop: 48,
+    fontSize: fontSize.base,
+  },
 });

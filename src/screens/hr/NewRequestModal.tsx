@@ -1,45 +1,90 @@
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Modal, ScrollView, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
+import type { Id } from '@/api';
+import { isQueued } from '@/offline/submitOrEnqueue';
 import { useSingleFlight } from '@/lib/useSingleFlight';
-import { BusyButton } from '@/ui/BusyButton';
+import { showAlert } from '@/platform/alert';
+import { alertFailure } from '@/ui/alertFailure';
+import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
-import { colors } from '@/ui/colors';
 import { TextField } from '@/ui/TextField';
+import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
 
-import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './leaveQueries';
+import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './queries';
+import { leaveFormBlocker } from './rules';
 
 interface Props {
   visible: boolean;
   onClose: () => void;
 }
 
+const TypeChip = memo(function TypeChip({
+  type,
+  selected,
+  onSelect,
+}: {
+  type: LeaveType;
+  selected: boolean;
+  onSelect: (id: Id) => void;
+}) {
+  const onPress = useCallback(() => onSelect(type.id), [onSelect, type.id]);
+  return (
+    <Chip
+      role="radio"
+      label={type.name}
+      selected={selected}
+      onPress={onPress}
+      style={styles.chip}
+      textStyle={styles.chipText}
+      selectedTextStyle={styles.chipTextSelected}
+    />
+  );
+});
+
+const typeKey = (t: LeaveType) => String(t.id);
+
 // Stays mounted while the screen lives, so what was typed survives closing the sheet.
 export function NewRequestModal({ visible, onClose }: Props) {
   const typesQuery = useLeaveTypesQuery();
-  const types = typesQuery.data ?? [];
+  const types = typesQuery.data;
   // Types are kept on the phone once loaded; a session that never had them says why none show.
   const typesUnreachable =
-    types.length === 0 && (typesQuery.isError || typesQuery.fetchStatus === 'paused');
-  const [typeId, setTypeId] = useState<LeaveType['id'] | undefined>(undefined);
+    (types ?? []).length === 0 && (typesQuery.isError || typesQuery.fetchStatus === 'paused');
+  const [typeId, setTypeId] = useState<Id | undefined>(undefined);
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
   const [reason, setReason] = useState('');
-
-  const submit = useSubmitLeaveMutation(() => {
-    onClose();
-    setTypeId(undefined);
-    setStartDate('');
-    setEndDate('');
-    setReason('');
-  });
+  const submit = useSubmitLeaveMutation();
   const once = useSingleFlight();
 
+  const blocker = leaveFormBlocker(typeId !== undefined, startDate, endDate);
+
   const onSubmit = () => {
-    if (typeId === undefined || startDate === '' || endDate === '' || submit.isPending) return;
+    if (typeId === undefined || blocker !== undefined || submit.isPending) return;
     const request = { leave_type_id: typeId, start_date: startDate, end_date: endDate, reason };
-    once(() => submit.mutateAsync(request));
+    once(() =>
+      submit.mutateAsync(request, {
+        onSuccess: (result) => {
+          if (isQueued(result)) {
+            showAlert('Saved offline', 'Leave request queued — it will sync when you reconnect.');
+          }
+          onClose();
+          setTypeId(undefined);
+          setStartDate('');
+          setEndDate('');
+          setReason('');
+        },
+        onError: alertFailure('Could not submit', 'Try again'),
+      }),
+    );
   };
+
+  // A long type list scrolls sideways as a list of its own, so only the chips in view are drawn.
+  const renderType = useCallback<ListRenderItem<LeaveType>>(
+    ({ item }) => <TypeChip type={item} selected={item.id === typeId} onSelect={setTypeId} />,
+    [typeId],
+  );
 
   return (
     <Modal
@@ -49,22 +94,24 @@ export function NewRequestModal({ visible, onClose }: Props) {
       onRequestClose={onClose}
     >
       <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>New leave request</Text>
+        <Text style={styles.title} role="heading">
+          New leave request
+        </Text>
 
         <Text style={styles.label}>Type</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
-          {types.map((t) => (
-            <Chip
-              key={String(t.id)}
-              label={String(t.name ?? '')}
-              selected={t.id === typeId}
-              onPress={() => setTypeId(t.id)}
-              style={styles.chip}
-              textStyle={styles.chipText}
-              selectedTextStyle={styles.chipTextSelected}
-            />
-          ))}
-        </ScrollView>
+        <FlatList
+          horizontal
+          data={types ?? []}
+          keyExtractor={typeKey}
+          renderItem={renderType}
+          extraData={typeId}
+          showsHorizontalScrollIndicator={false}
+          style={styles.chips}
+          initialNumToRender={8}
+          windowSize={5}
+          role="radiogroup"
+          aria-label="Leave type"
+        />
         {typesUnreachable ? (
           <Text style={styles.typesNote}>Leave types load when you are online.</Text>
         ) : null}
@@ -74,6 +121,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
           value={startDate}
           onChangeText={setStartDate}
           placeholder="2026-06-01"
+          aria-label="Start date"
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -83,6 +131,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
           value={endDate}
           onChangeText={setEndDate}
           placeholder="2026-06-03"
+          aria-label="End date"
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -93,19 +142,19 @@ export function NewRequestModal({ visible, onClose }: Props) {
           value={reason}
           onChangeText={setReason}
           placeholder="Optional details"
+          aria-label="Reason"
           multiline
         />
 
-        <BusyButton
+        <Button
           title="Submit request"
           onPress={onSubmit}
           busy={submit.isPending}
-          disabled={typeId === undefined}
+          disabled={blocker !== undefined}
+          disabledReason={blocker}
           style={styles.submit}
         />
-        <Pressable role="button" onPress={onClose} style={styles.cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <Button title="Cancel" variant="plain" color={colors.textMuted} onPress={onClose} />
       </ScrollView>
     </Modal>
   );
@@ -113,16 +162,25 @@ export function NewRequestModal({ visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   sheet: { padding: 20, backgroundColor: colors.surface, flexGrow: 1 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 16 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.slate, marginTop: 12, marginBottom: 6 },
-  chips: { flexGrow: 0, marginBottom: 12 },
-  typesNote: { fontSize: 13, color: colors.slate, marginBottom: 12 },
+  title: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.lg,
+  },
+  label: {
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.semibold,
+    color: colors.textMuted,
+    marginTop: spacing.md,
+    marginBottom: 6,
+  },
+  chips: { flexGrow: 0, marginBottom: spacing.md },
+  typesNote: { fontSize: fontSize.small, color: colors.textMuted, marginBottom: spacing.md },
   // The sheet's chips sit on one scrolling line and draw the chosen label bold.
   chip: { marginBottom: 0 },
-  chipText: { fontWeight: '500' },
-  chipTextSelected: { fontWeight: '700' },
+  chipText: { fontWeight: fontWeight.medium },
+  chipTextSelected: { fontWeight: fontWeight.bold },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
-  submit: { marginTop: 24 },
-  cancel: { alignItems: 'center', paddingVertical: 14 },
-  cancelText: { color: colors.slate, fontSize: 16, fontWeight: '600' },
+  submit: { marginTop: spacing.xl },
 });

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { Payroll } from '@/api';
+import { parsePayslips, parsePayslipUrl } from '@/api/payroll';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
 import { renderScreen } from '../../../test/render';
@@ -28,9 +29,9 @@ test.each([
   ['a bare list', [slip]],
   ['a record with payslips', { payslips: [slip] }],
 ])('%s shows the payslips with J$ amounts', async (_name, answer) => {
-  myPayslips.mockResolvedValue(answer);
+  myPayslips.mockResolvedValue(parsePayslips(answer));
   renderScreen(<PayslipsScreen />);
-  expect(await screen.findByText('2026-12-01 → 2026-12-15')).toBeTruthy();
+  expect(await screen.findByText('1 Dec 2026 → 15 Dec 2026')).toBeTruthy();
   expect(screen.getByText('Gross: J$125.00')).toBeTruthy();
   expect(screen.getByText('Net: J$99.50')).toBeTruthy();
 });
@@ -39,16 +40,18 @@ test.each([
   ['an answer of another shape', async () => ({ data: [slip] })],
   ['a failed load', async () => Promise.reject(new Error('HTTP 500'))],
 ])('%s shows "No payslips yet" and no error', async (_name, answer) => {
-  myPayslips.mockImplementation(answer);
+  myPayslips.mockImplementation(async () => parsePayslips(await answer()));
   renderScreen(<PayslipsScreen />);
   expect(await screen.findByText('No payslips yet')).toBeTruthy();
   expect(showAlert).not.toHaveBeenCalled();
 });
 
 test('a payslip with fields of the wrong type still shows its card', async () => {
-  myPayslips.mockResolvedValue([
-    { id: 12, period_start: { y: 2026 }, period_end: null, gross_pay: null, net_pay: 'n/a' },
-  ]);
+  myPayslips.mockResolvedValue(
+    parsePayslips([
+      { id: 12, period_start: { y: 2026 }, period_end: null, gross_pay: null, net_pay: 'n/a' },
+    ]),
+  );
   renderScreen(<PayslipsScreen />);
   expect(await screen.findByText('Gross: J$0.00')).toBeTruthy();
   expect(screen.getByText('Net: J$0.00')).toBeTruthy();
@@ -56,13 +59,13 @@ test('a payslip with fields of the wrong type still shows its card', async () =>
 });
 
 describe('opening a payslip', () => {
-  beforeEach(() => myPayslips.mockResolvedValue([slip]));
+  beforeEach(() => myPayslips.mockResolvedValue(parsePayslips([slip])));
 
   test.each([
     ['at the top', { url: 'https://www.quva.example/p/11.pdf' }],
     ['inside data', { data: { url: 'https://www.quva.example/p/11.pdf' } }],
   ])('hands the link found %s to the opener', async (_name, link) => {
-    payslipLink.mockResolvedValue(link);
+    payslipLink.mockResolvedValue(parsePayslipUrl(link));
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith('https://www.quva.example/p/11.pdf'));
@@ -79,7 +82,7 @@ describe('opening a payslip', () => {
     ],
     ['an error without a message', async () => Promise.reject(new Error('')), 'Please try again.'],
   ])('%s alerts "Could not open payslip"', async (_name, link, message) => {
-    payslipLink.mockImplementation(link);
+    payslipLink.mockImplementation(async () => parsePayslipUrl(await link()));
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open payslip', message));
@@ -101,7 +104,7 @@ describe('opening a payslip', () => {
     'https://www.quva.example\\@evil.example/p/11.pdf',
     'https://www.quva.example\t@evil.example/p/11.pdf',
   ])('a link off the company web host (%s) opens nothing', async (url) => {
-    payslipLink.mockResolvedValue({ url });
+    payslipLink.mockResolvedValue(parsePayslipUrl({ url }));
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open the link'));
@@ -109,7 +112,7 @@ describe('opening a payslip', () => {
   });
 
   test('an opener that refuses the link alerts with its message', async () => {
-    payslipLink.mockResolvedValue({ url: 'https://www.quva.example/p/11.pdf' });
+    payslipLink.mockResolvedValue('https://www.quva.example/p/11.pdf');
     (openUrl as jest.Mock).mockRejectedValueOnce(new Error('No app can open this link'));
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
@@ -119,7 +122,7 @@ describe('opening a payslip', () => {
   });
 
   test('each tap asks for its own link', async () => {
-    payslipLink.mockResolvedValue({ url: 'https://www.quva.example/p/11.pdf' });
+    payslipLink.mockResolvedValue('https://www.quva.example/p/11.pdf');
     const { user } = renderScreen(<PayslipsScreen />);
     const card = await screen.findByText('Net: J$99.50');
     await user.press(card);

@@ -1,73 +1,86 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { formatJmd } from '@/lib/money';
+import type { Payslip } from '@/api';
+import { formatMoney } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/colors';
-import { displayText } from '@/lib/records';
+import { alertFailure } from '@/ui/alertFailure';
+import { LoadingView } from '@/ui/QueryView';
+import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
 
-import type { PayslipRow } from './payslips';
 import { useOpenPayslipMutation, usePayslipsQuery } from './queries';
+import { dayText } from './rules';
 
-function errorMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : '';
-}
+const PayslipCard = memo(function PayslipCard({
+  payslip,
+  onOpen,
+}: {
+  payslip: Payslip;
+  onOpen: (p: Payslip) => void;
+}) {
+  const period = `${dayText(payslip.period_start)} → ${dayText(payslip.period_end)}`;
+  const gross = `Gross: ${formatMoney(payslip.gross_pay)}`;
+  const net = `Net: ${formatMoney(payslip.net_pay)}`;
+  return (
+    <Card style={styles.card} onPress={() => onOpen(payslip)}>
+      <View style={styles.body}>
+        <Text style={styles.period}>{period}</Text>
+        <Text style={styles.gross}>{gross}</Text>
+        <Text style={styles.net}>{net}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Card>
+  );
+});
+
+const keyOf = (p: Payslip) => String(p.id);
+const openFailed = alertFailure('Could not open payslip', 'Please try again.');
 
 export function PayslipsScreen() {
   const { data, isPending, isFetching } = usePayslipsQuery();
-  const open = useOpenPayslipMutation();
+  const { mutateAsync } = useOpenPayslipMutation();
 
-  if (isPending && isFetching && !data) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="small" color={colors.blue} />
-      </View>
-    );
-  }
-
-  const onOpen = (p: PayslipRow) => {
-    open.mutateAsync(p.id).then(
-      (result) => {
+  // Nothing shows while the link is made and the card stays tappable: each tap asks anew.
+  const onOpen = useCallback(
+    (p: Payslip) =>
+      void mutateAsync(p.id).then((result) => {
         if (result === 'refused') showAlert('Could not open the link');
-      },
-      (e: unknown) => {
-        showAlert('Could not open payslip', errorMessage(e) || 'Please try again.');
-      },
-    );
-  };
+      }, openFailed),
+    [mutateAsync],
+  );
+  const renderItem = useCallback<ListRenderItem<Payslip>>(
+    ({ item }) => <PayslipCard payslip={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  if (isPending && isFetching) return <LoadingView />;
 
   return (
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={data ?? []}
-      keyExtractor={(p, i) => (p.id === undefined || p.id === null ? `i${i}` : String(p.id))}
+      keyExtractor={keyOf}
       ListEmptyComponent={<Text style={styles.empty}>No payslips yet</Text>}
-      renderItem={({ item }) => (
-        <Card style={styles.card} onPress={() => onOpen(item)}>
-          <View style={styles.body}>
-            <Text style={styles.period}>
-              {displayText(item.period_start)} → {displayText(item.period_end)}
-            </Text>
-            <Text style={styles.gross}>Gross: {formatJmd(item.gross_pay)}</Text>
-            <Text style={styles.net}>Net: {formatJmd(item.net_pay)}</Text>
-          </View>
-          <Text style={styles.chevron}>›</Text>
-        </Card>
-      )}
+      renderItem={renderItem}
     />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.lg, flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
-  period: { fontSize: 13, color: colors.slate, marginBottom: 4 },
-  gross: { fontSize: 14, color: colors.text, marginBottom: 2 },
-  net: { fontSize: 18, fontWeight: '700', color: colors.green },
-  chevron: { fontSize: 24, color: colors.muted, marginLeft: 8 },
-  empty: { textAlign: 'center', color: colors.slate, marginTop: 48, fontSize: 15 },
+  period: { fontSize: fontSize.small, color: colors.textMuted, marginBottom: spacing.xs },
+  gross: { fontSize: fontSize.body, color: colors.text, marginBottom: spacing.xxs },
+  net: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, color: colors.success },
+  chevron: { fontSize: fontSize.display, color: colors.textMuted, marginLeft: spacing.sm },
+  empty: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    marginTop: 48,
+    fontSize: fontSize.base,
+  },
 });

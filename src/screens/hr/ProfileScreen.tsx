@@ -1,32 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { text } from '@/api/parse';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { isSet } from '@/lib/flags';
+import { enumLabel } from '@/lib/labels';
 import { signOutPrompt, useOutbox } from '@/offline/outbox';
 import { showAlert } from '@/platform/alert';
 import { OutboxRow } from '@/screens/outbox/OutboxRow';
 import { useAuth } from '@/session/AuthProvider';
-import { colors } from '@/ui/colors';
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 
 type Nav = NativeStackNavigationProp<ProfileStackParamList, 'ProfileHome'>;
-
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-function titleCase(s: string): string {
-  return s.replace(/\b\w/g, (c) => c.toUpperCase());
-}
 
 export function ProfileScreen() {
   const navigation = useNavigation<Nav>();
   const { user, logout } = useAuth();
-  const u = (user ?? {}) as Record<string, unknown>;
-  const first = text(u.first_name);
-  const last = text(u.last_name);
+  // The session keeps the record as the server sent it; a field of another type shows as none.
+  const first = text(user?.first_name) ?? '';
+  const last = text(user?.last_name) ?? '';
+
   const { waiting } = useOutbox();
   const [signingOut, setSigningOut] = useState(false);
 
@@ -51,49 +48,40 @@ export function ProfileScreen() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen scroll>
       <View style={styles.header}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{first ? first[0].toUpperCase() : '?'}</Text>
         </View>
-        <Text style={styles.name}>
+        <Text style={styles.name} role="heading">
           {first} {last}
         </Text>
-        <Text style={styles.role}>{titleCase(text(u.role))}</Text>
+        <Text style={styles.role}>{enumLabel(text(user?.role), 'title')}</Text>
       </View>
 
       <View style={styles.card}>
-        <Row label="Email" value={text(u.email) || '—'} />
-        <Row label="Phone" value={text(u.phone) || '—'} />
-        <Row label="Status" value={isSet(u.is_active) ? 'Active' : 'Inactive'} last />
+        <Row label="Email" value={text(user?.email) || '—'} />
+        <Row label="Phone" value={text(user?.phone) || '—'} />
+        <Row label="Status" value={isSet(user?.is_active) ? 'Active' : 'Inactive'} last />
       </View>
 
       <OutboxRow />
 
-      <Pressable
-        role="button"
-        style={[styles.button, styles.scan]}
+      <Button
+        title="📷  Scan receipt / New expense"
+        accessibilityLabel="Scan receipt / New expense"
         onPress={() => navigation.navigate('ReceiptOCR')}
-      >
-        <Text style={styles.buttonText}>{'📷  Scan receipt / New expense'}</Text>
-      </Pressable>
-
-      <Pressable
-        role="button"
-        aria-label="Sign out"
-        aria-busy={signingOut}
-        aria-disabled={signingOut}
-        disabled={signingOut}
-        style={[styles.button, styles.signOut]}
+        style={styles.button}
+      />
+      <Button
+        title="Sign out"
+        variant="outline"
+        color={colors.danger}
+        busy={signingOut}
         onPress={confirmSignOut}
-      >
-        {signingOut ? (
-          <ActivityIndicator color={colors.red} />
-        ) : (
-          <Text style={[styles.buttonText, styles.signOutText]}>Sign out</Text>
-        )}
-      </Pressable>
-    </ScrollView>
+        style={[styles.button, styles.signOut]}
+      />
+    </Screen>
   );
 }
 
@@ -107,36 +95,37 @@ function Row({ label, value, last }: { label: string; value: string; last?: bool
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16 },
-  header: { alignItems: 'center', marginVertical: 16 },
+  header: { alignItems: 'center', marginVertical: spacing.lg },
   avatar: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: colors.blue,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  avatarText: { color: '#fff', fontSize: 30, fontWeight: '700' },
-  name: { fontSize: 20, fontWeight: '700', color: colors.text },
-  role: { fontSize: 14, color: colors.slate, marginTop: 2 },
+  avatarText: { color: colors.onAccent, fontSize: fontSize.heroLarge, fontWeight: fontWeight.bold },
+  name: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
+  role: { fontSize: fontSize.body, color: colors.textMuted, marginTop: spacing.xxs },
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 16,
-    marginBottom: 16,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.lg,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 14 },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
-  rowLabel: { fontSize: 15, color: colors.slate },
-  rowValue: { fontSize: 15, color: colors.text, fontWeight: '600', flexShrink: 1, marginLeft: 12 },
-  button: { borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginBottom: 12 },
-  scan: { backgroundColor: colors.blue },
-  signOut: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.red },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  signOutText: { color: colors.red },
+  rowLabel: { fontSize: fontSize.base, color: colors.textMuted },
+  rowValue: {
+    fontSize: fontSize.base,
+    color: colors.text,
+    fontWeight: fontWeight.semibold,
+    flexShrink: 1,
+    marginLeft: spacing.md,
+  },
+  button: { marginBottom: spacing.md },
+  signOut: { backgroundColor: colors.surface },
 });

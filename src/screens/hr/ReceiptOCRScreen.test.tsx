@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { Expenses, Receipts, Upload } from '@/api';
+import { Expenses, Upload } from '@/api';
 import type { ProfileStackParamList } from '@/app/navigation/types';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
@@ -11,11 +11,17 @@ import { renderScreen } from '../../../test/render';
 
 import { ReceiptOCRScreen } from './ReceiptOCRScreen';
 
-jest.mock('@/api', () => ({
-  Receipts: { ocr: jest.fn() },
-  Upload: { image: jest.fn() },
-  Expenses: { create: jest.fn() },
-}));
+// The reading answers as the server would and passes through the catalogue's own parser.
+jest.mock('@/api', () => {
+  const { parseReceipt } = jest.requireActual('@/api/receipts');
+  const ocr = jest.fn();
+  return {
+    Receipts: { ocr: async (base64: string) => parseReceipt(await ocr(base64)) },
+    Upload: { image: jest.fn() },
+    Expenses: { create: jest.fn() },
+    rawOcr: ocr,
+  };
+});
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imagePicker', () => ({
   requestCameraPermission: jest.fn(async () => true),
@@ -24,7 +30,7 @@ jest.mock('@/platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(),
 }));
 
-const ocr = Receipts.ocr as jest.Mock;
+const ocr: jest.Mock = jest.requireMock('@/api').rawOcr;
 const upload = Upload.image as jest.Mock;
 const createClaim = Expenses.create as jest.Mock;
 const picker = imagePicker as jest.Mocked<typeof imagePicker>;
@@ -145,18 +151,20 @@ describe('a reading with a currency, tax and line items', () => {
   });
 
   test.each([
-    ['12.50', 12.5],
-    ['', 0],
-    ['abc', 0],
+    ['12.50', 12.5, 'Files 12.50 USD'],
+    ['12,50', 12.5, 'Files 12.50 USD'],
+    ['1,200', 1200, 'Files 1,200.00 USD'],
+    ['', 0, 'Files 0.00 USD'],
   ])(
-    'the total typed as %j stays as typed and files %p; tax is never sent',
-    async (typed, filed) => {
+    'the total typed as %j stays as typed and files %p, said under it; tax is never sent',
+    async (typed, filed, preview) => {
       const { user } = await openScanner();
       await scanFromLibrary(user);
       const total = screen.getByLabelText('Total');
       await user.clear(total);
       if (typed) await user.type(total, typed);
       expect(total.props.value).toBe(typed);
+      expect(screen.getByText(preview)).toBeTruthy();
       await user.type(screen.getByLabelText('Tax'), '9');
 
       await user.press(screen.getByText('Submit expense claim'));
@@ -173,10 +181,28 @@ describe('a reading with a currency, tax and line items', () => {
     },
   );
 
+  test.each([['abc'], ['-500'], ['1e309'], ['99999999999999999999']])(
+    'a total typed as %j is refused: the field says so and nothing is filed',
+    async (typed) => {
+      const { user } = await openScanner();
+      await scanFromLibrary(user);
+      const total = screen.getByLabelText('Total');
+      await user.clear(total);
+      await user.type(total, typed);
+      expect(total.props.value).toBe(typed);
+      expect(screen.getByText('Enter an amount like 12.50')).toBeTruthy();
+      await user.press(screen.getByText('Submit expense claim'));
+      expect(showAlert).toHaveBeenLastCalledWith('Enter an amount like 12.50');
+      expect(upload).not.toHaveBeenCalled();
+      expect(createClaim).not.toHaveBeenCalled();
+      expect(screen.getByText('Submit expense claim')).toBeTruthy();
+    },
+  );
+
   test('typed notes and a chosen category go with the claim', async () => {
     const { user } = await openScanner();
     await scanFromLibrary(user);
-    await user.press(screen.getByText('software'));
+    await user.press(screen.getByText('Software'));
     await user.type(
       screen.getByPlaceholderText('Optional — context, project code, who attended'),
       'Project QV-12 hosting',
@@ -199,7 +225,7 @@ test('"Discard + take new photo" keeps the category and the notes', async () => 
   ocr.mockResolvedValueOnce({ vendor: 'Second Stop', total: 20 });
   const { user } = await openScanner();
   await scanFromLibrary(user);
-  await user.press(screen.getByText('office supplies'));
+  await user.press(screen.getByText('Office supplies'));
   await user.type(
     screen.getByPlaceholderText('Optional — context, project code, who attended'),
     'Toner',

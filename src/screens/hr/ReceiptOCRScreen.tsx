@@ -1,38 +1,78 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 
+import { errorText } from '@/lib/errors';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
-import { BusyButton } from '@/ui/BusyButton';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
-import { colors } from '@/ui/colors';
+import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 
 import { useReceiptOcrMutation, useSubmitClaimMutation } from './queries';
 import {
+  AMOUNT_HINT,
   EXPENSE_CATEGORIES,
+  amountPreview,
   amountText,
   categoryLabel,
   currencyLabel,
-  leadingDecimal,
+  readAmount,
   type ExpenseCategory,
   type ReceiptRecord,
-} from './receipt';
+} from './rules';
 
 type Phase = 'capture' | 'parsing' | 'review' | 'submitting';
 
-function errorMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : '';
+/** An amount field with the value it stands for said under it, or why it stands for none. */
+function AmountField({
+  label,
+  value,
+  onChange,
+  filed,
+  currency,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Whether the amount travels with the claim (the tax does not). */
+  filed: boolean;
+  currency: string;
+}) {
+  const amount = readAmount(value);
+  return (
+    <>
+      <TextField
+        value={value}
+        keyboardType="decimal-pad"
+        aria-label={label}
+        onChangeText={onChange}
+      />
+      {amount === undefined ? (
+        <Text style={[styles.preview, styles.previewBad]} role="alert">
+          {AMOUNT_HINT}
+        </Text>
+      ) : (
+        <Text style={styles.preview}>
+          {filed
+            ? `Files ${amountPreview(amount)} ${currency}`
+            : `${amountPreview(amount)} ${currency}, not filed`}
+        </Text>
+      )}
+    </>
+  );
 }
 
 export function ReceiptOCRScreen() {
@@ -50,6 +90,19 @@ export function ReceiptOCRScreen() {
   const [category, setCategory] = useState<ExpenseCategory>('other');
   const [notes, setNotes] = useState('');
 
+  // The chosen category ("other" at first, the last chip) is scrolled into view.
+  const chipRow = useRef<ScrollView>(null);
+  const chipX = useRef(new Map<ExpenseCategory, number>());
+  const showChip = useCallback((c: ExpenseCategory, animated: boolean) => {
+    const x = chipX.current.get(c);
+    if (x !== undefined) chipRow.current?.scrollTo({ x: Math.max(0, x - spacing.lg), animated });
+  }, []);
+  const onChipLayout = (c: ExpenseCategory) => (e: LayoutChangeEvent) => {
+    chipX.current.set(c, e.nativeEvent.layout.x);
+    if (c === category) showChip(c, false);
+  };
+  useEffect(() => showChip(category, true), [category, showChip]);
+
   const runOcr = async (base64: string) => {
     if (!base64) return;
     setPhase('parsing');
@@ -60,7 +113,7 @@ export function ReceiptOCRScreen() {
       setTaxText(amountText(found.tax));
       setPhase('review');
     } catch (e) {
-      showAlert('OCR failed', errorMessage(e) || 'Try again');
+      showAlert('OCR failed', errorText(e, 'Try again'));
       setPhase('capture');
     }
   };
@@ -89,21 +142,28 @@ export function ReceiptOCRScreen() {
 
   const pickSafely = (source: 'camera' | 'library') => {
     pick(source).catch((e: unknown) =>
-      showAlert('Could not get the photo', errorMessage(e) || 'Try again'),
+      showAlert('Could not get the photo', errorText(e, 'Try again')),
     );
   };
-  const pickFromCamera = () => pickSafely('camera');
-  const pickFromLibrary = () => pickSafely('library');
 
   const edit = (patch: Partial<ReceiptRecord>) => setRecord((r) => ({ ...(r ?? {}), ...patch }));
 
-  const submitExpenseClaim = () => once(sendClaim);
-
   const sendClaim = async () => {
     if (!record || !imageData) return;
+    // What is filed is what the fields show; text that reads as no amount is not guessed at.
+    const total = readAmount(totalText);
+    if (total === undefined || readAmount(taxText) === undefined) {
+      showAlert(AMOUNT_HINT);
+      return;
+    }
     setPhase('submitting');
     try {
-      await submit.mutateAsync({ record, category, notes, base64: imageData });
+      await submit.mutateAsync({
+        record: { ...record, total },
+        category,
+        notes,
+        base64: imageData,
+      });
       showAlert('Submitted', 'Expense claim filed for approval.', [
         {
           text: 'OK',
@@ -114,10 +174,11 @@ export function ReceiptOCRScreen() {
         },
       ]);
     } catch (e) {
-      showAlert('Submit failed', errorMessage(e) || 'Network error');
+      showAlert('Submit failed', errorText(e, 'Network error'));
       setPhase('review');
     }
   };
+  const submitExpenseClaim = () => once(sendClaim);
 
   const discard = () => {
     setRecord(null);
@@ -125,79 +186,95 @@ export function ReceiptOCRScreen() {
     setImageData(null);
     setTotalText('');
     setTaxText('');
+    chipX.current.clear();
     setPhase('capture');
   };
 
   const thumbnail = imageUri ? (
-    <Image source={{ uri: imageUri }} style={styles.thumb} resizeMode="contain" />
+    <Image
+      source={{ uri: imageUri }}
+      style={styles.thumb}
+      resizeMode="contain"
+      aria-label="Receipt photo"
+    />
   ) : null;
 
   if (phase === 'capture') {
     return (
-      <View style={styles.capture}>
-        <Text style={styles.heading}>Scan receipt</Text>
-        <Text style={styles.intro}>
-          Snap or pick a clear photo of your receipt. We&apos;ll auto-fill the expense form.
-        </Text>
-        <BusyButton title="📷  Take photo" onPress={pickFromCamera} style={styles.pickButton} />
-        <BusyButton
-          title="🖼  Choose from library"
-          onPress={pickFromLibrary}
-          color={colors.navy}
-          style={styles.pickButton}
-        />
-      </View>
+      <Screen scroll bottomInset>
+        <Card>
+          <Text style={styles.heading} role="heading">
+            Scan receipt
+          </Text>
+          <Text style={styles.intro}>
+            Snap or pick a clear photo of your receipt. We&apos;ll auto-fill the expense form.
+          </Text>
+          <Button
+            title="📷  Take photo"
+            onPress={() => pickSafely('camera')}
+            style={styles.pickButton}
+          />
+          <Button
+            title="🖼  Choose from library"
+            onPress={() => pickSafely('library')}
+            color={colors.dark}
+          />
+        </Card>
+      </Screen>
     );
   }
 
   if (phase === 'parsing') {
     return (
-      <View style={styles.capture}>
+      <Screen scroll bottomInset>
         {thumbnail}
-        <ActivityIndicator size="large" color={colors.blue} />
-        <Text style={styles.reading}>Reading receipt…</Text>
-      </View>
+        <View style={styles.reading}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.readingText}>Reading receipt…</Text>
+        </View>
+      </Screen>
     );
   }
 
   const r = record ?? {};
   const items = r.line_items ?? [];
   const submitting = phase === 'submitting';
+  const currency = currencyLabel(r);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen scroll bottomInset>
       {thumbnail}
 
       <Text style={styles.label}>Vendor</Text>
       <TextField
         value={r.vendor ?? ''}
         placeholder="Vendor name"
+        aria-label="Vendor"
         onChangeText={(vendor) => edit({ vendor })}
       />
 
       <View style={styles.pair}>
         <View style={styles.half}>
-          <Text style={styles.label}>Total ({currencyLabel(r)})</Text>
-          <TextField
+          <Text style={styles.label}>Total ({currency})</Text>
+          <AmountField
+            label="Total"
             value={totalText}
-            keyboardType="decimal-pad"
-            aria-label="Total"
-            onChangeText={(t) => {
-              setTotalText(t);
-              edit({ total: leadingDecimal(t) });
-            }}
+            onChange={setTotalText}
+            filed
+            currency={currency}
           />
         </View>
         <View style={styles.half}>
           <Text style={styles.label}>Tax</Text>
-          <TextField
+          <AmountField
+            label="Tax"
             value={taxText}
-            keyboardType="decimal-pad"
-            aria-label="Tax"
-            onChangeText={(t) => {
+            onChange={(t) => {
               setTaxText(t);
-              edit({ tax: leadingDecimal(t) });
+              edit({ tax: readAmount(t) });
             }}
+            filed={false}
+            currency={currency}
           />
         </View>
       </View>
@@ -206,18 +283,28 @@ export function ReceiptOCRScreen() {
       <TextField
         value={r.date ?? ''}
         placeholder="YYYY-MM-DD"
+        aria-label="Date"
         onChangeText={(date) => edit({ date })}
       />
 
       <Text style={styles.label}>Category</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+      <ScrollView
+        ref={chipRow}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        role="radiogroup"
+        aria-label="Category"
+      >
         {EXPENSE_CATEGORIES.map((c) => (
-          <Chip
-            key={c}
-            label={categoryLabel(c)}
-            selected={c === category}
-            onPress={() => setCategory(c)}
-          />
+          <View key={c} onLayout={onChipLayout(c)}>
+            <Chip
+              role="radio"
+              label={categoryLabel(c)}
+              selected={c === category}
+              onPress={() => setCategory(c)}
+            />
+          </View>
         ))}
       </ScrollView>
 
@@ -227,6 +314,7 @@ export function ReceiptOCRScreen() {
         value={notes}
         multiline
         placeholder="Optional — context, project code, who attended"
+        aria-label="Notes"
         onChangeText={setNotes}
       />
 
@@ -241,51 +329,57 @@ export function ReceiptOCRScreen() {
         </View>
       ) : null}
 
-      <BusyButton
+      <Button
         title="Submit expense claim"
-        onPress={() => void submitExpenseClaim()}
+        onPress={submitExpenseClaim}
         busy={submitting}
-        color={colors.green}
+        color={colors.success}
         style={styles.submit}
       />
 
-      <Pressable role="link" onPress={discard} disabled={submitting} style={styles.discard}>
-        <Text style={styles.discardText}>Discard + take new photo</Text>
-      </Pressable>
-    </ScrollView>
+      <Button
+        title="Discard + take new photo"
+        variant="plain"
+        color={colors.link}
+        onPress={discard}
+        disabled={submitting}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 40 },
-  capture: {
-    flex: 1,
-    padding: 24,
-    justifyContent: 'center',
-    alignItems: 'stretch',
-    backgroundColor: colors.background,
+  heading: {
+    fontSize: fontSize.h1,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
   },
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  intro: { fontSize: 15, color: colors.slate, marginBottom: 24 },
-  pickButton: { marginBottom: 12 },
-  reading: { textAlign: 'center', color: colors.slate, marginTop: 12, fontSize: 15 },
-  thumb: { width: '100%', height: 180, borderRadius: 10, marginBottom: 16 },
+  intro: { fontSize: fontSize.base, color: colors.textMuted, marginBottom: spacing.xl },
+  pickButton: { marginBottom: spacing.md },
+  reading: { alignItems: 'center', paddingVertical: spacing.xxl },
+  readingText: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    marginTop: spacing.md,
+    fontSize: fontSize.base,
+  },
+  thumb: { width: '100%', height: 180, borderRadius: radius.md, marginBottom: spacing.lg },
   label: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: colors.slate,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+    color: colors.textMuted,
     textTransform: 'uppercase',
     marginBottom: 6,
-    marginTop: 12,
+    marginTop: spacing.md,
   },
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
+  preview: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xs },
+  previewBad: { color: colors.danger },
   chips: { flexGrow: 0 },
   notes: { minHeight: 80, textAlignVertical: 'top' },
-  items: { marginTop: 4 },
-  item: { fontSize: 14, color: colors.text, marginBottom: 4 },
-  submit: { marginTop: 24 },
-  discard: { alignItems: 'center', paddingVertical: 16 },
-  discardText: { color: colors.blue, fontSize: 15, fontWeight: '600' },
+  items: { marginTop: spacing.xs },
+  item: { fontSize: fontSize.body, color: colors.text, marginBottom: spacing.xs },
+  submit: { marginTop: spacing.xl, marginBottom: spacing.sm },
 });

@@ -1,19 +1,53 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { Expenses, Payroll, Receipts, Upload } from '@/api';
+import { Expenses, Leave, LeaveWrites, Payroll, Receipts, Upload, type Id } from '@/api';
+import type { NewLeaveRequest } from '@/api/types';
 import { keys } from '@/app/queryKeys';
 import { isOnWebHost } from '@/lib/links';
+import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
 
-import { toPayslipList, payslipUrl } from './payslips';
-import { buildClaim, toReceiptRecord, type ExpenseCategory, type ReceiptRecord } from './receipt';
+import { leaveDatesProblem } from './leaveDates';
+import { buildClaim, type ExpenseCategory, type ReceiptRecord } from './rules';
+
+export type { LeaveRequest, LeaveType } from '@/api/types';
+export type LeaveRequestBody = Required<NewLeaveRequest>;
+
+// Leave ------------------------------------------------------------------------------------------
+
+// These writes decide for themselves what happens without a network (queue, or fail and say
+// so); the cache's own offline pause would otherwise hold them back silently in a browser.
+const OWN_OFFLINE_RULE = { networkMode: 'always' } as const;
+
+export function useLeaveRequestsQuery() {
+  return useQuery({ ...keys.leaveMine(), queryFn: () => Leave.myRequests() });
+}
+
+export function useLeaveTypesQuery() {
+  return useQuery({ ...keys.leaveTypes(), queryFn: () => Leave.leaveTypes() });
+}
+
+/** Sends the request, or queues it offline; the list reloads either way. */
+export function useSubmitLeaveMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    ...OWN_OFFLINE_RULE,
+    mutationFn: async (body: LeaveRequestBody) => {
+      const problem = leaveDatesProblem(body.start_date, body.end_date);
+      if (problem) throw new Error(problem);
+      return submitOrEnqueue(LeaveWrites.submitRequest(body));
+    },
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: keys.leaveMine().queryKey });
+    },
+  });
+}
+
+// Payslips ---------------------------------------------------------------------------------------
 
 export function usePayslipsQuery() {
-  return useQuery({
-    ...keys.payslips(),
-    queryFn: async () => toPayslipList(await Payroll.myPayslips()),
-  });
+  return useQuery({ ...keys.payslips(), queryFn: () => Payroll.myPayslips() });
 }
 
 /**
@@ -22,8 +56,8 @@ export function usePayslipsQuery() {
  */
 export function useOpenPayslipMutation() {
   return useMutation({
-    mutationFn: async (id: number | string): Promise<'opened' | 'refused'> => {
-      const url = payslipUrl(await Payroll.payslipLink(id));
+    mutationFn: async (id: Id): Promise<'opened' | 'refused'> => {
+      const url = await Payroll.payslipLink(id);
       if (!url) throw new Error('Could not create a download link.');
       if (!isOnWebHost(config.webHost, url)) return 'refused';
       await openUrl(url);
@@ -32,11 +66,10 @@ export function useOpenPayslipMutation() {
   });
 }
 
+// Receipts ---------------------------------------------------------------------------------------
+
 export function useReceiptOcrMutation() {
-  return useMutation({
-    mutationFn: async (base64: string): Promise<ReceiptRecord> =>
-      toReceiptRecord(await Receipts.ocr(base64)),
-  });
+  return useMutation({ mutationFn: (base64: string) => Receipts.ocr(base64) });
 }
 
 export interface ClaimInput {
@@ -51,8 +84,8 @@ export function useSubmitClaimMutation() {
     mutationFn: async ({ record, category, notes, base64 }: ClaimInput) => {
       const upload: unknown = await Upload.image(base64, 'image/jpeg');
       const fileUrl =
-        typeof upload === 'object' && upload !== null
-          ? (upload as { file_url?: unknown }).file_url
+        typeof upload === 'object' && upload !== null && 'file_url' in upload
+          ? upload.file_url
           : undefined;
       if (typeof fileUrl !== 'string' || fileUrl === '') {
         throw new Error('The receipt upload returned no file address.');

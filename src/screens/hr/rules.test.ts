@@ -1,7 +1,18 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { buildClaim, leadingDecimal, lineItemText, toReceiptRecord } from './receipt';
+import { parseReceipt as toReceiptRecord } from '@/api/receipts';
+
+import { colors } from '@/ui/theme';
+
+import {
+  buildClaim,
+  leaveFormBlocker,
+  leaveStatusColour,
+  leaveTitle,
+  lineItemText,
+  readAmount,
+} from './rules';
 
 const URL = 'https://www.quva.example/uploads/r1.jpg';
 const NOW = new Date('2026-12-18T15:00:00Z');
@@ -77,7 +88,7 @@ describe('claim body', () => {
     // The zone of a running process is fixed at start, so the phone five hours behind UTC is a
     // child process. 19:30 on the 23rd in Kingston is already the 24th in UTC.
     const script = `
-      const { buildClaim } = (await import(${JSON.stringify(path.join(__dirname, 'receipt.ts'))})).default;
+      const { buildClaim } = (await import(${JSON.stringify(path.join(__dirname, 'rules.ts'))})).default;
       const evening = new Date('2026-12-24T00:30:00Z');
       console.log(JSON.stringify([evening.getDate(), buildClaim({}, 'other', '', 'u', evening).expense_date]));
     `;
@@ -94,17 +105,80 @@ describe('claim body', () => {
   });
 });
 
-test.each([
-  ['12.50', 12.5],
-  ['12.', 12],
-  ['.5', 0.5],
-  ['', 0],
-  ['abc', 0],
-  ['7.25 JMD', 7.25],
-  ['1e3', 1],
-  ['1,200', 1],
-])('the amount typed as %j files %p', (text, value) => {
-  expect(leadingDecimal(text)).toBe(value);
+describe('an amount field files what it shows', () => {
+  test.each([
+    ['12.50', 12.5],
+    ['12.', 12],
+    ['.5', 0.5],
+    ['', 0],
+    ['  7 ', 7],
+    // A decimal comma with one or two digits; three digits after a comma group thousands.
+    ['12,50', 12.5],
+    ['12,5', 12.5],
+    ['1,200', 1200],
+    ['1,234,567.89', 1234567.89],
+    ['185000', 185000],
+  ])('%j files %p', (text, value) => {
+    expect(readAmount(text)).toBe(value);
+  });
+
+  test.each([
+    ['abc'],
+    ['7.25 JMD'],
+    ['1e3'],
+    ['1e309'],
+    ['-500'],
+    ['+5'],
+    ['12.505'],
+    ['1,2,3'],
+    ['12,5000'],
+    ['.'],
+    ['99999999999999999999'],
+    ['Infinity'],
+  ])('%j is refused', (text) => {
+    expect(readAmount(text)).toBeUndefined();
+  });
+});
+
+describe('leave', () => {
+  test.each([
+    ['pending', colors.warning],
+    ['approved', colors.success],
+    ['rejected', colors.danger],
+    ['cancelled', colors.neutral],
+    // Names that a plain object answers from its prototype are unknown statuses like any other.
+    ['constructor', '#64748b'],
+    ['__proto__', '#64748b'],
+    ['toString', '#64748b'],
+    ['hasOwnProperty', '#64748b'],
+    ['', '#64748b'],
+  ])('a leave request %p is tinted %p', (status, colour) => {
+    expect(leaveStatusColour(status)).toBe(colour);
+  });
+
+  const names = new Map([
+    ['1', 'Vacation'],
+    ['9', 'Jury duty'],
+  ]);
+  const request = { start_date: '', end_date: '', days_count: '1', status: 'pending' };
+
+  test.each([
+    ['the joined name', { leave_type_name: 'Sick', leave_type_id: 1 }, 'Sick'],
+    ['an empty joined name stays empty', { leave_type_name: '', leave_type_id: 1 }, ''],
+    ['the type list names a missing one', { leave_type_id: 9 }, 'Jury duty'],
+    ['a type nobody names', { leave_type_id: 12 }, 'Type #12'],
+  ])('title: %s', (_n, fields, title) => {
+    expect(leaveTitle({ ...request, ...fields }, names)).toBe(title);
+  });
+
+  test.each([
+    [false, '2026-06-01', '2026-06-03', 'Pick a leave type'],
+    [true, '2026-06-01', '', 'Pick both dates'],
+    [true, '', '2026-06-03', 'Pick both dates'],
+    [true, '1 June', 'next week', undefined],
+  ])('type chosen %p, %j to %j: %p', (typeChosen, start, end, reason) => {
+    expect(leaveFormBlocker(typeChosen, start, end)).toBe(reason);
+  });
 });
 
 describe('reading the OCR answer', () => {

@@ -1,0 +1,137 @@
+import type { LeaveRequest, ReceiptOcrResult } from '@/api/types';
+import { enumLabel } from '@/lib/labels';
+import { fmtDate, utcToday } from '@/lib/time';
+import { colors, FALLBACK_TINT } from '@/ui/theme';
+
+// Leave ------------------------------------------------------------------------------------------
+
+/**
+ * The card's title: the name the server joined in, else the name of that type in the type list
+ * (a name left empty stays empty), else "Type #" and the id, for a type nobody can name any more.
+ */
+export function leaveTitle(r: LeaveRequest, typeNames: ReadonlyMap<string, string>): string {
+  if (r.leave_type_name !== undefined) return r.leave_type_name;
+  const id = r.leave_type_id === undefined ? '' : String(r.leave_type_id);
+  return typeNames.get(id) || `Type #${id}`;
+}
+
+const LEAVE_STATUS_COLOURS = new Map<string, string>([
+  ['pending', colors.warning],
+  ['approved', colors.success],
+  ['rejected', colors.danger],
+  ['cancelled', colors.neutral],
+]);
+
+export const leaveStatusColour = (status: string) =>
+  LEAVE_STATUS_COLOURS.get(status) ?? FALLBACK_TINT;
+
+export const leaveStatusLabel = (status: string) => enumLabel(status, 'upper');
+
+/** A server date in the app's one form; text that is not a date is shown as it came. */
+export const dayText = (date: string) => fmtDate(date) || date;
+
+/** What keeps "Submit request" from acting, in the words shown under it; none when it can. */
+export function leaveFormBlocker(
+  typeChosen: boolean,
+  startDate: string,
+  endDate: string,
+): string | undefined {
+  if (!typeChosen) return 'Pick a leave type';
+  if (startDate === '' || endDate === '') return 'Pick both dates';
+  return undefined;
+}
+
+// Receipts ---------------------------------------------------------------------------------------
+
+export const EXPENSE_CATEGORIES = [
+  'travel',
+  'meals',
+  'office_supplies',
+  'software',
+  'training',
+  'fuel',
+  'parking',
+  'other',
+] as const;
+
+export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
+
+/** A receipt reading as the user edits it. */
+export type ReceiptRecord = ReceiptOcrResult;
+
+export interface ClaimBody {
+  vendor: string;
+  amount_original: number;
+  expense_date: string;
+  currency: string;
+  category: ExpenseCategory;
+  description: string;
+  business_purpose: string;
+  receipt: string;
+}
+
+export const AMOUNT_HINT = 'Enter an amount like 12.50';
+
+// Whole amounts only: digits with at most two decimals, thousands grouped by commas or not at
+// all, or a decimal comma with one or two digits after it ("12,50" is 12.50, "1,200" is 1200).
+const PLAIN = /^(\d{1,9})?(\.\d{0,2})?$/;
+const GROUPED = /^\d{1,3}(,\d{3}){1,2}(\.\d{0,2})?$/;
+const DECIMAL_COMMA = /^\d{1,9},\d{1,2}$/;
+
+/**
+ * The amount a total or tax field files: 0 for an empty field, undefined for text that is not
+ * wholly an amount (letters, exponents, a sign, three decimals, more than a billion), so that
+ * nothing is filed that the field does not show.
+ */
+export function readAmount(text: string): number | undefined {
+  const t = text.trim();
+  if (t === '') return 0;
+  let plain = t;
+  if (GROUPED.test(t)) plain = t.replace(/,/g, '');
+  else if (DECIMAL_COMMA.test(t)) plain = t.replace(',', '.');
+  if (!PLAIN.test(plain) || plain === '.') return undefined;
+  return Number(plain);
+}
+
+/** The amount written with two decimals and grouped thousands, as it will be filed. */
+export function amountPreview(value: number): string {
+  return value.toLocaleString('en-JM', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+export function amountText(v: number | undefined): string {
+  return v === undefined ? '' : String(v);
+}
+
+export function currencyLabel(record: ReceiptRecord): string {
+  return record.currency || 'JMD';
+}
+
+/** "office_supplies" reads "Office supplies". */
+export const categoryLabel = (c: string) => enumLabel(c);
+
+export function lineItemText(record: ReceiptRecord): string {
+  return (record.line_items ?? [])
+    .map((item) => `${item.description ?? ''} — ${item.amount ?? ''}`)
+    .join('\n');
+}
+
+export function buildClaim(
+  record: ReceiptRecord,
+  category: ExpenseCategory,
+  notes: string,
+  receiptUrl: string,
+  now: Date = new Date(),
+): ClaimBody {
+  const items = lineItemText(record);
+  return {
+    vendor: record.vendor || 'Unknown vendor',
+    amount_original: record.total ?? 0,
+    expense_date: record.date || utcToday(now),
+    currency: record.currency || 'JMD',
+    category,
+    description:
+      notes !== '' ? notes : items !== '' ? items : `Receipt — ${record.vendor || 'expense'}`,
+    business_purpose: notes,
+    receipt: receiptUrl,
+  };
+}
