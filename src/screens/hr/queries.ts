@@ -82,14 +82,9 @@ export interface ClaimInput {
 export function useSubmitClaimMutation() {
   return useMutation({
     mutationFn: async ({ record, category, notes, base64 }: ClaimInput) => {
-      const upload: unknown = await Upload.image(base64, 'image/jpeg');
-      const fileUrl =
-        typeof upload === 'object' && upload !== null && 'file_url' in upload
-          ? upload.file_url
-          : undefined;
-      if (typeof fileUrl !== 'string' || fileUrl === '') {
-        throw new Error('The receipt upload returned no file address.');
-      }
+      const upload = await Upload.image(base64, 'image/jpeg');
+      if (!upload) throw new Error('The receipt upload returned no file address.');
+      const fileUrl = upload.file_url;
       await Expenses.create(buildClaim(record, category, notes, fileUrl));
     },
   });
