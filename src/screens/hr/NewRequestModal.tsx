@@ -31,7 +31,7 @@ const TypeChip = memo(function TypeChip({
   const onPress = useCallback(() => onSelect(type.id), [onSelect, type.id]);
   return (
     <Chip
-      role="radio"
+      radio
       label={type.name}
       selected={selected}
       onPress={onPress}

@@ -299,7 +299,7 @@ export function ReceiptOCRScreen() {
         {EXPENSE_CATEGORIES.map((c) => (
           <View key={c} onLayout={onChipLayout(c)}>
             <Chip
-              role="radio"
+              radio
               label={categoryLabel(c)}
               selected={c === category}
               onPress={() => setCategory(c)}
