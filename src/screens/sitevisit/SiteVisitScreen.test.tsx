@@ -88,7 +88,7 @@ describe('in a geofence', () => {
     expect(screen.getByText("You're 43m from this site (radius: 150m)")).toBeTruthy();
     expect(screen.getByText('📋 Active Contract')).toBeTruthy();
     expect(screen.getByText('Hours used: 14.5 / 40')).toBeTruthy();
-    expect(screen.getByText('Renews: 2027-03-31')).toBeTruthy();
+    expect(screen.getByText('Renews: 31 Mar 2027')).toBeTruthy();
     expect(screen.getByText('🎫 Open Tickets (2)')).toBeTruthy();
     expect(screen.getByText('MSP-1042 · Urgent · Open')).toBeTruthy();
     expect(screen.getByText('🖥 Recent Assets (12)')).toBeTruthy();
@@ -114,10 +114,12 @@ describe('in a geofence', () => {
     await check({
       in_geofence: true,
       client: { id: 7, first_name: 'Tricia', last_name: 'Brown', site_address: { line1: 'x' } },
+      active_contract: { name: 'Silver', end_date: 'open-ended' },
       tickets: [null, 'MSP-1', atCampbell.tickets[0]],
       assets: [null, assets[0]],
     });
     expect(await screen.findByText('✅ Tricia Brown')).toBeTruthy();
+    expect(screen.getByText('Renews: open-ended')).toBeTruthy();
     expect(screen.getByText('🎫 Open Tickets (1)')).toBeTruthy();
     expect(screen.getByText('MSP-1042 · Urgent · Open')).toBeTruthy();
     expect(screen.getByText('🖥 Recent Assets (1)')).toBeTruthy();

@@ -10,6 +10,7 @@ import {
 
 import type { SiteVisit, SiteVisitAsset, SiteVisitTicket } from '@/api';
 import { enumLabel } from '@/lib/labels';
+import { fmtDate } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
@@ -37,6 +38,9 @@ async function currentPosition() {
   if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
   return getCurrentPosition('balanced');
 }
+
+// In the app's date form; a date it cannot read is shown as sent rather than hidden.
+const renewal = (date: string | undefined) => fmtDate(date) || (date ?? '');
 
 const NO_TICKETS: SiteVisitTicket[] = [];
 const ticketKey = (t: SiteVisitTicket, i: number) => (t.id === undefined ? `#${i}` : String(t.id));
@@ -183,7 +187,7 @@ function ClientContext({ record }: { record: SiteVisit }) {
           <Text style={styles.body}>
             Hours used: {contract.hours_used ?? ''} / {contract.hours_included ?? ''}
           </Text>
-          <Text style={styles.body}>Renews: {contract.end_date ?? ''}</Text>
+          <Text style={styles.body}>Renews: {renewal(contract.end_date)}</Text>
         </Card>
       ) : null}
 
