@@ -210,3 +210,27 @@ test('a part scanned from the truck is booked and the work order shows its line 
   assert.equal(await visibleText(page, 'Billable total: J$33,001.00').count(), 0);
   assert.deepEqual(pageErrors, []);
 });
+
+test('pulling the route down from its top loads it again on the web too', async (t) => {
+  const { page, context, pageErrors } = await freshSignedIn(t);
+  await openTab(page, 'Field');
+  await see(page, /^Today · 7 jobs$/i);
+  const loads = (await serverRequests({ method: 'GET', path: WO, action: 'my_route' })).length;
+
+  const header = await visibleText(page, /^Today · 7 jobs$/i).boundingBox();
+  assert.ok(header, 'the header has a place');
+  const cdp = await context.newCDPSession(page);
+  const at = (y: number) => [{ x: header.x + 40, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(header.y) });
+  for (let dy = 20; dy <= 160; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(header.y + dy),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await waitForRequest({ method: 'GET', path: WO, action: 'my_route' }, { count: loads + 1 });
+  await see(page, /^Today · 7 jobs$/i);
+  assert.deepEqual(pageErrors, []);
+});

@@ -1,16 +1,12 @@
 import type { ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PullToRefresh } from './PullToRefresh';
 import { colors, spacing } from './theme';
+
+// Lists bring their own FlatList and take the control from here.
+export { PullToRefresh };
 
 interface Refresh {
   refreshing: boolean;
@@ -53,15 +49,6 @@ export function Screen({
       {children}
     </ScrollView>
   );
-}
-
-/**
- * The pull-to-refresh control for a screen's own FlatList or ScrollView. On Android and the web
- * the scroll view hands itself to the control as its child (and a style), so every prop goes
- * through: a control that dropped them would render an empty screen.
- */
-export function PullToRefresh(props: RefreshControlProps) {
-  return <RefreshControl tintColor={colors.primary} colors={[colors.primary]} {...props} />;
 }
 
 const styles = StyleSheet.create({
