@@ -33,6 +33,8 @@ import { handOffToSelfie } from './selfieHandOff';
 const clockInFailed = alertFailure('Clock-in failed', 'Try again');
 const clockOutFailed = alertFailure('Clock-out failed', 'Try again');
 const CLOCK_WRITES = ['Clock in', 'Clock out'];
+// A status loaded before this moment came from the copy kept on the phone.
+const APP_STARTED_AT = Date.now();
 
 // A refusal is remembered by the phone: only its settings can undo it.
 function permissionRefused() {
@@ -63,10 +65,13 @@ export function TimeClockScreen() {
   const requirements = requirementsLine(status);
   const since = status.clocked_in ? fmtTime(status.clock_in_at) : '';
   // A restart in a dead zone shows the last status it loaded, and when; its clock-out still works.
+  // Anything loaded before this start of the app, or not confirmed since, says when it is from.
   const asOf =
     statusQuery.data !== undefined &&
     statusQuery.dataUpdatedAt > 0 &&
-    (statusQuery.isError || statusQuery.fetchStatus === 'paused')
+    (statusQuery.dataUpdatedAt < APP_STARTED_AT ||
+      statusQuery.isError ||
+      statusQuery.fetchStatus === 'paused')
       ? fmtTime(new Date(statusQuery.dataUpdatedAt))
       : '';
   // A waiting clock-in makes the button a clock-out, so a second tap cannot queue a second one.
