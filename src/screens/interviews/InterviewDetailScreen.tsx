@@ -103,7 +103,7 @@ const DetailCards = memo(function DetailCards({ interview }: { interview: Interv
     <>
       <Card>
         <View style={styles.titleRow}>
-          <Text style={styles.name} role="heading">
+          <Text style={styles.name} role="heading" aria-level={2}>
             {candidateName(interview)}
           </Text>
           <TintedBadge

@@ -93,7 +93,7 @@ function ScorecardForm({ id, interview }: { id: Id; interview: Interview }) {
   const header = (
     <>
       <Card>
-        <Text style={styles.name} role="heading">
+        <Text style={styles.name} role="heading" aria-level={2}>
           {candidateName(interview)}
         </Text>
         {line ? <Text style={styles.job}>{line}</Text> : null}

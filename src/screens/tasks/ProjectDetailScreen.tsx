@@ -113,7 +113,7 @@ export function ProjectDetailScreen() {
 type SectionInfo = { section: SectionListData<Row, Section> };
 
 const renderHeading = ({ section }: SectionInfo) => (
-  <Text style={styles.heading} role="heading">
+  <Text style={styles.heading} role="heading" aria-level={3}>
     {section.title}
   </Text>
 );
@@ -125,7 +125,7 @@ const ProjectHeader = memo(function ProjectHeader({ project }: { project: Projec
   const { percent, done, all } = progress(project.tasks);
   return (
     <View>
-      <Text style={styles.name} role="heading">
+      <Text style={styles.name} role="heading" aria-level={2}>
         {project.name ?? ''}
       </Text>
       <Text style={styles.subline}>
