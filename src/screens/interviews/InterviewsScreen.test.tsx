@@ -119,6 +119,16 @@ describe('interview list', () => {
     expect(screen.queryByText('Quva')).toBeNull();
   });
 
+  test('a list of 5,000 interviews renders only its first cards', async () => {
+    api.mine.mockResolvedValue(
+      Array.from({ length: 5000 }, (_, i) => interview(i + 1, 'scheduled')),
+    );
+    renderStack('InterviewsList');
+    expect(await screen.findByText('Candidate 1')).toBeTruthy();
+    expect(screen.queryByText('Candidate 5000')).toBeNull();
+    expect(screen.getAllByText(/^Candidate \d+$/).length).toBeLessThan(50);
+  });
+
   test('a card opens its interview', async () => {
     api.mine.mockResolvedValue([interview(5, 'scheduled')]);
     api.detail.mockResolvedValue(interview(5, 'scheduled'));

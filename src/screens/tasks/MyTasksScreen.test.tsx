@@ -178,6 +178,14 @@ test('fields of the wrong type show as absent, never as an object on screen', as
   expect(screen.queryByText(/^Due|^Est\.|›/)).toBeNull();
 });
 
+test('a list of 5,000 tasks renders only its first cards', async () => {
+  myTasks.mockResolvedValue(Array.from({ length: 5000 }, (_, i) => task(i + 1, 'todo')));
+  renderTasks();
+  expect(await screen.findByText('Task 1')).toBeTruthy();
+  expect(screen.queryByText('Task 5000')).toBeNull();
+  expect(screen.getAllByText(/^Task \d+$/).length).toBeLessThan(50);
+});
+
 describe('status change', () => {
   test('advances to the next status without force and reloads the list', async () => {
     const { user } = renderTasks();
