@@ -228,3 +228,21 @@ describe('location push', () => {
     expect(screen.getByText('Today · 0 jobs')).toBeTruthy();
   });
 });
+
+test('each card says its priority in words beside the colour of its bar', async () => {
+  api.myRoute.mockResolvedValue([
+    wo({ id: 1, priority: 'urgent' }),
+    wo({ id: 2, priority: 'very_low' }),
+    wo({ id: 3, priority: null }),
+  ]);
+  renderRoute();
+  await screen.findByText('Today · 3 jobs');
+  const bars = screen.getAllByTestId('priority-bar');
+  expect(bars.map((b) => b.props['aria-label'])).toEqual([
+    'Urgent priority',
+    'Very low priority',
+    'Priority not set',
+  ]);
+  expect(bars[0]).toHaveStyle({ backgroundColor: '#dc2626' });
+  expect(bars[2]).toHaveStyle({ backgroundColor: '#2563eb' });
+});

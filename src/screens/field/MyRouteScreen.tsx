@@ -16,7 +16,7 @@ import { PullToRefresh } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
 
 import { useMyRouteQuery } from './queries';
-import { priorityColor, routeHeader } from './rules';
+import { priorityColor, priorityLabel, routeHeader } from './rules';
 import { StatusPill } from './StatusPill';
 
 const LOCATION_PUSH_MS = 300000;
@@ -125,6 +125,8 @@ const RouteCard = memo(function RouteCard({
       </View>
       <View
         testID="priority-bar"
+        role="img"
+        aria-label={priorityLabel(wo.priority)}
         style={[styles.bar, { backgroundColor: priorityColor(wo.priority) }]}
       />
     </Pressable>

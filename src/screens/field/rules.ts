@@ -18,6 +18,11 @@ export function priorityColor(priority: unknown): string {
   }
 }
 
+/** The bar's colour in words, for those who cannot see it. */
+export function priorityLabel(priority: string | undefined): string {
+  return priority ? `${enumLabel(priority)} priority` : 'Priority not set';
+}
+
 const UNDER_WAY = new Set(['en_route', 'on_site', 'in_progress']);
 
 export function statusPillColors(status: string): { background: string; text: string } {
