@@ -61,6 +61,7 @@ function createGuardedPersister(): {
   persister: Persister;
   suspend(): void;
   purge(): Promise<void>;
+  forget(hashes: readonly string[]): Promise<void>;
 } {
   let epoch = 0;
   let suspended = false;
@@ -110,6 +111,24 @@ function createGuardedPersister(): {
       epoch++;
       suspended = true;
     },
+    // Rewrites the stored copy without these entries at once; a sign-out meanwhile wins.
+    async forget(hashes) {
+      const startedIn = epoch;
+      try {
+        const text = await kvStorage.getItem(QUERY_CACHE_KEY);
+        const doc = text ? JSON.parse(text) : null;
+        const queries: unknown = doc?.clientState?.queries;
+        if (!Array.isArray(queries)) return;
+        const kept = queries.filter(
+          (q: { queryHash?: unknown }) => !hashes.includes(String(q?.queryHash)),
+        );
+        if (kept.length === queries.length || suspended || epoch !== startedIn) return;
+        const next = { ...doc, clientState: { ...doc.clientState, queries: kept } };
+        await kvStorage.setItem(QUERY_CACHE_KEY, JSON.stringify(next));
+      } catch {
+        // An unreadable stored copy is discarded whole by the next restore.
+      }
+    },
     async purge() {
       epoch++;
       suspended = true;
@@ -142,4 +161,17 @@ export function clearCacheInMemory(client: QueryClient): void {
 /** Sign-out: removes the stored cache and the legacy queue copy in one call, then saves resume. */
 export function removeStoredCache(): Promise<void> {
   return guarded.purge();
+}
+
+/**
+ * A screen that failed to draw: the entries it was drawing leave memory and the stored copy, so
+ * that neither a retry nor the next start draws them again.
+ */
+export function forgetQueries(client: QueryClient, hashes: readonly string[]): Promise<void> {
+  const cache = client.getQueryCache();
+  for (const hash of hashes) {
+    const query = cache.get(hash);
+    if (query) cache.remove(query);
+  }
+  return guarded.forget(hashes);
 }

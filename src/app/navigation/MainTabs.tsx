@@ -6,7 +6,7 @@ import {
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { mainLayout } from '@/ui/Landmark';
+import { screenLayout } from './screenLayout';
 
 import { LeaveScreen, PayslipsScreen, SiteVisitScreen } from './screens';
 import {
@@ -26,7 +26,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 if (Platform.OS === 'web') enableScreens(true);
 
 // Tabs that hold one screen wrap it in the main landmark themselves; stacks wrap each of theirs.
-const leafTab = { layout: mainLayout };
+const leafTab = { layout: screenLayout };
 
 // Stack tabs draw their stack's header; a second tab header above it would double the bar.
 const stackTab = { headerShown: false };

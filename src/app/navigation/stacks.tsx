@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 
-import { mainLayout } from '@/ui/Landmark';
+import { screenLayout } from './screenLayout';
 
 import {
   BarcodeScannerScreen,
@@ -80,7 +80,7 @@ const Profile = createNativeStackNavigator<ProfileStackParamList>();
 
 export function ClockStack() {
   return (
-    <Clock.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
+    <Clock.Navigator screenOptions={stackHeader} screenLayout={screenLayout}>
       <Clock.Screen
         name="TimeClock"
         component={TimeClockScreen}
@@ -97,7 +97,7 @@ export function ClockStack() {
 
 export function FieldServiceStack() {
   return (
-    <Field.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
+    <Field.Navigator screenOptions={stackHeader} screenLayout={screenLayout}>
       <Field.Screen name="MyRoute" component={MyRouteScreen} options={{ title: 'My Route' }} />
       <Field.Screen
         name="WorkOrderDetail"
@@ -120,7 +120,7 @@ export function FieldServiceStack() {
 
 export function TasksStack() {
   return (
-    <Tasks.Navigator screenOptions={tasksHeader} screenLayout={mainLayout}>
+    <Tasks.Navigator screenOptions={tasksHeader} screenLayout={screenLayout}>
       <Tasks.Screen name="MyTasksList" component={MyTasksScreen} options={{ title: 'My Tasks' }} />
       <Tasks.Screen
         name="ProjectDetail"
@@ -133,7 +133,7 @@ export function TasksStack() {
 
 export function InterviewsStack() {
   return (
-    <Interviews.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
+    <Interviews.Navigator screenOptions={stackHeader} screenLayout={screenLayout}>
       <Interviews.Screen
         name="InterviewsList"
         component={InterviewsScreen}
@@ -155,7 +155,7 @@ export function InterviewsStack() {
 
 export function HelpdeskStack() {
   return (
-    <Helpdesk.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
+    <Helpdesk.Navigator screenOptions={stackHeader} screenLayout={screenLayout}>
       <Helpdesk.Screen
         name="TicketsList"
         component={HelpdeskScreen}
@@ -177,7 +177,7 @@ export function HelpdeskStack() {
 
 export function ProfileStack() {
   return (
-    <Profile.Navigator screenOptions={stackHeader} screenLayout={mainLayout}>
+    <Profile.Navigator screenOptions={stackHeader} screenLayout={screenLayout}>
       <Profile.Screen name="ProfileHome" component={ProfileScreen} options={{ title: 'Profile' }} />
       <Profile.Screen
         name="ReceiptOCR"
