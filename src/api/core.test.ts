@@ -203,6 +203,41 @@ describe('bearer token', () => {
   });
 });
 
+describe('a refused token', () => {
+  const refused = { status: 401, body: { success: false, error: { message: 'Token expired' } } };
+
+  test.each<[string, (a: Api) => Promise<unknown>, string[]]>([
+    ['the employee API', (a) => a.empApi('/leave.php'), ['tok-abc']],
+    ['the store API', (a) => a.storeApi('/projects.php'), ['tok-abc']],
+    // The managed-services API speaks for its own desk, not for the session.
+    ['the managed-services API', (a) => a.MspSiteVisit.lookup(18, -76.8), []],
+  ])('a 401 from %s reports the refused tokens %j', async (_, call, reported) => {
+    server.reply(refused);
+    const seen: string[] = [];
+    const stop = api.onUnauthorized((t) => seen.push(t));
+    try {
+      await expect(call(api)).rejects.toMatchObject({ status: 401, message: 'Token expired' });
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual(reported);
+  });
+
+  test('is not reported without a token, for other refusals, or after the listener left', async () => {
+    const seen: string[] = [];
+    const stop = api.onUnauthorized((t) => seen.push(t));
+    server.reply({ status: 403, body: { success: false } });
+    await expect(api.empApi('/a.php')).rejects.toMatchObject({ status: 403 });
+    await tokens.clearToken();
+    server.reply(refused);
+    await expect(api.storeApi('/auth.php')).rejects.toMatchObject({ status: 401 });
+    stop();
+    await tokens.saveToken('tok-abc');
+    await expect(api.empApi('/a.php')).rejects.toMatchObject({ status: 401 });
+    expect(seen).toEqual([]);
+  });
+});
+
 function parseMultipart(req: RecordedRequest) {
   return new Promise<{
     fields: Record<string, string>;

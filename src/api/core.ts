@@ -58,14 +58,30 @@ function failure(status: number, env: Envelope, fallback: string): ApiError {
   return new ApiError(text, status);
 }
 
+type UnauthorizedListener = (refusedToken: string) => void;
+const unauthorizedListeners = new Set<UnauthorizedListener>();
+
+/**
+ * Told of every 401 from the employee or store API to a request that carried a token, with that
+ * token: the session decides whether it was its own and has ended. Returns the removal.
+ */
+export function onUnauthorized(listener: UnauthorizedListener): () => void {
+  unauthorizedListeners.add(listener);
+  return () => unauthorizedListeners.delete(listener);
+}
+
 // Sends under the time limit and applies the envelope rule; resolves to the whole envelope.
 async function exchange(
   request: WireRequest,
   fallback: string,
   idempotencyKey?: string,
 ): Promise<Envelope> {
-  const built = buildRequest(request, API_ROOTS, { token: await loadToken(), idempotencyKey });
+  const token = await loadToken();
+  const built = buildRequest(request, API_ROOTS, { token, idempotencyKey });
   const answer: Answer = await fetchAnswer((url, init) => fetch(url, init), built, TIME_LIMIT_MS);
+  if (answer.status === 401 && token && request.root !== 'msp') {
+    for (const listener of [...unauthorizedListeners]) listener(token);
+  }
   const env = readEnvelope(answer.text);
   if (succeededStatus(answer.status) && isWebPage(answer)) throw new WebPageError();
   if (!succeededStatus(answer.status) || env.success === false) {

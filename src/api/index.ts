@@ -7,6 +7,7 @@ export {
   STORE_ROOT,
   MSP_ROOT,
   API_ROOTS,
+  onUnauthorized,
 } from './core';
 export type { RequestOptions, SendOptions } from './core';
 export {

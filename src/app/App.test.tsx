@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, Auth } from '@/api';
-import { startBackgroundDrain } from '@/offline/queue';
+import { ApiError, Auth, empApi, storeApi } from '@/api';
+import { clearQueue, startBackgroundDrain } from '@/offline/queue';
+import * as alerts from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
 
 import { clearToken } from '@/session/tokenStore';
@@ -173,6 +174,54 @@ describe('gate', () => {
     await user.press(screen.getByText('Helpdesk'));
     expect(await screen.findByText('[HelpdeskScreen]')).toBeTruthy();
     expect(screen.queryByText('[NewTicketScreen]')).toBeNull();
+  });
+});
+
+describe('a session that ends while the app runs', () => {
+  test('the first 401 signs out on the phone, once, and keeps the queued writes', async () => {
+    jest.mocked(clearQueue).mockClear();
+    await startSignedIn();
+    await AsyncStorage.setItem('quva-emp-query-cache', '{"clientState":{"queries":[]}}');
+    const alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue({ status: 401, text: async () => '{"success":false}' } as never);
+
+    // Several screens' requests fail with it at about the same time.
+    await act(async () => {
+      await Promise.allSettled([empApi('/leave.php'), storeApi('/projects.php'), empApi('/x.php')]);
+    });
+
+    expect(await screen.findByText('QUVA')).toBeTruthy();
+    expect(alert.mock.calls).toEqual([['Your session has ended. Sign in again.']]);
+    await waitFor(() => expect(secure.has('quva_emp_jwt')).toBe(false));
+    expect(await AsyncStorage.getItem('quva-emp-query-cache')).toBeNull();
+    expect(clearQueue).not.toHaveBeenCalled();
+
+    // A late answer of the old session says nothing more.
+    await act(async () => {
+      await empApi('/late.php').catch(() => undefined);
+    });
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test('a sign-out whose server logout is refused shows no such alert', async () => {
+    jest.mocked(clearQueue).mockClear();
+    const user = userEvent.setup();
+    await startSignedIn();
+    const alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue({ status: 401, text: async () => '{"success":false}' } as never);
+    auth.logout.mockImplementation(async () => {
+      await storeApi('/auth.php').catch(() => undefined);
+      secure.delete('quva_emp_jwt');
+    });
+    await user.press(screen.getByText('Profile'));
+    await user.press(await screen.findByText('[ProfileScreen] Sign out'));
+    expect(await screen.findByText('QUVA')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalledWith('Your session has ended. Sign in again.');
+    expect(clearQueue).toHaveBeenCalled();
   });
 });
 

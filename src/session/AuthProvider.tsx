@@ -10,11 +10,12 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { ApiError, Auth } from '@/api';
+import { ApiError, Auth, onUnauthorized } from '@/api';
 import type { User } from '@/api';
 import { clearCacheInMemory, removeStoredCache } from '@/app/queryClient';
 import { isRecord } from '@/lib/records';
 import { clearQueue, setQueueSession } from '@/offline/queue';
+import { showAlert } from '@/platform/alert';
 import { onConnectivityChange } from '@/platform/reachability';
 
 import { registerPushToken, unregisterPushToken } from './push';
@@ -107,6 +108,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [missingUser]);
 
+  // A 401 to a request of this session means the server has ended it: the phone signs out too,
+  // once, however many requests fail with it. Writes waiting in the queue stay (the queue keeps
+  // them for the same user's next session). The start-up check deals with its own refusal
+  // silently, and a sign-out in progress expects one.
+  const signingOut = useRef(false);
+  useEffect(() => {
+    if (!hydrated) return;
+    return onUnauthorized((refused) => {
+      if (signingOut.current || refused !== tokenRef.current) return;
+      applyToken(null);
+      setUser(null);
+      showAlert('Your session has ended. Sign in again.');
+      void (async () => {
+        await ignore(() => clearToken());
+        await ignore(() => clearCacheInMemory(queryClient));
+        await ignore(() => removeStoredCache());
+      })();
+    });
+  }, [hydrated, applyToken, queryClient]);
+
   useEffect(() => {
     let alive = true;
     const signOutLocally = async () => {
@@ -163,17 +184,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
-    // Sign-out ends signed out whatever the network does: a server that never answers gets
-    // SIGN_OUT_STEP_MS per step, then the phone goes on without it.
-    await ignore(() => within(SIGN_OUT_STEP_MS, () => unregisterPushToken(tokenRef.current ?? '')));
-    // A token that cannot be deleted from the keystore would come back at the next start, so
-    // a failure here stops sign-out and leaves the session as it is.
-    await Auth.logout(SIGN_OUT_STEP_MS);
-    applyToken(null);
-    setUser(null);
-    await ignore(() => clearCacheInMemory(queryClient));
-    await ignore(() => removeStoredCache());
-    await ignore(() => clearQueue());
+    signingOut.current = true;
+    try {
+      // Sign-out ends signed out whatever the network does: a server that never answers gets
+      // SIGN_OUT_STEP_MS per step, then the phone goes on without it.
+      await ignore(() =>
+        within(SIGN_OUT_STEP_MS, () => unregisterPushToken(tokenRef.current ?? '')),
+      );
+      // A token that cannot be deleted from the keystore would come back at the next start, so
+      // a failure here stops sign-out and leaves the session as it is.
+      await Auth.logout(SIGN_OUT_STEP_MS);
+      applyToken(null);
+      setUser(null);
+      await ignore(() => clearCacheInMemory(queryClient));
+      await ignore(() => removeStoredCache());
+      await ignore(() => clearQueue());
+    } finally {
+      signingOut.current = false;
+    }
   }, [applyToken, queryClient]);
 
   const value = useMemo(
