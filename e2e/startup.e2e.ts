@@ -19,6 +19,10 @@ import {
 
 const API_PATH = /^\/(employee|store|msp)\/api\//;
 const ME = 'GET /store/api/auth.php?action=me';
+const CLOCK_LOADS = [
+  'GET /employee/api/time-clock.php?action=status',
+  'GET /employee/api/time-clock.php?action=worksites',
+];
 const QUERY_CACHE_KEY = 'quva-emp-query-cache';
 const TASK_TITLE = 'Configure core switch VLANs';
 const PAYSLIP_PERIOD = '1 Dec 2026 → 15 Dec 2026';
@@ -97,8 +101,14 @@ test('a start with a stored token asks who is signed in before anything else', a
   await page.waitForLoadState('networkidle');
 
   assert.equal(sent[0], ME);
-  // Screens load their data only once the session is confirmed.
-  assert.equal(sentBeforeMeAnswer(), 1, `sent before the answer to ${ME}: ${sent.join(', ')}`);
+  // Only the first tab's clock loads go out beside it; every other screen waits for the answer.
+  const beside = sent.slice(1, sentBeforeMeAnswer());
+  assert.deepEqual(
+    beside.filter((r) => !CLOCK_LOADS.includes(r)),
+    [],
+    `sent before the answer to ${ME}: ${sent.join(', ')}`,
+  );
+  assert.ok(beside.includes(CLOCK_LOADS[0]), `the clock status waited for ${ME}`);
   const logged = (await serverRequests()).slice(loggedBefore);
   assert.equal(`${logged[0]?.method} ${logged[0]?.url}`, ME);
   assert.equal(logged[0].status, 200);

@@ -19,31 +19,7 @@ jest.mock(
 jest.mock('@/app/navigation/screens', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  const names = [
-    'TimeClockScreen',
-    'SelfieClockInScreen',
-    'SiteVisitScreen',
-    'MyRouteScreen',
-    'WorkOrderDetailScreen',
-    'SignaturePadScreen',
-    'BarcodeScannerScreen',
-    'MyTasksScreen',
-    'ProjectDetailScreen',
-    'InterviewsScreen',
-    'InterviewDetailScreen',
-    'ScorecardScreen',
-    'HelpdeskScreen',
-    'TicketDetailScreen',
-    'NewTicketScreen',
-    'LeaveScreen',
-    'PayslipsScreen',
-    'ProfileScreen',
-    'ReceiptOCRScreen',
-    'OutboxScreen',
-  ];
-  const fakes = Object.fromEntries(
-    names.map((n) => [n, () => createElement(Text, null, `[${n}]`)]),
-  );
+  const fakes = jest.requireActual('../../test/fakeScreens').fakeScreens();
   fakes.ProfileScreen = () => {
     const { logout } = jest.requireActual('@/session/AuthProvider').useAuth();
     return createElement(Text, { onPress: () => logout() }, '[ProfileScreen] Sign out');
@@ -53,6 +29,8 @@ jest.mock('@/app/navigation/screens', () => {
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   Auth: { login: jest.fn(), me: jest.fn(), logout: jest.fn() },
+  // The clock's loads start with the session; their requests are checked in startupLoads.test.
+  TimeClock: { status: jest.fn(async () => null), worksites: jest.fn(async () => []) },
 }));
 const mockStopDrain = jest.fn();
 jest.mock('@/offline/queue', () => ({
@@ -97,7 +75,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Entries keep a day-long collection timer; clearing the app's client lets Jest exit.
+  queryClient.clear();
+});
 
 async function startSignedIn() {
   secure.set('quva_emp_jwt', 'tok-old');

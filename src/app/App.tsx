@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,8 +15,10 @@ import { Gate } from './Gate';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { persistOptions, queryClient } from './queryClient';
+import { createStartupLoads } from './startupLoads';
 
 export default function App() {
+  const [startupLoads] = useState(() => createStartupLoads(queryClient));
   useEffect(() => {
     const stopTaps = startPushTapListener(navigationRef);
     const stopDrain = startBackgroundDrain(API_ROOTS);
@@ -28,8 +30,13 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-        <AuthProvider>
+      <PersistQueryClientProvider
+        client={queryClient}
+        persistOptions={persistOptions}
+        onSuccess={startupLoads.cacheRestored}
+        onError={startupLoads.cacheRestored}
+      >
+        <AuthProvider onSessionStart={startupLoads.sessionStarted}>
           <QueueEffects />
           <NavigationContainer linking={linking} ref={navigationRef}>
             <StatusBar barStyle="light-content" />

@@ -75,17 +75,17 @@ beforeEach(async () => {
   });
 });
 
-function renderSession(client: QueryClient = makeQueryClient()) {
+function renderSession(client: QueryClient = makeQueryClient(), onSessionStart?: () => void) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
-      <session.AuthProvider>{children}</session.AuthProvider>
+      <session.AuthProvider onSessionStart={onSessionStart}>{children}</session.AuthProvider>
     </QueryClientProvider>
   );
   return renderHook(() => session.useAuth(), { wrapper });
 }
 
-async function renderHydrated(client?: QueryClient) {
-  const hook = renderSession(client);
+async function renderHydrated(client?: QueryClient, onSessionStart?: () => void) {
+  const hook = renderSession(client, onSessionStart);
   await waitFor(() => expect(hook.result.current.hydrated).toBe(true));
   return hook;
 }
@@ -227,6 +227,54 @@ describe('start-up restore', () => {
     const { result } = await renderHydrated();
     expect(sent()).toEqual([]);
     expect(result.current.token).toBeNull();
+  });
+});
+
+describe('session start, for the loads that need only a token', () => {
+  // What the keystore held and what had been sent whenever the session start was announced.
+  let announced: { stored: string | undefined; sent: string[] }[];
+  const onSessionStart = () => announced.push({ stored: secure.get('quva_emp_jwt'), sent: sent() });
+  beforeEach(() => {
+    announced = [];
+  });
+
+  test('comes once the login token is saved, before push registration', async () => {
+    const { result } = await renderHydrated(undefined, onSessionStart);
+    expect(announced).toEqual([]);
+    await act(() => result.current.login('alex@quva.example', 'demo1234'));
+    expect(announced).toEqual([
+      { stored: 'tok-new', sent: ['POST /store/api/auth.php?action=login'] },
+    ]);
+  });
+
+  test('does not come for a refused sign-in', async () => {
+    answers.login = { status: 401, body: { success: false, error: { message: 'Invalid' } } };
+    const { result } = await renderHydrated(undefined, onSessionStart);
+    await act(async () => {
+      await expect(result.current.login('a@quva.example', 'pw')).rejects.toThrow('Invalid');
+    });
+    expect(announced).toEqual([]);
+  });
+
+  test('at start comes once, while the answer to `me` is still awaited', async () => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    server.reply(async () => {
+      await answered;
+      return { body: { success: true, data: STAFF } };
+    });
+    const { result } = renderSession(undefined, onSessionStart);
+    await waitFor(() => expect(announced).toHaveLength(1));
+    expect(result.current.hydrated).toBe(false);
+    answer();
+    await waitFor(() => expect(result.current.hydrated).toBe(true));
+    expect(announced).toHaveLength(1);
+  });
+
+  test('at start without a stored token does not come', async () => {
+    await renderHydrated(undefined, onSessionStart);
+    expect(announced).toEqual([]);
   });
 });
 

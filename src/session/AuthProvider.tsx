@@ -64,8 +64,22 @@ async function ignore(step: () => unknown): Promise<void> {
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+interface AuthProviderProps {
+  children: ReactNode;
+  /**
+   * Called as soon as a token is known: once the login answer's token is saved, or at start once
+   * the stored token has been read back and `me` asked (so that `me` stays the first request).
+   */
+  onSessionStart?: () => void;
+}
+
+export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   const queryClient = useQueryClient();
+  // Read when the token arrives; a new callback is no reason to run the start-up restore again.
+  const sessionStart = useRef(onSessionStart);
+  useEffect(() => {
+    sessionStart.current = onSessionStart;
+  }, [onSessionStart]);
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [hydrated, setHydrated] = useState(false);
@@ -150,7 +164,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!stored || !alive) return;
         applyToken(stored);
         try {
-          const me = asUser(await Auth.me());
+          const asked = Auth.me();
+          sessionStart.current?.();
+          const me = asUser(await asked);
           if (!alive) return;
           if (me?.role === 'customer') await signOutLocally();
           else setUser(me);
@@ -176,6 +192,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const signedIn = isRecord(answer) ? asUser(answer.user) : null;
       if (signedIn?.role === 'customer') throw new Error('Staff account required');
       await saveToken(next);
+      sessionStart.current?.();
       applyToken(next);
       setUser(signedIn);
       await ignore(() => registerPushToken(next));

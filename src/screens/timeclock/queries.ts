@@ -1,15 +1,29 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { TimeClock, TimeClockWrites, type Id, type RequestDescription } from '@/api';
 import { keys } from '@/app/queryKeys';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 
+const clockStatus = () => ({ ...keys.clockStatus(), queryFn: () => TimeClock.status() });
+
+const worksites = () => ({ ...keys.worksites(), queryFn: () => TimeClock.worksites() });
+
 export function useClockStatusQuery() {
-  return useQuery({ ...keys.clockStatus(), queryFn: () => TimeClock.status() });
+  return useQuery(clockStatus());
 }
 
 export function useWorksitesQuery() {
-  return useQuery({ ...keys.worksites(), queryFn: () => TimeClock.worksites() });
+  return useQuery(worksites());
+}
+
+/**
+ * The Time Clock is the first tab: its two loads start as soon as a token is known instead of
+ * once the tabs have mounted. Same keys and options as the screen's, so the screen finds them
+ * under way or done; a fresh restored worksite list is not asked for again.
+ */
+export function prefetchClockLoads(client: QueryClient): void {
+  void client.prefetchQuery(clockStatus());
+  void client.prefetchQuery(worksites());
 }
 
 // Returned to the mutation, so its button stays busy until the status shows the write: a second
