@@ -246,3 +246,14 @@ test('each card says its priority in words beside the colour of its bar', async 
   expect(bars[0]).toHaveStyle({ backgroundColor: '#dc2626' });
   expect(bars[2]).toHaveStyle({ backgroundColor: '#2563eb' });
 });
+
+test('a route of 5,000 work orders renders only its first cards', async () => {
+  api.myRoute.mockResolvedValue(
+    Array.from({ length: 5000 }, (_, i) => wo({ id: i + 1, title: `Job ${i + 1}` })),
+  );
+  renderRoute();
+  expect(await screen.findByText('Today · 5000 jobs')).toBeTruthy();
+  expect(screen.getByText('Job 1')).toBeTruthy();
+  expect(screen.queryByText('Job 5000')).toBeNull();
+  expect(screen.getAllByText(/^Job \d+$/).length).toBeLessThan(50);
+});

@@ -259,6 +259,33 @@ describe('parts and labour', () => {
   });
 });
 
+test('5,000 lines and photos render only the first of each', async () => {
+  wo.get.mockResolvedValue(
+    order({
+      items: Array.from({ length: 5000 }, (_, i) => ({
+        id: i + 1,
+        description: `Line ${i + 1}`,
+        line_type: 'part',
+        quantity: 1,
+        unit_price_jmd: 1,
+        total_jmd: 1,
+        billable: 1,
+      })),
+      photos: Array.from({ length: 5000 }, (_, i) => ({
+        id: i + 1,
+        photo_type: 'during',
+        file_url: `http://x/${i + 1}.jpg`,
+      })),
+    }),
+  );
+  open();
+  expect(await screen.findByText('Parts & Labour (5000)')).toBeTruthy();
+  expect(screen.getByText('Line 1')).toBeTruthy();
+  expect(screen.queryByText('Line 5000')).toBeNull();
+  expect(screen.getAllByText(/^Line \d+$/).length).toBeLessThan(50);
+  expect(screen.getAllByText('During').length).toBeLessThan(50);
+});
+
 describe('photos and signature', () => {
   test('before + signature: strip without the signature, count 1, footnote clause', async () => {
     wo.get.mockResolvedValue(
