@@ -88,7 +88,7 @@ export function MyRouteScreen() {
         />
       }
       ListHeaderComponent={
-        <Text style={styles.header} role="heading">
+        <Text style={styles.header} role="heading" aria-level={2}>
           {routeHeader(orders.length)}
         </Text>
       }

@@ -57,7 +57,7 @@ export function SignaturePadScreen() {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.instruction} role="heading">
+      <Text style={styles.instruction} role="heading" aria-level={2}>
         Customer please sign below to confirm work completed
       </Text>
       <SignaturePad ref={pad} style={styles.pad} />

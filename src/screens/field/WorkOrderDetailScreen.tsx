@@ -150,7 +150,7 @@ export function WorkOrderDetailScreen() {
     <>
       <Header wo={wo} />
 
-      <Text style={styles.section} role="heading">
+      <Text style={styles.section} role="heading" aria-level={2}>
         Status
       </Text>
       <StatusButtons
@@ -162,6 +162,7 @@ export function WorkOrderDetailScreen() {
       <Text
         style={styles.section}
         role="heading"
+        aria-level={2}
       >{`Photos ${uploading ? '· uploading…' : ''}`}</Text>
       {closed ? null : (
         <View style={styles.row}>
@@ -188,7 +189,11 @@ export function WorkOrderDetailScreen() {
         style={styles.strip}
       />
 
-      <Text style={styles.section} role="heading">{`Parts & Labour (${wo.items.length})`}</Text>
+      <Text
+        style={styles.section}
+        role="heading"
+        aria-level={2}
+      >{`Parts & Labour (${wo.items.length})`}</Text>
     </>
   );
 
@@ -236,7 +241,7 @@ function Header({ wo }: { wo: WorkOrder }) {
   return (
     <View style={styles.header}>
       <Text style={styles.woNumber}>{wo.wo_number}</Text>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {wo.title}
       </Text>
       {wo.description ? <Text style={styles.description}>{wo.description}</Text> : null}
@@ -325,7 +330,7 @@ function Signature({
   const url = wo.customer_signature_url;
   return (
     <>
-      <Text style={styles.section} role="heading">
+      <Text style={styles.section} role="heading" aria-level={2}>
         {`Customer signature (${signatureCount(wo.photos)})`}
       </Text>
       {url ? (
