@@ -35,6 +35,19 @@ test('the list puts upcoming interviews first and opens one', async (t) => {
   await visibleText(page, 'Dwayne Hall').click();
   await visibleText(page, 'No show').waitFor();
   await visibleText(page, 'Shop front office').waitFor();
+  await visibleText(page, 'In person').waitFor();
+  assert.equal(await visibleText(page, 'Submit my feedback').count(), 0);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a cancelled interview offers neither the meeting nor a scorecard', async (t) => {
+  const app = await freshSignedIn(t, { path: '/interviews/44' });
+  const { page } = app;
+  await visibleText(page, 'Junior Developer · Screening').waitFor();
+  await visibleText(page, 'Cancelled').waitFor();
+  await visibleText(page, 'Panel (1)').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Join Meeting' }).count(), 0);
+  assert.equal(await visibleText(page, 'Open scorecard').count(), 0);
   assert.equal(await visibleText(page, 'Submit my feedback').count(), 0);
   assert.deepEqual(app.pageErrors, []);
 });
@@ -51,10 +64,19 @@ test('a scorecard sent from a deep-linked interview shows in its panel', async (
 
   await visibleText(page, 'Open scorecard').click();
   await visibleText(page, 'Overall rating').waitFor();
+  // The dimmed button says what it still needs, and stops saying it once it has it.
+  await visibleText(page, 'Choose a rating and a recommendation').waitFor();
   await page.getByRole('radio', { name: 'Networking fundamentals 4', exact: true }).click();
   await page.getByLabel('Troubleshooting notes', { exact: true }).fill('Found the loop quickly');
   await page.getByRole('radio', { name: 'Overall rating 4', exact: true }).click();
+  await visibleText(page, 'Choose a recommendation').waitFor();
   await visibleText(page, 'Hire').click();
+  assert.equal(
+    await byText(page, /^Choose /)
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
   await page.getByPlaceholder('What stood out?', { exact: true }).fill(' Calm, methodical ');
   await page.getByRole('button', { name: 'Submit Feedback', exact: true }).click();
 
