@@ -59,8 +59,8 @@ test('a stored record that cannot be drawn takes down its screen only, and only 
     QUERY_CACHE_KEY,
   );
   assert.equal(await storedTaskList(page), false, 'the failing list is gone from the store');
-  await openTab(page, 'Payslips');
-  await see(page, '2026-12-01 → 2026-12-15');
+  await openTab(page, 'Profile');
+  await see(page, 'Sign out');
   await openTab(page, 'Time Clock');
   await see(page, 'CLOCK IN');
 
