@@ -53,7 +53,6 @@ export interface Payslip {
   net_pay: number;
 }
 
-
 export interface TicketComment {
   id?: Id;
   author_name?: string;

@@ -110,7 +110,8 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   text: { fontSize: fontSize.large, fontWeight: fontWeight.bold, textAlign: 'center' },
   reason: {
-    color: colors.textMuted,
+    // Readable on a card and on the page background alike.
+    color: colors.textSecondary,
     fontSize: fontSize.small,
     marginTop: spacing.xs,
     textAlign: 'center',

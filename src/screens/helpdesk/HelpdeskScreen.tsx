@@ -82,6 +82,7 @@ export function HelpdeskScreen() {
           <Chip
             key={f.value}
             radio
+            color={colors.primaryStrong}
             label={f.label}
             selected={f.value === filter}
             onPress={() => setFilter(f.value)}

@@ -71,6 +71,7 @@ export function NewTicketScreen() {
             <Chip
               key={c}
               radio
+              color={colors.primaryStrong}
               label={ticketLabel(c)}
               selected={c === category}
               onPress={() => setCategory(c)}
@@ -84,6 +85,7 @@ export function NewTicketScreen() {
             <Chip
               key={p}
               radio
+              color={colors.primaryStrong}
               label={ticketLabel(p)}
               selected={p === priority}
               onPress={() => setPriority(p)}
@@ -115,6 +117,7 @@ export function NewTicketScreen() {
       <Button
         title="Submit Ticket"
         onPress={submit}
+        color={colors.primaryStrong}
         busy={create.isPending}
         disabled={missing !== undefined}
         disabledReason={missing}

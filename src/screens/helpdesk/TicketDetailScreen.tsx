@@ -226,6 +226,7 @@ export function TicketDetailScreen() {
           <Button
             title="📷  Attach Photo"
             accessibilityLabel="📷  Attach Photo"
+            color={colors.primaryStrong}
             busy={uploading}
             onPress={attach}
             style={styles.attachButton}
@@ -245,6 +246,7 @@ export function TicketDetailScreen() {
           <Button
             title="Post Comment"
             onPress={post}
+            color={colors.primaryStrong}
             busy={addComment.isPending}
             disabled={draft.trim() === ''}
             disabledReason="Write a comment first"

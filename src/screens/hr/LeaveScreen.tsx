@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   line: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
   empty: {
     textAlign: 'center',
-    color: colors.textMuted,
+    color: colors.textSecondary,
     marginTop: 48,
     fontSize: fontSize.base,
   },

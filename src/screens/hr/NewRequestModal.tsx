@@ -32,6 +32,7 @@ const TypeChip = memo(function TypeChip({
   return (
     <Chip
       radio
+      color={colors.primaryStrong}
       label={type.name}
       selected={selected}
       onPress={onPress}
@@ -92,6 +93,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
+      aria-label="New leave request"
     >
       <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} role="heading">
@@ -149,6 +151,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
         <Button
           title="Submit request"
           onPress={onSubmit}
+          color={colors.primaryStrong}
           busy={submit.isPending}
           disabled={blocker !== undefined}
           disabledReason={blocker}

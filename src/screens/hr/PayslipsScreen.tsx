@@ -75,11 +75,11 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   period: { fontSize: fontSize.small, color: colors.textMuted, marginBottom: spacing.xs },
   gross: { fontSize: fontSize.body, color: colors.text, marginBottom: spacing.xxs },
-  net: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, color: colors.success },
+  net: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, color: colors.successStrong },
   chevron: { fontSize: fontSize.display, color: colors.textMuted, marginLeft: spacing.sm },
   empty: {
     textAlign: 'center',
-    color: colors.textMuted,
+    color: colors.textSecondary,
     marginTop: 48,
     fontSize: fontSize.base,
   },

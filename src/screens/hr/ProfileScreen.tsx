@@ -71,6 +71,7 @@ export function ProfileScreen() {
         title="📷  Scan receipt / New expense"
         accessibilityLabel="Scan receipt / New expense"
         onPress={() => navigation.navigate('ReceiptOCR')}
+        color={colors.primaryStrong}
         style={styles.button}
       />
       <Button
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: colors.onAccent, fontSize: fontSize.heroLarge, fontWeight: fontWeight.bold },
   name: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
-  role: { fontSize: fontSize.body, color: colors.textMuted, marginTop: spacing.xxs },
+  role: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: spacing.xxs },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,

@@ -212,6 +212,7 @@ export function ReceiptOCRScreen() {
           <Button
             title="📷  Take photo"
             onPress={() => pickSafely('camera')}
+            color={colors.primaryStrong}
             style={styles.pickButton}
           />
           <Button
@@ -300,6 +301,7 @@ export function ReceiptOCRScreen() {
           <View key={c} onLayout={onChipLayout(c)}>
             <Chip
               radio
+              color={colors.primaryStrong}
               label={categoryLabel(c)}
               selected={c === category}
               onPress={() => setCategory(c)}
@@ -333,7 +335,7 @@ export function ReceiptOCRScreen() {
         title="Submit expense claim"
         onPress={submitExpenseClaim}
         busy={submitting}
-        color={colors.success}
+        color={colors.successStrong}
         style={styles.submit}
       />
 
@@ -360,7 +362,7 @@ const styles = StyleSheet.create({
   reading: { alignItems: 'center', paddingVertical: spacing.xxl },
   readingText: {
     textAlign: 'center',
-    color: colors.textMuted,
+    color: colors.textSecondary,
     marginTop: spacing.md,
     fontSize: fontSize.base,
   },
@@ -368,14 +370,14 @@ const styles = StyleSheet.create({
   label: {
     fontSize: fontSize.caption,
     fontWeight: fontWeight.bold,
-    color: colors.textMuted,
+    color: colors.textSecondary,
     textTransform: 'uppercase',
     marginBottom: 6,
     marginTop: spacing.md,
   },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
-  preview: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xs },
+  preview: { fontSize: fontSize.caption, color: colors.textSecondary, marginTop: spacing.xs },
   previewBad: { color: colors.danger },
   chips: { flexGrow: 0 },
   notes: { minHeight: 80, textAlignVertical: 'top' },
