@@ -35,7 +35,6 @@ const TicketRow = memo(function TicketRow({
   return (
     <Pressable
       role="button"
-      aria-label={`${ticket.subject}, ${meta}, ${priority} priority, ${status}`}
       onPress={() => onOpen(ticket.id)}
       style={styles.row}
     >
