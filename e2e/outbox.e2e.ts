@@ -94,11 +94,11 @@ test('an offline clock-in waits in the Outbox and shows the server’s state onc
 test('a write the server refuses on replay shows in red, with the server’s reason, until dismissed', async (t) => {
   const { page, context, pageErrors } = await freshSignedIn(t);
   await openTab(page, 'Leave');
-  await see(page, '2026-12-28 → 2026-12-31');
+  await see(page, '28 Dec 2026 → 31 Dec 2026');
 
   await context.setOffline(true);
   await tap(page, '+');
-  await page.getByRole('button', { name: 'Vacation', exact: true }).click();
+  await page.getByRole('radio', { name: 'Vacation', exact: true }).click();
   // Real dates in order, so the phone accepts them; only the server knows they are booked.
   await fill(page, '2026-06-01', '2026-12-30');
   await fill(page, '2026-06-03', '2027-01-02');
