@@ -25,7 +25,7 @@ test('each screen is one main landmark with one level-1 heading; tabs left behin
   const { page, pageErrors } = await freshSignedIn(t);
   await see(page, 'CLOCK IN');
   await openTab(page, 'Leave');
-  await see(page, '2026-12-28 → 2026-12-31');
+  await see(page, '28 Dec 2026 → 31 Dec 2026');
 
   // Role queries see what assistive technology sees: hidden screens do not count.
   assert.equal(await page.getByRole('main').count(), 1);
