@@ -9,6 +9,7 @@ import {
 import {
   clearCacheInMemory,
   createQueryClient,
+  PERSIST_MAX_BYTES,
   persistOptions,
   QUERY_CACHE_KEY,
   removeStoredCache,
@@ -115,6 +116,75 @@ describe('persisted cache', () => {
   });
 });
 
+function tasks(n: number, title = (i: number) => `Configure VLAN ${i} on the core switch`) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: 100000 + i,
+    title: title(i),
+    status: i % 3 === 0 ? 'in_progress' : 'todo',
+    project_id: 11,
+    project_name: 'Office Network Refresh',
+    due_date: '2026-12-28',
+    estimated_hours: '2.50',
+    assignee_id: 7,
+    assignee_name: 'Alex Morgan',
+  }));
+}
+
+describe('the stored copy stays small enough to be read back', () => {
+  const SITES = [{ id: 1, name: 'Head Office' }];
+  const TYPES = [{ id: 1, name: 'Vacation' }];
+
+  test.each<[string, (c: QueryClient) => void, (readonly unknown[])[], (readonly unknown[])[]]>([
+    [
+      '5,000 tasks in the list and 5,000 in a project: the project, the larger, is left out',
+      (c) => {
+        c.setQueryData(keys.myTasks().queryKey, tasks(5000));
+        c.setQueryData(keys.project(11).queryKey, {
+          id: 11,
+          name: 'Office Network Refresh',
+          tasks: tasks(5000),
+          milestones: [{ id: 1, title: 'Cabling done' }],
+        });
+      },
+      [keys.myTasks().queryKey],
+      [keys.project(11).queryKey],
+    ],
+    [
+      'a task list of 5 MB alone',
+      (c) => c.setQueryData(keys.myTasks().queryKey, tasks(22000)),
+      [],
+      [keys.myTasks().queryKey],
+    ],
+    [
+      'text of few characters but many bytes',
+      (c) =>
+        c.setQueryData(
+          keys.myTasks().queryKey,
+          tasks(5000, () => '—'.repeat(120)),
+        ),
+      [],
+      [keys.myTasks().queryKey],
+    ],
+  ])('%s', async (_case, fill, kept, left) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = newClient();
+    client.setQueryData(keys.worksites().queryKey, SITES);
+    client.setQueryData(keys.leaveTypes().queryKey, TYPES);
+    fill(client);
+    await save(client);
+
+    const text = (await AsyncStorage.getItem(QUERY_CACHE_KEY))!;
+    expect(Buffer.byteLength(text, 'utf8')).toBeLessThanOrEqual(PERSIST_MAX_BYTES);
+    const next = newClient();
+    await persistQueryClientRestore({ queryClient: next, ...persistOptions });
+    expect(next.getQueryData(keys.worksites().queryKey)).toEqual(SITES);
+    expect(next.getQueryData(keys.leaveTypes().queryKey)).toEqual(TYPES);
+    for (const k of kept) expect(next.getQueryData(k)).toEqual(client.getQueryData(k));
+    for (const k of left) expect(next.getQueryData(k)).toBeUndefined();
+    jest.mocked(console.warn).mockRestore();
+  });
+});
+
 describe('sign-out with a throttled save in progress', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -162,5 +232,106 @@ describe('sign-out with a throttled save in progress', () => {
     await AsyncStorage.setItem('quva-emp-failed-mutations', '[{"id":"a"}]');
     await removeStoredCache();
     expect(await AsyncStorage.getAllKeys()).toEqual(['quva-emp-failed-mutations']);
+  });
+});
+/** How many times the stored copy is written from now on. */
+function countWrites(): () => number {
+  const calls = jest.mocked(AsyncStorage.setItem).mock.calls;
+  const from = calls.length;
+  return () => calls.slice(from).filter(([key]) => key === QUERY_CACHE_KEY).length;
+}
+
+// Last in the file: the library's save throttle keeps its clock across tests, so these fake-clock
+// tests let every save it has scheduled run, and start by letting those of earlier tests run.
+describe('the stored copy is written only when a stored entry changed', () => {
+  const ROUTE = keys.myRoute('2026-12-25').queryKey;
+  const stops: (() => void)[] = [];
+  // The throttle's clock must not run backwards from one test to the next.
+  let clock = 0;
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: Math.max(Date.now(), clock) });
+    await jest.advanceTimersByTimeAsync(20000);
+  });
+  afterEach(async () => {
+    stops.splice(0).forEach((stop) => stop());
+    await jest.advanceTimersByTimeAsync(3000);
+    clock = Date.now();
+    jest.useRealTimers();
+  });
+
+  function subscribe(client: QueryClient) {
+    stops.push(persistQueryClientSubscribe({ queryClient: client, ...persistOptions }));
+  }
+
+  async function subscribed() {
+    const client = newClient();
+    subscribe(client);
+    client.setQueryData(keys.myTasks().queryKey, [{ id: 1, title: 'Wiring' }]);
+    client.setQueryData(ROUTE, [{ id: 101 }]);
+    await jest.advanceTimersByTimeAsync(3000);
+    return { client, writes: countWrites() };
+  }
+
+  test.each<[string, number, (c: QueryClient) => unknown]>([
+    [
+      "a timed reload of the day's route, which is never stored",
+      0,
+      (c) => c.setQueryData(ROUTE, [{ id: 101 }, { id: 102 }]),
+    ],
+    [
+      'a stored entry starting to load again',
+      0,
+      (c) =>
+        c
+          .fetchQuery({
+            queryKey: keys.myTasks().queryKey,
+            queryFn: () => new Promise(() => {}),
+            staleTime: 0,
+          })
+          .catch(() => undefined),
+    ],
+    ['a new answer for a stored entry', 1, (c) => c.setQueryData(keys.myTasks().queryKey, [])],
+    [
+      'a stored entry marked stale',
+      1,
+      (c) => c.invalidateQueries({ queryKey: keys.myTasks().queryKey, refetchType: 'none' }),
+    ],
+    ['a stored entry dropped', 1, (c) => c.removeQueries({ queryKey: keys.myTasks().queryKey })],
+  ])('%s: %i write', async (_case, expected, change) => {
+    const { client, writes } = await subscribed();
+    void change(client);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writes()).toBe(expected);
+  });
+
+  test('a write that failed is made again at the next change of any entry', async () => {
+    const { client, writes } = await subscribed();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    client.setQueryData(keys.myTasks().queryKey, [{ id: 2, title: 'Patching' }]);
+    await jest.advanceTimersByTimeAsync(3000);
+    client.setQueryData(ROUTE, []);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writes()).toBe(2);
+    expect(await storedKeys()).toEqual([keys.myTasks().queryKey]);
+  });
+
+  test('a restored copy is not written back until a stored entry changes', async () => {
+    const first = newClient();
+    first.setQueryData(keys.worksites().queryKey, [{ id: 1 }]);
+    const saved = save(first);
+    await jest.advanceTimersByTimeAsync(3000);
+    await saved;
+
+    const next = newClient();
+    await persistQueryClientRestore({ queryClient: next, ...persistOptions });
+    subscribe(next);
+    const writes = countWrites();
+    next.setQueryData(ROUTE, [{ id: 101 }]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writes()).toBe(0);
+    next.setQueryData(keys.leaveTypes().queryKey, [{ id: 4 }]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writes()).toBeGreaterThan(0);
+    expect(await storedKeys()).toEqual([keys.worksites().queryKey, keys.leaveTypes().queryKey]);
   });
 });

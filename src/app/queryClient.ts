@@ -39,16 +39,67 @@ export function shouldDehydrateQuery(query: Pick<Query, 'queryKey'>): boolean {
   return isPersistedKey(query.queryKey);
 }
 
-// A pending entry carries its in-flight promise, which JSON turns into {}; restoring that would
-// throw and discard the whole stored cache, so the promise is left out of the document.
+// Android's AsyncStorage cannot read back a value much above 2 MB, and then the whole cache is
+// lost; the browser refuses the write altogether near 5 MB. The document stays below this.
+export const PERSIST_MAX_BYTES = 1_500_000;
+
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // Two bytes below U+0800, three above, four for a surrogate pair (two units of two).
+    if (c >= 0x80) bytes += c >= 0x800 && (c < 0xd800 || c > 0xdfff) ? 2 : 1;
+  }
+  return bytes;
+}
+
+const QUERIES_AT = '"clientState":{"queries":[';
+
+/**
+ * One text per entry, so that an entry too large for the store is left out alone: the largest go
+ * first until the document fits, and they load from the server after a restart like any other.
+ * A pending entry carries its in-flight promise, which JSON turns into {}; restoring that would
+ * throw and discard the whole stored cache, so the promise is left out of the document.
+ */
 function serialize(client: PersistedClient): string {
-  return JSON.stringify({
-    ...client,
-    clientState: {
-      ...client.clientState,
-      queries: client.clientState.queries.map(({ promise: _promise, ...q }) => q),
-    },
-  });
+  const { clientState, ...rest } = client;
+  const { queries, ...others } = clientState;
+  const entries = queries.map(({ promise: _promise, ...q }) => JSON.stringify(q));
+  // The queries come first in clientState, so the "[]" right after this marker is theirs.
+  const shell = JSON.stringify({ ...rest, clientState: { queries: [], ...others } });
+  const at = shell.indexOf(QUERIES_AT) + QUERIES_AT.length;
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b + 1, 0);
+  // Exact byte counts only when the text could be over: no character takes more than 3 bytes.
+  const chars = shell.length + sum(entries.map((e) => e.length));
+  const size = chars * 3 > PERSIST_MAX_BYTES ? utf8Length : (text: string) => text.length;
+  const sizes = entries.map(size);
+  let total = size(shell) + sum(sizes);
+  const dropped = new Set<number>();
+  for (const i of sizes.map((_, i) => i).sort((a, b) => sizes[b] - sizes[a])) {
+    if (total <= PERSIST_MAX_BYTES) break;
+    dropped.add(i);
+    total -= sizes[i] + 1;
+  }
+  if (dropped.size > 0) {
+    const keys = [...dropped].map((i) => queries[i].queryHash);
+    console.warn(`Cache entries too large to keep on the phone: ${keys.join(', ')}`);
+  }
+  const kept = entries.filter((_, i) => !dropped.has(i));
+  return shell.slice(0, at) + kept.join(',') + shell.slice(at);
+}
+
+// What a stored copy depends on. A refetch starting, a screen subscribing or an entry that is
+// never stored changing leaves it as it is, and writing the same document again is wasted work.
+function persistedState(client: PersistedClient): string {
+  return JSON.stringify([
+    client.clientState.queries.map((q) => [
+      q.queryHash,
+      q.state.dataUpdatedAt,
+      q.state.status,
+      q.state.isInvalidated,
+    ]),
+    client.clientState.mutations.map((m) => [m.mutationKey, m.state.submittedAt, m.state.status]),
+  ]);
 }
 
 /**
@@ -68,6 +119,8 @@ function createGuardedPersister(): {
   let writingEpoch = -1;
   let inFlight: Promise<void> = Promise.resolve();
   const epochOf = new WeakMap<PersistedClient, number>();
+  // The persisted state of the last document handed on to be written (or read back at start).
+  let handedOn: string | null = null;
 
   const inner = createAsyncStoragePersister({
     key: QUERY_CACHE_KEY,
@@ -78,7 +131,10 @@ function createGuardedPersister(): {
       setItem: (key, value) => {
         if (writingEpoch !== epoch) return Promise.resolve();
         const write = kvStorage.setItem(key, value);
-        inFlight = write.catch(() => undefined);
+        inFlight = write.catch(() => {
+          // Not stored after all: the next change of any kind tries again.
+          handedOn = null;
+        });
         return write;
       },
     },
@@ -93,6 +149,9 @@ function createGuardedPersister(): {
     persister: {
       persistClient: (client) => {
         if (suspended) return;
+        const state = persistedState(client);
+        if (state === handedOn) return;
+        handedOn = state;
         epochOf.set(client, epoch);
         return inner.persistClient(client);
       },
@@ -103,13 +162,21 @@ function createGuardedPersister(): {
       restoreClient: async () => {
         const startedIn = epoch;
         const client = await inner.restoreClient();
-        return epoch === startedIn ? client : undefined;
+        if (epoch !== startedIn) return undefined;
+        // Restored as stored: saving the same entries straight back would change nothing.
+        if (client?.clientState) handedOn = persistedState(client);
+        return client;
       },
-      removeClient: inner.removeClient,
+      // An expired or unreadable copy is removed instead of restored.
+      removeClient: () => {
+        handedOn = null;
+        return inner.removeClient();
+      },
     },
     suspend() {
       epoch++;
       suspended = true;
+      handedOn = null;
     },
     // Rewrites the stored copy without these entries at once; a sign-out meanwhile wins.
     async forget(hashes) {
@@ -132,6 +199,7 @@ function createGuardedPersister(): {
     async purge() {
       epoch++;
       suspended = true;
+      handedOn = null;
       try {
         await inFlight;
         await multiRemove([QUERY_CACHE_KEY, LEGACY_QUEUE_KEY]);
