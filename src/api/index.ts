@@ -12,6 +12,7 @@ export {
 export type { RequestOptions, SendOptions } from './core';
 export {
   TIME_LIMIT_MS,
+  SIGN_OUT_STEP_MS,
   TIMEOUT_MESSAGE,
   WEB_PAGE_MESSAGE,
   TimeoutError,

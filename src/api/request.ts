@@ -57,6 +57,8 @@ export interface BuiltRequest {
 
 /** Every request to our servers, the queue's replay included, ends after this long. */
 export const TIME_LIMIT_MS = 30_000;
+/** Sign-out waits at most this long for each server step, then goes on without the server. */
+export const SIGN_OUT_STEP_MS = 10_000;
 export const TIMEOUT_MESSAGE = 'The server did not answer in time.';
 export const WEB_PAGE_MESSAGE =
   'The network answered with a web page instead of the server. Sign in to the Wi-Fi and try again.';

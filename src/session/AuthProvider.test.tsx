@@ -18,6 +18,20 @@ const mockConfig = {
   pushProjectId: 'proj-1' as string | undefined,
 };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
+// Short limits, so that a server that never answers does not hold a test for seconds.
+jest.mock('@/api/request', () => ({
+  ...jest.requireActual('@/api/request'),
+  TIME_LIMIT_MS: 2000,
+  SIGN_OUT_STEP_MS: 200,
+}));
+const mockNet = { listeners: [] as ((connected: boolean | null) => void)[] };
+jest.mock('@/platform/reachability', () => ({
+  checkConnected: async () => true,
+  onConnectivityChange: (l: (connected: boolean | null) => void) => {
+    mockNet.listeners.push(l);
+    return () => mockNet.listeners.splice(mockNet.listeners.indexOf(l), 1);
+  },
+}));
 jest.mock('@/platform/pushDevice', () => ({
   isPhysicalDevice: () => true,
   getPermissionGranted: async () => true,
@@ -185,6 +199,22 @@ describe('sign-out', () => {
   });
 });
 
+test('sign-out ends signed out when the server never answers either step', async () => {
+  const { result } = await renderHydrated();
+  await act(() => result.current.login('alex@quva.example', 'demo1234'));
+  server.reply(() => new Promise<never>(() => undefined));
+  server.requests.length = 0;
+
+  await act(() => result.current.logout());
+
+  expect(sent()).toEqual([
+    'POST /store/api/mobile-push.php?action=unregister_token',
+    'POST /store/api/auth.php?action=logout',
+  ]);
+  expect(result.current.token).toBeNull();
+  expect(secure.has('quva_emp_jwt')).toBe(false);
+});
+
 describe('start-up restore', () => {
   test.each<[string, Reply, boolean, object | null]>([
     ['a staff user', { body: { success: true, data: STAFF } }, true, STAFF],
@@ -199,6 +229,8 @@ describe('start-up restore', () => {
     ['a forbidden answer', { status: 403, body: {} }, false, null],
     // No answer, or a failing server, says nothing about the token: keep it and sign in.
     ['a server error', { status: 503, body: '<html>down</html>' }, true, null],
+    ['a request time-out', { status: 408, body: {} }, true, null],
+    ['too many requests', { status: 429, body: {} }, true, null],
     ['no answer at all', { hangUp: true }, true, null],
   ])('with %s', async (_case, reply, kept, user) => {
     secure.set('quva_emp_jwt', 'tok-old');
@@ -221,6 +253,36 @@ describe('start-up restore', () => {
       ),
     );
     expect(client.getQueryData(['my_tasks']) === undefined).toBe(!kept);
+  });
+
+  test('a start without an answer keeps the token and asks again once the phone is online', async () => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    answers.me = { hangUp: true };
+    const { result } = await renderHydrated();
+    expect(result.current.token).toBe('tok-old');
+    expect(result.current.user).toBeNull();
+
+    answers.me = { body: { success: true, data: STAFF } };
+    act(() => mockNet.listeners.forEach((l) => l(false)));
+    expect(sent()).toEqual(['GET /store/api/auth.php?action=me']);
+    act(() => mockNet.listeners.forEach((l) => l(true)));
+    await waitFor(() => expect(result.current.user).toEqual(STAFF));
+    expect(sent()).toEqual([
+      'GET /store/api/auth.php?action=me',
+      'GET /store/api/auth.php?action=me',
+    ]);
+    // Once known, the user is not asked for again.
+    act(() => mockNet.listeners.forEach((l) => l(true)));
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a start whose check never gets an answer ends at the time limit, token kept', async () => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    server.reply(() => new Promise<never>(() => undefined));
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.hydrated).toBe(true), { timeout: 4000 });
+    expect(result.current.token).toBe('tok-old');
+    expect(secure.get('quva_emp_jwt')).toBe('tok-old');
   });
 
   test('without a stored token nothing is sent', async () => {

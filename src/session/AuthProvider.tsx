@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { ApiError, Auth, onUnauthorized } from '@/api';
+import { ApiError, Auth, onUnauthorized, SIGN_OUT_STEP_MS } from '@/api';
 import type { User } from '@/api';
 import { clearCacheInMemory, removeStoredCache } from '@/app/queryClient';
 import { isRecord } from '@/lib/records';
@@ -42,9 +42,6 @@ function keepsToken(e: unknown): boolean {
   if (e instanceof ApiError) return e.status >= 500 || e.status === 408 || e.status === 429;
   return true;
 }
-
-/** Each server step of sign-out waits at most this long; the local clean-up runs after it. */
-export const SIGN_OUT_STEP_MS = 10_000;
 
 function within(ms: number, step: () => Promise<unknown>): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;

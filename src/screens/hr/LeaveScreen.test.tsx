@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { setQueueSession } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import { checkConnected } from '@/platform/reachability';
 
@@ -305,4 +306,47 @@ describe('new request sheet', () => {
     await waitFor(() => expect(screen.queryByText('New leave request')).toBeNull());
     expect(api.submitRequest).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('requests waiting in the queue', () => {
+  const TOKEN = 'header.payload.signature-of-the-demo-token';
+  beforeEach(() => act(() => setQueueSession(TOKEN, 7)));
+  afterEach(() => act(() => setQueueSession(null, null)));
+
+  test('show at the top as grey "WAITING TO SEND" cards, above what the server holds', async () => {
+    api.myRequests.mockResolvedValue([request({})]);
+    keystore.set(
+      'quva-emp-mutation-queue',
+      JSON.stringify([
+        {
+          id: 'q1',
+          root: 'employee',
+          label: 'Leave request',
+          path: '/leave.php',
+          method: 'POST',
+          params: { action: 'request' },
+          body: { leave_type_id: 2, start_date: '2027-02-01', end_date: '2027-02-03', reason: '' },
+          enqueuedAt: Date.now(),
+          attempts: 0,
+          owner: TOKEN.slice(-24),
+          userId: '7',
+        },
+      ]),
+    );
+    renderScreen(<LeaveScreen />);
+    const badge = await screen.findByText('WAITING TO SEND');
+    expect(badge).toHaveStyle({ color: '#64748b' });
+    const dates = screen.getAllByText(/→/).map((n) => String(n.props.children));
+    expect(dates).toEqual(['1 Feb 2027 → 3 Feb 2027', '28 Dec 2026 → 31 Dec 2026']);
+    expect(screen.getByText('Sick')).toBeTruthy();
+    expect(screen.getByText('1 write waiting to send')).toBeTruthy();
+  });
+});
+
+test('a sheet without any leave types loaded says they come once online', async () => {
+  api.leaveTypes.mockRejectedValue(new TypeError('Network request failed'));
+  const { user } = renderScreen(<LeaveScreen />);
+  await screen.findByText('No leave requests yet');
+  await user.press(screen.getByText('+'));
+  expect(await screen.findByText('Leave types load when you are online.')).toBeTruthy();
 });

@@ -1,12 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import type { ProfileStackParamList } from '@/app/navigation/types';
+import { setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/session/AuthProvider';
 import { renderScreen } from '../../../test/render';
 
 import { ProfileScreen } from './ProfileScreen';
+import { OutboxScreen } from '../outbox/OutboxScreen';
 import { ReceiptOCRScreen } from './ReceiptOCRScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -25,6 +28,7 @@ function renderProfile(user: Record<string, unknown> | null) {
     <Stack.Navigator>
       <Stack.Screen name="ProfileHome" component={ProfileScreen} />
       <Stack.Screen name="ReceiptOCR" component={ReceiptOCRScreen} />
+      <Stack.Screen name="Outbox" component={OutboxScreen} />
     </Stack.Navigator>,
   );
 }
@@ -83,5 +87,63 @@ describe('Sign out', () => {
     expect(button.style).toBe(style);
     button.onPress?.();
     expect(logout).toHaveBeenCalledTimes(signOuts);
+  });
+
+  test('shows a spinner in its place while signing out', async () => {
+    let done: () => void = () => undefined;
+    logout.mockReturnValueOnce(new Promise<undefined>((r) => (done = () => r(undefined))));
+    const { user } = renderProfile(alex);
+    await user.press(screen.getByText('Sign out'));
+    act(() => confirmButtons()[1].onPress?.());
+    await waitFor(() => expect(screen.queryByText('Sign out')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeDisabled();
+    await act(async () => done());
+    expect(await screen.findByText('Sign out')).toBeTruthy();
+  });
+
+  describe('with writes waiting', () => {
+    const TOKEN = 'header.payload.signature-of-the-demo-token';
+    const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+    const waiting = (n: number) =>
+      keystore.set(
+        'quva-emp-mutation-queue',
+        JSON.stringify(
+          Array.from({ length: n }, (_, i) => ({
+            id: `q${i}`,
+            label: 'Clock in',
+            path: '/time-clock.php',
+            method: 'POST',
+            enqueuedAt: 1,
+            attempts: 0,
+            owner: TOKEN.slice(-24),
+          })),
+        ),
+      );
+    beforeEach(() => act(() => setQueueSession(TOKEN, 7)));
+    afterEach(() => {
+      keystore.clear();
+      act(() => setQueueSession(null, null));
+    });
+
+    test.each([
+      [1, '1 write has not been sent yet. Signing out discards it.'],
+      [3, '3 writes have not been sent yet. Signing out discards them.'],
+    ])('%i: the dialog says what signing out discards', async (n, message) => {
+      waiting(n);
+      const { user } = renderProfile(alex);
+      expect(await screen.findByText(String(n))).toBeTruthy();
+      await user.press(screen.getByText('Sign out'));
+      expect(showAlert).toHaveBeenCalledWith('Sign out?', message, [
+        { text: 'Cancel', style: 'cancel' },
+        expect.objectContaining({ text: 'Sign out anyway', style: 'destructive' }),
+      ]);
+    });
+
+    test('the Outbox row opens the Outbox', async () => {
+      waiting(1);
+      const { user } = renderProfile(alex);
+      await user.press(await screen.findByRole('button', { name: 'Outbox, 1' }));
+      expect(await screen.findByText('Waiting to send')).toBeTruthy();
+    });
   });
 });

@@ -1,19 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { ProfileStackParamList } from '@/app/navigation/types';
 import { useOutbox } from '@/offline/outbox';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 
 /** The Profile's way into the Outbox, with the count of writes that need the user's eye. */
 export function OutboxRow() {
-  const navigation = useNavigation();
+  // It sits in the Profile stack, beside the Outbox.
+  const navigation = useNavigation<NativeStackNavigationProp<ProfileStackParamList>>();
   const { waiting, notAccepted } = useOutbox();
   const count = waiting.length + notAccepted.length;
   return (
     <Pressable
       role="button"
       aria-label={count > 0 ? `Outbox, ${count}` : 'Outbox'}
-      onPress={() => navigation.navigate('Profile', { screen: 'Outbox', initial: false })}
+      onPress={() => navigation.navigate('Outbox')}
       style={styles.row}
     >
       <Text style={styles.label}>Outbox</Text>

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { TimeClock } from '@/api';
 import type { ClockStackParamList } from '@/app/navigation/types';
+import { setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 import { openAppSettings } from '@/platform/openUrl';
@@ -70,6 +71,7 @@ const OFF = { clocked_in: 0, clock_in_at: null, photo_required: 0, geofence_enfo
 const ON = { ...OFF, clocked_in: 1, clock_in_at: '2026-12-23 08:05:00' };
 
 const Stack = createNativeStackNavigator<ClockStackParamList>();
+const actualParse = (v: unknown) => jest.requireActual('@/api/timeClock').parseClockStatus(v);
 
 function SelfieStandIn() {
   const { key } = useRoute<RouteProp<ClockStackParamList, 'SelfieClockIn'>>();
@@ -463,5 +465,70 @@ describe('two taps before the button redraws', () => {
     });
     await waitFor(() => expect(api.status).toHaveBeenCalledTimes(2));
     expect(api[request]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('writes waiting in the queue', () => {
+  const TOKEN = 'header.payload.signature-of-the-demo-token';
+  beforeEach(() => act(() => setQueueSession(TOKEN, 7)));
+  afterEach(() => act(() => setQueueSession(null, null)));
+
+  test('offline, a clock-in shows as waiting and turns the button, so a second tap cannot queue another', async () => {
+    connected.mockResolvedValue(false);
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+
+    await user.press(screen.getByText('CLOCK IN'));
+    expect(
+      await screen.findByText(/^⏳ Waiting to send: Clock in at \d{2}:\d{2} [ap]m$/),
+    ).toBeTruthy();
+    expect(screen.getByText('○ Off the clock')).toBeTruthy();
+    expect(screen.getByText('1 write waiting to send')).toBeTruthy();
+    expect(screen.queryByText('Worksite')).toBeNull();
+
+    await user.press(screen.getByText('CLOCK OUT'));
+    expect(alertsTitled('Clock out?')).toHaveLength(1);
+    act(() => alertsTitled('Clock out?')[0].buttons?.[1].onPress?.());
+    await screen.findByText(/^⏳ Waiting to send: Clock out at/);
+    // A clock-in and the clock-out behind it: a valid pair, sent in that order.
+    expect(storedQueue().map((e) => e.params)).toEqual([
+      { action: 'clock_in' },
+      { action: 'clock_out' },
+    ]);
+    expect(screen.getByText('CLOCK IN')).toBeTruthy();
+    expect(screen.getByText('2 writes waiting to send')).toBeTruthy();
+  });
+
+  test('after a clock-in the button stays busy until the status has loaded again', async () => {
+    let reload: (v: unknown) => void = () => undefined;
+    const { user } = renderClock();
+    await screen.findByText('Head Office');
+    api.status.mockReturnValue(new Promise((resolve) => (reload = resolve)));
+
+    await user.press(screen.getByText('CLOCK IN'));
+    await waitFor(() => expect(api.clockIn).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(api.status).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: 'CLOCK IN' })).toBeDisabled();
+    await user.press(screen.getByRole('button', { name: 'CLOCK IN' }));
+
+    await act(async () => reload(ON));
+    expect(await screen.findByText('CLOCK OUT')).toBeTruthy();
+    expect(api.clockIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a status kept from before the restart, unconfirmed since, says when it was loaded', async () => {
+    const { queryClient } = renderScreen(<></>);
+    const loaded = new Date('2026-12-24T07:55:00-05:00').getTime();
+    queryClient.setQueryData(['clock_status'], actualParse(ON), { updatedAt: loaded });
+    api.status.mockRejectedValue(new TypeError('Network request failed'));
+    renderScreen(
+      <Stack.Navigator>
+        <Stack.Screen name="TimeClock" component={TimeClockScreen} />
+      </Stack.Navigator>,
+      { queryClient },
+    );
+    expect(await screen.findByText('as of 07:55 am')).toBeTruthy();
+    expect(screen.getByText('● Clocked in')).toBeTruthy();
+    expect(screen.getByText('CLOCK OUT')).toBeTruthy();
   });
 });

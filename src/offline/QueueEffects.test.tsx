@@ -1,0 +1,59 @@
+import { render, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+
+import { showLocalNotification } from '@/platform/pushDevice';
+
+import { makeQueryClient } from '../../test/render';
+import { QueueEffects } from './QueueEffects';
+import type { QueueEvent } from './queue';
+
+jest.mock('@/platform/pushDevice', () => ({ showLocalNotification: jest.fn(async () => {}) }));
+const mockListeners: ((e: QueueEvent) => void)[] = [];
+jest.mock('./queue', () => ({
+  ...jest.requireActual('./queue'),
+  subscribe: (l: (e: QueueEvent) => void) => {
+    mockListeners.push(l);
+    return () => mockListeners.splice(mockListeners.indexOf(l), 1);
+  },
+}));
+
+const entry = (over: object) => ({
+  id: 'e',
+  path: '/time-clock.php',
+  method: 'POST',
+  enqueuedAt: 1,
+  attempts: 0,
+  ...over,
+});
+
+test('a delivery invalidates what the same write invalidates online; a refusal notifies', async () => {
+  const client = makeQueryClient();
+  for (const key of [['clock_status'], ['leave_mine'], ['my_tasks']]) client.setQueryData(key, {});
+  render(
+    <QueryClientProvider client={client}>
+      <QueueEffects />
+    </QueryClientProvider>,
+  );
+  const emit = (e: QueueEvent) => mockListeners.forEach((l) => l(e));
+
+  // An entry of an older build, without a label, is known by its path and action.
+  emit({ type: 'delivered', entries: [entry({ params: { action: 'clock_out' } })] });
+  const invalidated = () =>
+    client
+      .getQueryCache()
+      .getAll()
+      .filter((q) => q.state.isInvalidated)
+      .map((q) => q.queryKey[0]);
+  await waitFor(() => expect(invalidated()).toEqual(['clock_status']));
+  emit({ type: 'delivered', entries: [entry({ label: 'Leave request', path: '/leave.php' })] });
+  await waitFor(() => expect(invalidated()).toEqual(['clock_status', 'leave_mine']));
+  expect(showLocalNotification).not.toHaveBeenCalled();
+
+  emit({
+    type: 'givenUp',
+    records: [{ id: 'f', path: '/leave.php', method: 'POST', enqueuedAt: 1 }],
+  });
+  expect(showLocalNotification).toHaveBeenCalledWith('A write was not accepted', {
+    view: 'Outbox',
+  });
+});
