@@ -8,7 +8,7 @@ import { clearToken, loadToken, saveToken } from '@/session/tokenStore';
 import type { Roots } from '@/api/request';
 
 import { installUndici, startServer, type Reply, type TestServer } from '../../test/httpServer';
-import { createQueue, type QueueEntry } from './queueEngine';
+import { createQueue, type QueueEntry, type QueueEvent } from './queueEngine';
 
 const QUEUE_KEY = 'quva-emp-mutation-queue';
 const FAILED_KEY = 'quva-emp-failed-mutations';
@@ -716,6 +716,53 @@ describe('one pass at a time', () => {
     expect(server.requests).toHaveLength(1);
     expect(await failedLog()).toBeNull();
     expect(secureMap.has(QUEUE_KEY)).toBe(false);
+  });
+
+  test('a write discarded during a pass is not sent by it, nor written back', async () => {
+    const [first, second] = [entry(), entry()];
+    seed([first, second]);
+    const gate = deferred();
+    server.reply(async () => {
+      await gate.promise;
+      return { status: 503 };
+    });
+    const q = makeQueue();
+    const events: string[] = [];
+    q.subscribe((e) => events.push(e.type));
+    const pass = q.drain();
+    await until(() => server.requests.length === 1);
+
+    await q.discardEntry(second.id);
+    gate.release();
+    await expect(pass).resolves.toEqual({ sent: 0, failed: 0, remaining: 1 });
+    expect(server.requests).toHaveLength(1);
+    expect((await q.listQueue()).map((e) => e.id)).toEqual([first.id]);
+    expect(events).toEqual(['changed', 'changed']);
+  });
+
+  test('a refusal is told to listeners and stays in the log until dismissed', async () => {
+    const e = entry({ label: 'Leave request', userId: '7' });
+    seed([e]);
+    server.reply({
+      status: 422,
+      body: { success: false, error: { message: 'Leave dates overlap' } },
+    });
+    const q = makeQueue();
+    const events: QueueEvent[] = [];
+    q.subscribe((ev) => events.push(ev));
+    await q.drain();
+    expect(events.map((ev) => ev.type)).toEqual(['givenUp', 'changed']);
+    expect(await q.getFailedMutations()).toEqual([
+      expect.objectContaining({
+        id: e.id,
+        label: 'Leave request',
+        userId: '7',
+        status: 422,
+        message: 'Leave dates overlap',
+      }),
+    ]);
+    await q.dismissFailed(e.id);
+    expect(await q.getFailedMutations()).toEqual([]);
   });
 
   test('triggers that arrive while a pass runs start no second pass', async () => {
