@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, fontWeight } from '@/ui/theme';
+
 import type { AlertButton } from './alert';
 
 export type { AlertButton };
@@ -89,17 +91,26 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15,23,42,0.5)',
+    backgroundColor: colors.scrimDialog,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: '#fff', borderRadius: 12, padding: 20, minWidth: 280, maxWidth: 420 },
-  title: { fontSize: 17, fontWeight: '700', color: '#0f172a', marginBottom: 8 },
-  message: { fontSize: 15, color: '#334155', marginBottom: 12 },
+  box: { backgroundColor: colors.surface, borderRadius: 12, padding: 20, minWidth: 280, maxWidth: 420 },
+  title: {
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: 8,
+  },
+  message: { fontSize: fontSize.base, color: colors.textBody, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: '#2563eb', fontWeight: '600' },
-  cancel: { color: '#64748b' },
-  destructive: { color: '#dc2626' },
+  buttonText: {
+    fontSize: fontSize.base,
+    color: colors.primaryStrong,
+    fontWeight: fontWeight.semibold,
+  },
+  cancel: { color: colors.textMuted },
+  destructive: { color: colors.danger },
 });

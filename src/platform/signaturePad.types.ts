@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 export interface SignaturePadHandle {
   clear(): void;
   /** The drawing as a PNG data URL on white, or null when nothing was drawn. Keeps the drawing. */
@@ -12,8 +14,8 @@ export interface SignaturePadProps {
 
 // One pen for every platform so a signature looks the same wherever it was taken.
 export const PEN = {
-  color: '#000000',
-  background: '#ffffff',
+  color: colors.ink,
+  background: colors.surface,
   minWidth: 1.4,
   maxWidth: 2.4,
 } as const;
@@ -21,7 +23,7 @@ export const PEN = {
 export const FRAME: ViewStyle = {
   backgroundColor: PEN.background,
   borderWidth: 1,
-  borderColor: '#e2e8f0',
+  borderColor: colors.border,
   borderRadius: 12,
   overflow: 'hidden',
 };

@@ -1,17 +1,13 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
-import { BusyButton } from '@/ui/BusyButton';
+import { Button } from '@/ui/Button';
 import { Heading } from '@/ui/Landmark';
-import { colors } from '@/ui/theme';
+import { colors, fontSize, fontWeight } from '@/ui/theme';
 
 import { useAuth } from './AuthProvider';
-
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : 'Try again';
-}
 
 export function LoginScreen() {
   const { login } = useAuth();
@@ -29,7 +25,7 @@ export function LoginScreen() {
     try {
       await login(email.trim(), password);
     } catch (e) {
-      showAlert('Login failed', messageOf(e));
+      showAlert('Login failed', errorText(e, 'Try again'));
     } finally {
       setBusy(false);
     }
@@ -48,7 +44,7 @@ export function LoginScreen() {
         <TextInput
           style={styles.input}
           placeholder="Email"
-          placeholderTextColor="#94a3b8"
+          placeholderTextColor={colors.textFaint}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="email-address"
@@ -60,7 +56,7 @@ export function LoginScreen() {
         <TextInput
           style={styles.input}
           placeholder="Password"
-          placeholderTextColor="#94a3b8"
+          placeholderTextColor={colors.textFaint}
           secureTextEntry
           autoCapitalize="none"
           value={password}
@@ -68,7 +64,7 @@ export function LoginScreen() {
           editable={!busy}
           onSubmitEditing={submit}
         />
-        <BusyButton title="Sign in" onPress={submit} busy={busy} style={styles.button} />
+        <Button title="Sign in" onPress={submit} busy={busy} style={styles.button} />
         <Text style={styles.note}>Staff only. Customer accounts are not accepted.</Text>
       </View>
     </KeyboardAvoidingView>
@@ -79,22 +75,28 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.dark, justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   title: {
-    color: '#fff',
-    fontSize: 40,
-    fontWeight: '800',
+    color: colors.onAccent,
+    fontSize: fontSize.icon,
+    fontWeight: fontWeight.heavy,
     letterSpacing: 6,
     textAlign: 'center',
   },
-  subtitle: { color: '#94a3b8', fontSize: 16, textAlign: 'center', marginTop: 4, marginBottom: 32 },
+  subtitle: {
+    color: colors.textFaint,
+    fontSize: fontSize.large,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 32,
+  },
   input: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 16,
-    color: '#0f172a',
+    fontSize: fontSize.large,
+    color: colors.text,
     marginBottom: 12,
   },
   button: { marginTop: 8 },
-  note: { color: '#64748b', fontSize: 13, textAlign: 'center', marginTop: 20 },
+  note: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: 20 },
 });

@@ -5,6 +5,7 @@ import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
 import * as pushDevice from '@/platform/pushDevice';
 import type { NotificationChannel, NotificationData } from '@/platform/pushDevice';
+import { colors } from '@/ui/theme';
 
 /**
  * Push registration goes to the store API of the host that `apiBase` names, so a build pointed
@@ -22,7 +23,7 @@ export const DEFAULT_CHANNEL: NotificationChannel = {
   name: 'Default',
   importance: 'high',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#0369a1',
+  lightColor: colors.notificationLight,
 };
 
 const TOKEN_FORM = 'ExponentPushToken[';

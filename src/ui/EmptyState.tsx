@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors, fontSize, fontWeight } from './theme';
 
 interface Props {
   emoji?: string;
@@ -20,7 +20,7 @@ export function EmptyState({ emoji, title, text }: Props) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emoji: { fontSize: 40, marginBottom: 8 },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 4 },
-  text: { fontSize: 14, color: colors.slate, textAlign: 'center' },
+  emoji: { fontSize: fontSize.icon, marginBottom: 8 },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text, marginBottom: 4 },
+  text: { fontSize: fontSize.body, color: colors.textMuted, textAlign: 'center' },
 });

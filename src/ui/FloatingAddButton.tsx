@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './colors';
+import { colors, fontSize, fontWeight } from './theme';
 
 /** The round "+" over the bottom-right corner of a list. */
 export function FloatingAddButton({ onPress, label }: { onPress: () => void; label?: string }) {
@@ -23,10 +23,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  fabText: { color: '#fff', fontSize: 30, lineHeight: 32, fontWeight: '600' },
+  fabText: {
+    color: colors.onAccent,
+    fontSize: fontSize.heroLarge,
+    lineHeight: 32,
+    fontWeight: fontWeight.semibold,
+  },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from './colors';
+import { colors, fontSize } from './theme';
 
 /** A bordered form input; `style` adds to the shared look (e.g. a taller box). */
 export function TextField({
   style,
-  placeholderTextColor = colors.muted,
+  placeholderTextColor = colors.textFaint,
   ...props
 }: TextInputProps) {
   return (
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.surface,
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { tint } from './colors';
+import { fontSize, fontWeight, tint } from './theme';
 
 interface Props {
   label: string;
@@ -18,5 +18,5 @@ export function TintedBadge({ label, color, style }: Props) {
 
 const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  text: { fontSize: 12, fontWeight: '700' },
+  text: { fontSize: fontSize.caption, fontWeight: fontWeight.bold },
 });

@@ -96,6 +96,9 @@ export const colors = {
   onNeutralAction: hue.ink,
   scrim: 'rgba(15,23,42,0.6)',
   scrimStrong: 'rgba(15,23,42,0.8)',
+  // Behind the web build's alert dialog.
+  scrimDialog: 'rgba(15,23,42,0.5)',
+  shadow: hue.black,
   textShadow: 'rgba(0,0,0,0.6)',
 
   // Older names still used by some screens.

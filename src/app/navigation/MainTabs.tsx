@@ -6,6 +6,8 @@ import {
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { colors } from '@/ui/theme';
+
 import { screenLayout } from './screenLayout';
 
 import { LeaveScreen, PayslipsScreen, SiteVisitScreen } from './screens';
@@ -57,8 +59,8 @@ export function MainTabs() {
     <Tab.Navigator
       tabBar={TabBar}
       screenOptions={{
-        tabBarActiveTintColor: '#3b82f6',
-        tabBarInactiveTintColor: '#64748b',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
         // Labels only: no icons are drawn, not even the library's placeholder.
         tabBarIcon: () => null,
         tabBarIconStyle: { display: 'none' },
@@ -79,8 +81,8 @@ export function MainTabs() {
         // Nine tabs share the width (about 45 dp each on a 412 dp phone); the height is the part
         // of a 48 dp target that the bar can give.
         tabBarItemStyle: { minHeight: 48 },
-        headerStyle: { backgroundColor: '#0f172a' },
-        headerTintColor: '#fff',
+        headerStyle: { backgroundColor: colors.dark },
+        headerTintColor: colors.onAccent,
       }}
     >
       <Tab.Screen

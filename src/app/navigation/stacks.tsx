@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 
+import { colors, fontWeight } from '@/ui/theme';
+
 import { screenLayout } from './screenLayout';
 
 import {
@@ -56,16 +58,16 @@ function BackButton(props: { tintColor?: string; label?: string; href?: string }
 }
 
 export const stackHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: '#0f172a' },
-  headerTintColor: '#fff',
-  headerTitleStyle: { fontWeight: '700' },
+  headerStyle: { backgroundColor: colors.dark },
+  headerTintColor: colors.onAccent,
+  headerTitleStyle: { fontWeight: fontWeight.bold },
   ...webBack,
 };
 
 // The task screens keep the brand blue and the platform's own title style.
 export const tasksHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: '#025add' },
-  headerTintColor: '#fff',
+  headerStyle: { backgroundColor: colors.header },
+  headerTintColor: colors.onAccent,
   ...webBack,
 };
 

@@ -1,2 +1,0 @@
-// Older name of the shared button; new code imports `Button`.
-export { Button as BusyButton } from './Button';

@@ -1,1 +1,0 @@
-export { colors, FALLBACK_TINT, tint } from './theme';
