@@ -15,6 +15,37 @@ import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
 import { useCreateTicketMutation, type NewTicket } from './queries';
 import { CATEGORIES, PRIORITIES, ticketLabel } from './rules';
 
+/** A labelled row of chips of which exactly one is chosen. */
+function Choice({
+  label,
+  values,
+  value,
+  onChange,
+}: {
+  label: string;
+  values: readonly string[];
+  value: string;
+  onChange: (v: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.chips} role="radiogroup" aria-label={label}>
+        {values.map((v) => (
+          <Chip
+            key={v}
+            radio
+            color={colors.primaryStrong}
+            label={ticketLabel(v)}
+            selected={v === value}
+            onPress={() => onChange(v)}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
 export function NewTicketScreen() {
   const navigation = useNavigation();
   const create = useCreateTicketMutation();
@@ -65,33 +96,8 @@ export function NewTicketScreen() {
           aria-label="Subject"
         />
 
-        <Text style={styles.label}>Category</Text>
-        <View style={styles.chips} role="radiogroup" aria-label="Category">
-          {CATEGORIES.map((c) => (
-            <Chip
-              key={c}
-              radio
-              color={colors.primaryStrong}
-              label={ticketLabel(c)}
-              selected={c === category}
-              onPress={() => setCategory(c)}
-            />
-          ))}
-        </View>
-
-        <Text style={styles.label}>Priority</Text>
-        <View style={styles.chips} role="radiogroup" aria-label="Priority">
-          {PRIORITIES.map((p) => (
-            <Chip
-              key={p}
-              radio
-              color={colors.primaryStrong}
-              label={ticketLabel(p)}
-              selected={p === priority}
-              onPress={() => setPriority(p)}
-            />
-          ))}
-        </View>
+        <Choice label="Category" values={CATEGORIES} value={category} onChange={setCategory} />
+        <Choice label="Priority" values={PRIORITIES} value={priority} onChange={setPriority} />
 
         <Text style={styles.label}>Description *</Text>
         <TextField

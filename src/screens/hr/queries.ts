@@ -8,8 +8,7 @@ import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
 
-import { leaveDatesProblem } from './leaveDates';
-import { buildClaim, type ExpenseCategory, type ReceiptRecord } from './rules';
+import { buildClaim, leaveDatesProblem, type ExpenseCategory, type ReceiptRecord } from './rules';
 
 export type { LeaveRequest, LeaveType } from '@/api/types';
 export type LeaveRequestBody = Required<NewLeaveRequest>;
