@@ -1,10 +1,16 @@
 // Every query key of the app, with the options that belong to it, so that a screen only picks one.
 // Keys compare element by element and by type: ["workorder", 42] and ["workorder", "42"] differ.
 
-type Id = number | string;
+import type { Id } from '@/api/types';
 
-const key = <K extends readonly unknown[], O extends object = object>(queryKey: K, options?: O) =>
-  ({ queryKey, ...(options ?? ({} as O)) }) as { queryKey: K } & O;
+function key<K extends readonly unknown[]>(queryKey: K): { queryKey: K };
+function key<K extends readonly unknown[], O extends object>(
+  queryKey: K,
+  options: O,
+): { queryKey: K } & O;
+function key(queryKey: readonly unknown[], options?: object) {
+  return { queryKey, ...options };
+}
 
 export const keys = {
   clockStatus: () => key(['clock_status'] as const, { refetchInterval: 30000 }),
@@ -53,5 +59,6 @@ export const NOT_PERSISTED = [
 ] as const;
 
 export function isPersistedKey(queryKey: readonly unknown[]): boolean {
-  return !(NOT_PERSISTED as readonly string[]).includes(String(queryKey[0]));
+  const first = String(queryKey[0]);
+  return !NOT_PERSISTED.some((name) => name === first);
 }

@@ -5,11 +5,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The plain objects of a list; anything but a list is an empty one. */
-export function records<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
-}
-
 /** Any value as text; null and undefined are the empty text. */
 export function toText(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);

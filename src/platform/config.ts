@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { isRecord } from '@/lib/records';
+
 export interface AppConfig {
   /** Company web host, e.g. "https://www.example.com", without a trailing slash. */
   webHost: string;
@@ -13,17 +15,18 @@ export interface AppConfig {
   appVersion?: string;
 }
 
-type Extra = { webHost?: string; apiBase?: string; eas?: { projectId?: string } };
+/** A build setting that says something; anything else counts as unset. */
+const setting = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
 function read(): AppConfig {
   const expoConfig = Constants.expoConfig;
-  const extra = (expoConfig?.extra ?? {}) as Extra;
-  const easConfig = (Constants as unknown as { easConfig?: { projectId?: string } }).easConfig;
+  const extra = isRecord(expoConfig?.extra) ? expoConfig.extra : {};
+  const eas = isRecord(extra.eas) ? extra.eas : {};
   return {
-    webHost: (extra.webHost || 'https://www.quva.example').replace(/\/+$/, ''),
-    apiBase: extra.apiBase || undefined,
-    pushProjectId: extra.eas?.projectId || undefined,
-    easProjectId: easConfig?.projectId || undefined,
+    webHost: (setting(extra.webHost) ?? 'https://www.quva.example').replace(/\/+$/, ''),
+    apiBase: setting(extra.apiBase),
+    pushProjectId: setting(eas.projectId),
+    easProjectId: setting(Constants.easConfig?.projectId),
     appVersion: expoConfig?.version || undefined,
   };
 }

@@ -60,8 +60,8 @@ export function presentWhileOpen(): void {
 
 type Response = Notifications.NotificationResponse;
 
-const dataOf = (response: Response) =>
-  (response.notification.request.content.data ?? {}) as NotificationData;
+const dataOf = (response: Response): NotificationData =>
+  response.notification.request.content.data ?? {};
 
 /** Each tap with the notification's data and its identifier. */
 export function onNotificationTap(

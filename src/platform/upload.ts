@@ -9,9 +9,7 @@ export function appendBase64File(
   fileName: string,
   mimeType: string,
 ): void {
-  form.append(field, {
-    uri: `data:${mimeType};base64,${base64}`,
-    name: fileName,
-    type: mimeType,
-  } as unknown as Blob);
+  const uri = `data:${mimeType};base64,${base64}`;
+  // React Native's FormData reads this descriptor, but its typings only know the web's Blob.
+  form.append(field, { uri, name: fileName, type: mimeType } as unknown as Blob);
 }

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-type Id = number | string;
+import type { Id } from '@/api/types';
 
 export type ClockStackParamList = {
   TimeClock: undefined;
