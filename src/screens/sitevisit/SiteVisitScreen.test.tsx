@@ -157,8 +157,25 @@ describe('a failed check', () => {
     arrange();
     const { user } = renderScreen(<SiteVisitScreen />);
     await user.press(screen.getByText('Check Current Location'));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Lookup failed', message));
+    await waitFor(() =>
+      expect((showAlert as jest.Mock).mock.calls.map((c) => c.slice(0, 2))).toEqual([
+        ['Lookup failed', message],
+      ]),
+    );
     expect(screen.queryByText(/Quick Log Time|Not at a managed client site/)).toBeNull();
+  });
+
+  test('a refused permission offers "Open settings" beside "OK"; other failures do not', async () => {
+    (requestForegroundPermission as jest.Mock).mockResolvedValueOnce(false);
+    const { user } = renderScreen(<SiteVisitScreen />);
+    await user.press(screen.getByText('Check Current Location'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    const buttons = (showAlert as jest.Mock).mock.calls[0][2] as { text: string }[];
+    expect(buttons.map((b) => b.text)).toEqual(['Open settings', 'OK']);
+    lookup.mockRejectedValueOnce(new Error('Lookup 502'));
+    await user.press(screen.getByText('Check Current Location'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+    expect((showAlert as jest.Mock).mock.calls[1]).toEqual(['Lookup failed', 'Lookup 502']);
   });
 
   test('keeps the earlier client on screen', async () => {

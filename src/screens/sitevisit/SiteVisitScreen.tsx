@@ -15,6 +15,7 @@ import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 import { alertFailure } from '@/ui/alertFailure';
+import { alertFailureOrSettings } from '@/ui/alertRefusal';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { TextField } from '@/ui/TextField';
@@ -31,7 +32,7 @@ import {
   roundDistance,
 } from './rules';
 
-const lookupFailed = alertFailure('Lookup failed', 'Try again');
+const lookupFailed = alertFailureOrSettings('Lookup failed', 'Try again', LOCATION_DENIED);
 const logFailed = alertFailure('Failed to log', 'Try again');
 
 async function currentPosition() {

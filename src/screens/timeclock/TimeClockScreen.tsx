@@ -12,8 +12,8 @@ import { OutboxBanner } from '@/offline/OutboxBanner';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
-import { canOpenAppSettings, openAppSettings } from '@/platform/openUrl';
 import { alertFailure } from '@/ui/alertFailure';
+import { alertFailureOrSettings } from '@/ui/alertRefusal';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
@@ -30,19 +30,11 @@ import {
 import { LOCATION_DENIED, NO_STATUS, planClockIn, requirementsLine } from './rules';
 import { handOffToSelfie } from './selfieHandOff';
 
-const clockInFailed = alertFailure('Clock-in failed', 'Try again');
+const clockInFailed = alertFailureOrSettings('Clock-in failed', 'Try again', LOCATION_DENIED);
 const clockOutFailed = alertFailure('Clock-out failed', 'Try again');
 const CLOCK_WRITES = ['Clock in', 'Clock out'];
 // A status loaded before this moment came from the copy kept on the phone.
 const APP_STARTED_AT = Date.now();
-
-// A refusal is remembered by the phone: only its settings can undo it.
-function permissionRefused() {
-  showAlert('Clock-in failed', LOCATION_DENIED, [
-    { text: 'Open settings', onPress: () => void openAppSettings().catch(() => undefined) },
-    { text: 'OK' },
-  ]);
-}
 
 export function TimeClockScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ClockStackParamList, 'TimeClock'>>();
@@ -82,10 +74,7 @@ export function TimeClockScreen() {
     once(async () => {
       setLocating(true);
       try {
-        if (!(await requestForegroundPermission())) {
-          if (canOpenAppSettings) return permissionRefused();
-          throw new Error(LOCATION_DENIED);
-        }
+        if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
         const fix = await getCurrentPosition('high');
         const plan = planClockIn(status, sites, pickedId, fix);
         if ('selfie' in plan) {
