@@ -1,14 +1,32 @@
-// Replays a queue of 1000 writes against a loopback server and compares the rate with a bare
-// sequential fetch loop sending the same requests. Runs under plain Node: the queue engine is
-// given in-memory stores instead of the device modules.
+// Replays a queue of N writes (`--entries N`, default 1000) against a loopback server and compares
+// the rate with a bare sequential fetch loop sending the same requests: answered 200, answered 409
+// (a replay the server already applied, which counts as delivered) and answered 503 (every entry
+// kept for a later try). Also prints what one enqueue costs with N entries already waiting. Runs
+// under plain Node: the queue engine is given in-memory stores instead of the device modules.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { buildRequest, type Roots } from '../src/api/request';
 import { createQueue, QUEUE_KEY, type QueueEntry } from '../src/offline/queueEngine';
 
-const ENTRIES = 1000;
+function entriesArg(): number {
+  const at = process.argv.indexOf('--entries');
+  const n = at < 0 ? 1000 : Number(process.argv[at + 1]);
+  if (!Number.isInteger(n) || n < 1) throw new Error('--entries takes a whole number above 0');
+  return n;
+}
+
+const ENTRIES = entriesArg();
 const ROUNDS = 5;
+const ENQUEUES = 21;
+const TARGET = 0.9;
+
+type Answer = 'ok' | 'conflict' | 'error';
+const ANSWERS: Record<Answer, { status: number; body: string }> = {
+  ok: { status: 200, body: '{"success":true,"data":{"ok":1}}' },
+  conflict: { status: 409, body: '{"success":false,"error":{"message":"Already applied"}}' },
+  error: { status: 503, body: '{"success":false,"error":{"message":"Busy"}}' },
+};
 const TOKEN = 'bench.token.for-loopback-only-0123456789abcdef';
 
 function memoryStore() {
@@ -49,12 +67,13 @@ function makeEntries(): QueueEntry[] {
 
 async function main() {
   let received = 0;
+  let answer: Answer = 'ok';
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
       received++;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{"success":true,"data":{"ok":1}}');
+      res.writeHead(ANSWERS[answer].status, { 'Content-Type': 'application/json' });
+      res.end(ANSWERS[answer].body);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -85,10 +104,15 @@ async function main() {
     secure.counts.reads = secure.counts.writes = 0;
     received = 0;
     const start = performance.now();
-    const result = await queue.drainQueue(roots);
+    const result = await queue.drainQueue(roots, { now: true });
     const ms = performance.now() - start;
-    if (result.sent !== ENTRIES || received !== ENTRIES)
-      throw new Error(`pass sent ${result.sent}`);
+    const delivered = answer === 'error' ? 0 : ENTRIES;
+    if (result.sent !== delivered || received !== ENTRIES) {
+      throw new Error(`a pass answered ${answer} sent ${result.sent} of ${ENTRIES}`);
+    }
+    if (answer === 'error' && result.remaining !== ENTRIES) {
+      throw new Error(`a pass answered ${answer} kept ${result.remaining} of ${ENTRIES}`);
+    }
     return { ms, reads: secure.counts.reads, writes: secure.counts.writes };
   }
 
@@ -109,22 +133,60 @@ async function main() {
     return ms;
   }
 
-  // Warm the connection pool and the JIT before measuring.
-  await bareLoop();
-  await queuePass();
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const rate = (ms: number) => (ENTRIES * 1000) / ms;
 
-  const queueMs: number[] = [];
-  const bareMs: number[] = [];
-  let reads = 0;
-  let writes = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    bareMs.push(await bareLoop());
-    const pass = await queuePass();
-    queueMs.push(pass.ms);
-    reads = Math.max(reads, pass.reads);
-    writes = Math.max(writes, pass.writes);
+  async function measure(kind: Answer) {
+    answer = kind;
+    // Warm the connection pool and the JIT before measuring.
+    await bareLoop();
+    await queuePass();
+    const queueMs: number[] = [];
+    const bareMs: number[] = [];
+    let reads = 0;
+    let writes = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      bareMs.push(await bareLoop());
+      const pass = await queuePass();
+      queueMs.push(pass.ms);
+      reads = Math.max(reads, pass.reads);
+      writes = Math.max(writes, pass.writes);
+    }
+    const queueRate = rate(median(queueMs));
+    const bareRate = rate(median(bareMs));
+    return { queueRate, bareRate, ratio: queueRate / bareRate, reads, writes };
   }
 
+  // One write queued offline while N others wait: read the list, add one, store it again.
+  async function enqueueCost() {
+    const waiting = JSON.stringify(makeEntries());
+    const ms: number[] = [];
+    for (let i = 0; i < ENQUEUES; i++) {
+      secure.map.set(QUEUE_KEY, waiting);
+      const start = performance.now();
+      await queue.enqueueMutation({
+        root: 'employee',
+        label: 'Clock in',
+        path: '/time-clock.php',
+        method: 'POST',
+        params: { action: 'clock_in' },
+        body: { latitude: 18.0179, longitude: -76.8099, worksite_id: 1 },
+      });
+      ms.push(performance.now() - start);
+    }
+    return median(ms);
+  }
+
+  const paths: [string, Answer][] = [
+    ['delivered (200)', 'ok'],
+    ['already applied (409)', 'conflict'],
+    ['kept to retry (503)', 'error'],
+  ];
+  const results = [];
+  for (const [name, kind] of paths) results.push({ name, ...(await measure(kind)) });
+  const enqueueMs = await enqueueCost();
+
+  answer = 'ok';
   secure.map.set(QUEUE_KEY, '[]');
   secure.counts.reads = secure.counts.writes = 0;
   await queue.drainQueue(roots);
@@ -132,20 +194,33 @@ async function main() {
 
   server.close();
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const rate = (ms: number) => (ENTRIES * 1000) / ms;
-  const queueRate = rate(median(queueMs));
-  const bareRate = rate(median(bareMs));
-  const ratio = queueRate / bareRate;
-
-  console.log(`entries per pass:            ${ENTRIES} (median of ${ROUNDS} rounds)`);
-  console.log(`queue replay:                ${queueRate.toFixed(0)} entries/s`);
-  console.log(`bare sequential fetch loop:  ${bareRate.toFixed(0)} requests/s`);
-  console.log(`replay / bare:               ${ratio.toFixed(2)} (target >= 0.80)`);
-  console.log(`stored-list reads per pass:  ${reads} (target <= 1)`);
-  console.log(`stored-list writes per pass: ${writes} (target <= 1)`);
-  console.log(`empty-queue pass:            ${empty.reads} read, ${empty.writes} write`);
-  const ok = ratio >= 0.8 && reads <= 1 && writes <= 1;
+  console.log(`entries per pass: ${ENTRIES} (median of ${ROUNDS} rounds)`);
+  console.log(
+    'answer'.padEnd(24) +
+      'replay/s'.padStart(10) +
+      'bare/s'.padStart(10) +
+      'ratio'.padStart(8) +
+      'reads'.padStart(7) +
+      'writes'.padStart(8),
+  );
+  for (const r of results) {
+    console.log(
+      r.name.padEnd(24) +
+        r.queueRate.toFixed(0).padStart(10) +
+        r.bareRate.toFixed(0).padStart(10) +
+        r.ratio.toFixed(2).padStart(8) +
+        String(r.reads).padStart(7) +
+        String(r.writes).padStart(8),
+    );
+  }
+  console.log(
+    `target: replay / bare >= ${TARGET.toFixed(2)}, at most 1 list read and 1 write per pass`,
+  );
+  console.log(
+    `one enqueue with ${ENTRIES} waiting: ${enqueueMs.toFixed(2)} ms (median of ${ENQUEUES})`,
+  );
+  console.log(`empty-queue pass: ${empty.reads} read, ${empty.writes} write`);
+  const ok = results.every((r) => r.ratio >= TARGET && r.reads <= 1 && r.writes <= 1);
   console.log(ok ? 'targets met' : 'TARGETS MISSED');
   process.exitCode = ok ? 0 : 1;
 }
