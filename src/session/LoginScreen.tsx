@@ -64,7 +64,14 @@ export function LoginScreen() {
           editable={!busy}
           onSubmitEditing={submit}
         />
-        <Button title="Sign in" onPress={submit} busy={busy} style={styles.button} />
+        <Button
+          title="Sign in"
+          onPress={submit}
+          busy={busy}
+          // The stronger blue: white on the usual one is 3.7:1, on this one 5.2:1.
+          color={colors.primaryStrong}
+          style={styles.button}
+        />
         <Text style={styles.note}>Staff only. Customer accounts are not accepted.</Text>
       </View>
     </KeyboardAvoidingView>
@@ -98,5 +105,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   button: { marginTop: 8 },
-  note: { color: colors.textMuted, fontSize: fontSize.small, textAlign: 'center', marginTop: 20 },
+  // Light enough to read on the dark background (slate on navy is only 3.75:1).
+  note: { color: colors.textFaint, fontSize: fontSize.small, textAlign: 'center', marginTop: 20 },
 });
