@@ -1,0 +1,431 @@
+// Builds the web app, serves it with the demo backend on loopback, and measures the app's lists at
+// 10, 1,000 and 5,000 rows in headless Chromium under a 4× CPU slowdown (a mid-range phone): the
+// time from the tap that opens a list to its first row on screen, the rows in the page and the JS
+// heap, beside a plain fetch + JSON parse of the same answer in the same page. It also measures
+// sign-in → first clock status request and restart → clock status on screen.
+//
+//   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import { handlers } from '../devserver/handlers';
+import { createDevServer } from '../devserver/router';
+import type { Handler, RequestContext, Root } from '../devserver/types';
+import { exportWeb } from '../devserver/webBuild';
+
+const EMAIL = 'alex@quva.example';
+const PASSWORD = 'demo1234';
+const SLOWDOWN = 4;
+const DIST = 'dist-bench-lists';
+const QUERY_CACHE_KEY = 'quva-emp-query-cache';
+const MARK = ' of bench';
+const PROJECT_LINK = /Office Network Refresh/;
+
+interface ListSpec {
+  name: string;
+  /** The tab whose tap opens the list; the project list opens from a task's project link. */
+  tab: string;
+  root: Root;
+  path: string;
+  action: string | null;
+  /** Where the rows sit in the answer's data: the data itself, or one of its members. */
+  member?: string;
+  /** The field every row shows, which carries the row's marker. */
+  label: string;
+}
+
+const LISTS: ListSpec[] = [
+  {
+    name: 'route',
+    tab: 'Field',
+    root: 'store',
+    path: '/work-orders.php',
+    action: 'my_route',
+    label: 'title',
+  },
+  {
+    name: 'tasks',
+    tab: 'My Tasks',
+    root: 'store',
+    path: '/projects.php',
+    action: 'my_tasks',
+    label: 'title',
+  },
+  {
+    name: 'tickets',
+    tab: 'Helpdesk',
+    root: 'employee',
+    path: '/helpdesk.php',
+    action: null,
+    label: 'subject',
+  },
+  {
+    name: 'leave',
+    tab: 'Leave',
+    root: 'employee',
+    path: '/leave.php',
+    action: 'mine',
+    member: 'requests',
+    label: 'leave_type_name',
+  },
+  {
+    name: 'interviews',
+    tab: 'Interviews',
+    root: 'employee',
+    path: '/recruitment.php',
+    action: 'my_interviews',
+    label: 'candidate_name',
+  },
+  {
+    name: 'project',
+    tab: 'My Tasks',
+    root: 'store',
+    path: '/projects.php',
+    action: 'project',
+    member: 'tasks',
+    label: 'title',
+  },
+];
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
+const RUNS = Number(option('runs') ?? 3);
+const SIZES = (option('sizes') ?? '10,1000,5000').split(',').map(Number);
+const PICKED = (option('lists') ?? LISTS.map((l) => l.name).join(',')).split(',');
+
+// The list being measured and its size; every other answer is the demo backend's own.
+let active: { spec: ListSpec; size: number } | null = null;
+let lastUrl = '';
+const grown = new Map<string, unknown>();
+
+function matches(spec: ListSpec, ctx: RequestContext): boolean {
+  return (
+    ctx.method === 'GET' &&
+    ctx.root === spec.root &&
+    ctx.path === spec.path &&
+    (ctx.query.get('action') ?? null) === spec.action &&
+    (spec.action !== null || !ctx.query.has('id'))
+  );
+}
+
+function grow(spec: ListSpec, size: number, data: unknown): unknown {
+  const key = `${spec.name}:${size}`;
+  if (!grown.has(key)) {
+    const holder = data as Record<string, unknown>;
+    const rows = (spec.member ? holder[spec.member] : data) as Record<string, unknown>[];
+    if (!Array.isArray(rows) || rows.length === 0)
+      throw new Error(`no rows to grow in ${spec.name}`);
+    const many = Array.from({ length: size }, (_, i) => ({
+      ...structuredClone(rows[i % rows.length]),
+      id: 900000 + i,
+      [spec.label]: `Row ${i + 1}${MARK}`,
+    }));
+    grown.set(key, spec.member ? { ...holder, [spec.member]: many } : many);
+  }
+  return grown.get(key);
+}
+
+const benchHandlers: Handler[] = handlers.map((h) => ({
+  ...h,
+  async handle(ctx) {
+    const result = await h.handle(ctx);
+    if (!active || !matches(active.spec, ctx)) return result;
+    const envelope = result.json as { success?: boolean; data?: unknown } | undefined;
+    if (!envelope || envelope.success === false) return result;
+    lastUrl = ctx.req.url ?? '';
+    return {
+      ...result,
+      json: { ...envelope, data: grow(active.spec, active.size, envelope.data) },
+    };
+  },
+}));
+
+// Runs in the page before the app: marks the tap, the first row and the clock status on screen.
+function instrument(keys: { cache: string; mark: string }) {
+  if (sessionStorage.getItem('bench-fresh')) {
+    sessionStorage.removeItem('bench-fresh');
+    localStorage.removeItem(keys.cache);
+  }
+  const b = { armed: false, t0: 0, first: 0, clock: 0 };
+  (window as unknown as { __bench: typeof b }).__bench = b;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (b.armed) {
+        b.armed = false;
+        b.t0 = performance.now();
+      }
+    },
+    true,
+  );
+  let rowSeen = false;
+  let clockSeen = false;
+  new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      const nodes = m.type === 'characterData' ? [m.target] : Array.from(m.addedNodes);
+      for (const n of nodes) {
+        const text = n.textContent ?? '';
+        if (!clockSeen && (text.includes('● Clocked in') || text.includes('○ Off the clock'))) {
+          clockSeen = true;
+          requestAnimationFrame(() => (b.clock = performance.now()));
+        }
+        if (b.t0 && !rowSeen && text.includes(keys.mark)) {
+          rowSeen = true;
+          requestAnimationFrame(() => (b.first = performance.now()));
+        }
+      }
+    }
+    if (!b.t0) rowSeen = false;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(60000);
+  await context.route(
+    (url) => url.origin !== new URL(baseURL).origin,
+    (route) => route.abort(),
+  );
+  await context.addInitScript(instrument, { cache: QUERY_CACHE_KEY, mark: MARK });
+  return context;
+}
+
+async function signIn(page: Page) {
+  await page.getByPlaceholder('Email', { exact: true }).fill(EMAIL);
+  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const throttle = (cdp: CDPSession, rate: number) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+async function clockShown(page: Page) {
+  await tab(page, 'Time Clock').waitFor();
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { clock: number } }).__bench.clock > 0,
+  );
+}
+
+interface Sample {
+  firstRowMs: number;
+  fetchParseMs: number;
+  rows: number;
+  heapMb: number;
+}
+
+async function measureList(
+  page: Page,
+  cdp: CDPSession,
+  spec: ListSpec,
+  size: number,
+): Promise<Sample> {
+  active = null;
+  await page.evaluate(() => sessionStorage.setItem('bench-fresh', '1'));
+  await page.reload();
+  await clockShown(page);
+  if (spec.name === 'project') {
+    await tab(page, spec.tab).click();
+    await page.getByRole('link', { name: PROJECT_LINK }).first().waitFor();
+  }
+  await page.waitForTimeout(300);
+  active = { spec, size };
+  await throttle(cdp, SLOWDOWN);
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { armed: boolean; t0: number; first: number } })
+      .__bench;
+    b.armed = true;
+    b.t0 = 0;
+    b.first = 0;
+  });
+  if (spec.name === 'project') await page.getByRole('link', { name: PROJECT_LINK }).first().click();
+  else await tab(page, spec.tab).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { first: number } }).__bench.first > 0,
+    null,
+    { polling: 100, timeout: 120000 },
+  );
+  const firstRowMs = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { t0: number; first: number } }).__bench;
+    return b.first - b.t0;
+  });
+  await page.waitForTimeout(1500);
+  const rows = await page.evaluate((mark) => {
+    const found = document.body.textContent?.match(new RegExp(`Row (\\d+)${mark}`, 'g')) ?? [];
+    return new Set(found).size;
+  }, MARK);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const fetchParseMs = await page.evaluate(async (url) => {
+    const token = localStorage.getItem('secure:quva_emp_jwt');
+    const start = performance.now();
+    const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    await res.json();
+    return performance.now() - start;
+  }, lastUrl);
+  await throttle(cdp, 1);
+  active = null;
+  return { firstRowMs, fetchParseMs, rows, heapMb: usedSize / 1e6 };
+}
+
+async function signInToStatus(browser: Browser, baseURL: string): Promise<number> {
+  const context = await newContext(browser, baseURL);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    let loginDone = 0;
+    let statusSent = 0;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      urls.set(e.requestId, e.request.url);
+      if (!statusSent && e.request.url.includes('time-clock.php?action=status')) {
+        statusSent = e.timestamp;
+      }
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (urls.get(e.requestId)?.includes('auth.php?action=login')) loginDone = e.timestamp;
+    });
+    await page.goto('/');
+    await page.getByPlaceholder('Email', { exact: true }).waitFor();
+    await throttle(cdp, SLOWDOWN);
+    await signIn(page);
+    const deadline = Date.now() + 60000;
+    while (!statusSent && Date.now() < deadline) await page.waitForTimeout(50);
+    if (!loginDone || !statusSent) throw new Error('no clock status request after sign-in');
+    return (statusSent - loginDone) * 1000;
+  } finally {
+    await context.close();
+  }
+}
+
+async function restartToClock(page: Page, cdp: CDPSession): Promise<number> {
+  active = null;
+  await throttle(cdp, SLOWDOWN);
+  await page.reload();
+  await clockShown(page);
+  const ms = await page.evaluate(
+    () => (window as unknown as { __bench: { clock: number } }).__bench.clock,
+  );
+  await throttle(cdp, 1);
+  return ms;
+}
+
+function pad(values: (string | number)[], widths: number[]): string {
+  return values
+    .map((v, i) => (i === 0 ? String(v).padEnd(widths[i]) : String(v).padStart(widths[i])))
+    .join('');
+}
+
+async function main() {
+  const server = createDevServer({ staticDir: DIST, handlers: benchHandlers });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  // Metro keeps its cache in TMPDIR; a build of its own cannot pick up another checkout's.
+  const ownTmp = mkdtempSync(path.join(tmpdir(), 'bench-lists-'));
+  const callerTmp = process.env.TMPDIR;
+  process.env.TMPDIR = ownTmp;
+  mkdirSync(ownTmp, { recursive: true });
+  try {
+    await exportWeb(baseURL, DIST);
+  } finally {
+    if (callerTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = callerTmp;
+    rmSync(ownTmp, { recursive: true, force: true });
+  }
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const signInMs: number[] = [];
+    for (let i = 0; i < RUNS; i++) signInMs.push(await signInToStatus(browser, baseURL));
+
+    const context = await newContext(browser, baseURL);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto('/');
+    await signIn(page);
+    await clockShown(page);
+
+    const restartMs: number[] = [];
+    for (let i = 0; i < RUNS; i++) restartMs.push(await restartToClock(page, cdp));
+
+    console.log(`\nCPU slowdown ${SLOWDOWN}×, medians of ${RUNS} run(s)`);
+    console.log(
+      `sign-in answer → first clock status request: ${median(signInMs).toFixed(0)} ms (target ≤ 20)`,
+    );
+    console.log(
+      `restart → clock status on screen: ${median(restartMs).toFixed(0)} ms after navigation start\n`,
+    );
+
+    const widths = [12, 7, 16, 18, 8, 8, 10];
+    console.log(
+      pad(
+        ['list', 'rows', 'first row ms', 'fetch+parse ms', 'ratio', 'in page', 'heap MB'],
+        widths,
+      ),
+    );
+    for (const spec of LISTS.filter((l) => PICKED.includes(l.name))) {
+      for (const size of SIZES) {
+        const samples: Sample[] = [];
+        for (let i = 0; i < RUNS; i++) samples.push(await measureList(page, cdp, spec, size));
+        const first = median(samples.map((s) => s.firstRowMs));
+        const fetchParse = median(samples.map((s) => s.fetchParseMs));
+        console.log(
+          pad(
+            [
+              spec.name,
+              size,
+              first.toFixed(0),
+              fetchParse.toFixed(0),
+              (first / fetchParse).toFixed(1),
+              median(samples.map((s) => s.rows)),
+              median(samples.map((s) => s.heapMb)).toFixed(1),
+            ],
+            widths,
+          ),
+        );
+      }
+    }
+    console.log(
+      '\ntargets: first row ≤ 2 × fetch+parse at 5,000 rows; project ≤ 500 ms, heap ≤ 20 MB',
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
