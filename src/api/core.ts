@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/records';
 import { config } from '@/platform/config';
 import { appendBase64File } from '@/platform/upload';
 import { loadToken } from '@/session/tokenStore';
@@ -33,24 +34,29 @@ export interface RequestOptions {
   body?: unknown;
 }
 
-type Envelope = {
-  success?: unknown;
-  data?: unknown;
-  error?: { message?: unknown } | null;
-};
+interface Envelope {
+  /** The whole answer: an object, a bare list, or {} for anything else. */
+  whole: object;
+  /** Its members; a bare list has none. */
+  fields: Record<string, unknown>;
+}
 
 // An answer that is not JSON (an HTML error page, an empty or cut-off body) reads as {}.
 function readEnvelope(text: string): Envelope {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Envelope) : {};
+    parsed = JSON.parse(text);
   } catch {
-    return {};
+    parsed = undefined;
   }
+  if (Array.isArray(parsed)) return { whole: parsed, fields: {} };
+  const fields = isRecord(parsed) ? parsed : {};
+  return { whole: fields, fields };
 }
 
 function failure(status: number, env: Envelope, fallback: string): ApiError {
-  const message = env.error?.message;
+  const { error } = env.fields;
+  const message = isRecord(error) ? error.message : undefined;
   const text =
     message === undefined || message === null
       ? fallback.replace('{status}', String(status))
@@ -84,7 +90,7 @@ async function exchange(
   }
   const env = readEnvelope(answer.text);
   if (succeededStatus(answer.status) && isWebPage(answer)) throw new WebPageError();
-  if (!succeededStatus(answer.status) || env.success === false) {
+  if (!succeededStatus(answer.status) || env.fields.success === false) {
     throw failure(answer.status, env, fallback);
   }
   return env;
@@ -99,18 +105,29 @@ export interface SendOptions {
  * Executes a description: the payload (`data`, or the whole envelope when it has none), given to
  * `parse` when one is passed.
  */
-export async function send<T = unknown>(
+export function send(
+  request: RequestDescription,
+  parse?: undefined,
+  options?: SendOptions,
+): Promise<unknown>;
+export function send<T>(
+  request: RequestDescription,
+  parse: (payload: unknown) => T,
+  options?: SendOptions,
+): Promise<T>;
+export async function send<T>(
   request: RequestDescription,
   parse?: (payload: unknown) => T,
   options: SendOptions = {},
-): Promise<T> {
+): Promise<unknown> {
   const env = await exchange(request, 'HTTP {status}', options.idempotencyKey);
-  const payload = env.data !== undefined && env.data !== null ? env.data : env;
-  return parse ? parse(payload) : (payload as T);
+  const { data } = env.fields;
+  const payload = data !== undefined && data !== null ? data : env.whole;
+  return parse ? parse(payload) : payload;
 }
 
-function _req<T = unknown>(root: Root, path: string, options: RequestOptions = {}): Promise<T> {
-  return send<T>({
+function _req(root: Root, path: string, options: RequestOptions = {}): Promise<unknown> {
+  return send({
     root,
     method: options.method ?? 'GET',
     path,
@@ -120,23 +137,23 @@ function _req<T = unknown>(root: Root, path: string, options: RequestOptions = {
   });
 }
 
-export function empApi<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
-  return _req<T>('employee', path, options);
+export function empApi(path: string, options?: RequestOptions): Promise<unknown> {
+  return _req('employee', path, options);
 }
 
-export function storeApi<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
-  return _req<T>('store', path, options);
+export function storeApi(path: string, options?: RequestOptions): Promise<unknown> {
+  return _req('store', path, options);
 }
 
 // The four requests below need another root or body encoding; they keep the envelope rule
 // but answer with the payload alone and carry their own fallback texts.
-async function direct<T>(request: WireRequest, fallback: string): Promise<T | undefined> {
+async function direct(request: WireRequest, fallback: string): Promise<unknown> {
   const env = await exchange(request, fallback);
-  return (env.data ?? undefined) as T | undefined;
+  return env.fields.data ?? undefined;
 }
 
-export function siteVisitLookup<T>(latitude: number, longitude: number): Promise<T | undefined> {
-  return direct<T>(
+export function siteVisitLookup(latitude: number, longitude: number): Promise<unknown> {
+  return direct(
     {
       root: 'msp',
       method: 'GET',
@@ -148,16 +165,16 @@ export function siteVisitLookup<T>(latitude: number, longitude: number): Promise
   );
 }
 
-export function siteVisitLogTime<T>(
+export function siteVisitLogTime(
   clientId: number | string,
   minutes: number,
   description: string,
-): Promise<T | undefined> {
+): Promise<unknown> {
   const form = new URLSearchParams();
   form.append('client_id', String(clientId));
   form.append('duration_minutes', String(minutes));
   form.append('description', description ?? '');
-  return direct<T>(
+  return direct(
     {
       root: 'msp',
       method: 'POST',
@@ -169,9 +186,9 @@ export function siteVisitLogTime<T>(
   );
 }
 
-export function uploadImage<T>(base64: string, mimeType?: string): Promise<T | undefined> {
+export function uploadImage(base64: string, mimeType?: string): Promise<unknown> {
   const type = mimeType || 'image/jpeg';
-  return direct<T>(
+  return direct(
     {
       root: 'store',
       method: 'POST',
@@ -182,16 +199,16 @@ export function uploadImage<T>(base64: string, mimeType?: string): Promise<T | u
   );
 }
 
-export function uploadTicketAttachment<T>(
+export function uploadTicketAttachment(
   ticketId: number | string,
   base64: string,
   fileName: string,
   mimeType?: string,
-): Promise<T | undefined> {
+): Promise<unknown> {
   const form = new FormData();
   form.append('ticket_id', String(ticketId));
   appendBase64File(form, 'file', base64, fileName, mimeType || 'image/jpeg');
-  return direct<T>(
+  return direct(
     {
       root: 'employee',
       method: 'POST',

@@ -95,8 +95,8 @@ export function parseSiteVisit(payload: unknown): SiteVisit | undefined {
 
 export const MspSiteVisit = {
   lookup: async (latitude: number, longitude: number) =>
-    parseSiteVisit(await siteVisitLookup<unknown>(latitude, longitude)),
+    parseSiteVisit(await siteVisitLookup(latitude, longitude)),
   logTime: async (clientId: Id, minutes: number, description: string): Promise<void> => {
-    await siteVisitLogTime<unknown>(clientId, minutes, description);
+    await siteVisitLogTime(clientId, minutes, description);
   },
 };

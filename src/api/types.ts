@@ -5,19 +5,22 @@ export type Id = number | string;
 export type Flag = boolean | number | string | null | undefined;
 export type Amount = number | string;
 
+/** The signed-in account; fields of the wrong type read as absent. */
 export interface User {
-  id: number;
-  role: string;
-  first_name?: string | null;
-  last_name?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  is_active?: Flag;
+  id?: Id;
+  role?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  phone?: string;
+  /** Absent when the server leaves it out. */
+  is_active?: boolean;
 }
 
 export interface LoginResult {
-  token?: string | null;
-  user?: User | null;
+  /** Only a non-empty text counts as a token. */
+  token?: string;
+  user: User | null;
 }
 
 export interface LeaveRequest {

@@ -14,5 +14,5 @@ export function parseUpload(v: unknown): UploadResult | undefined {
 
 export const Upload = {
   image: async (base64: string, mimeType?: string) =>
-    parseUpload(await uploadImage<unknown>(base64, mimeType)),
+    parseUpload(await uploadImage(base64, mimeType)),
 };

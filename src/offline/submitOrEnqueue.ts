@@ -1,4 +1,5 @@
 import { ApiError, isNoAnswer, send, type RequestDescription } from '@/api';
+import { isRecord } from '@/lib/records';
 import { checkConnected } from '@/platform/reachability';
 
 import { enqueueMutation, uuid } from './queue';
@@ -8,7 +9,7 @@ export interface Queued {
 }
 
 export function isQueued(result: unknown): result is Queued {
-  return typeof result === 'object' && result !== null && (result as Queued).queued === true;
+  return isRecord(result) && result.queued === true;
 }
 
 // Only an explicit "not connected" queues; undetermined tries the server. A check that fails
@@ -35,12 +36,10 @@ function keyFor(fingerprint: string): { key: string; retry: boolean } {
 /**
  * Sends the write with an idempotency key, or keeps it in the queue under that same key when the
  * phone is offline or the request ended without an answer (the queue's replay is then harmless
- * whether or not the first attempt arrived). Refusals reach the caller.
+ * whether or not the first attempt arrived). Resolves to the answer, or `Queued` (see `isQueued`);
+ * refusals reach the caller.
  */
-export async function submitOrEnqueue<T = unknown>(
-  request: RequestDescription,
-  parse?: (payload: unknown) => T,
-): Promise<T | Queued> {
+export async function submitOrEnqueue(request: RequestDescription): Promise<unknown> {
   const fingerprint = sameWrite(request);
   const { key, retry } = keyFor(fingerprint);
   const queue = async (): Promise<Queued> => {
@@ -50,7 +49,7 @@ export async function submitOrEnqueue<T = unknown>(
   };
   if (await offline()) return queue();
   try {
-    const result = await send(request, parse, { idempotencyKey: key });
+    const result = await send(request, undefined, { idempotencyKey: key });
     retryKeys.delete(fingerprint);
     return result;
   } catch (e) {
@@ -58,7 +57,7 @@ export async function submitOrEnqueue<T = unknown>(
     // The server says it applied this key already: the earlier attempt arrived after all.
     if (retry && e instanceof ApiError && e.status === 409) {
       retryKeys.delete(fingerprint);
-      return (parse ? parse({}) : {}) as T;
+      return {};
     }
     retryKeys.set(fingerprint, { key, at: Date.now() });
     throw e;

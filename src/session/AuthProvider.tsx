@@ -13,7 +13,6 @@ import type { ReactNode } from 'react';
 import { ApiError, Auth, onUnauthorized, SIGN_OUT_STEP_MS } from '@/api';
 import type { User } from '@/api';
 import { clearCacheInMemory, removeStoredCache } from '@/app/queryClient';
-import { isRecord } from '@/lib/records';
 import { clearQueue, setQueueSession } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import { onConnectivityChange } from '@/platform/reachability';
@@ -30,10 +29,6 @@ export interface AuthState {
 }
 
 const AuthContext = createContext<AuthState | null>(null);
-
-function asUser(v: unknown): User | null {
-  return isRecord(v) ? (v as unknown as User) : null;
-}
 
 // No answer, or the server itself failing, says nothing about the token. Dropping it would sign
 // out everyone who opens the app offline, and the queue would then discard their offline
@@ -103,7 +98,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
       asking = true;
       Auth.me()
         .then((answer) => {
-          const me = asUser(answer);
+          const me = answer ?? null;
           if (done || tokenRef.current === null || !me || me.role === 'customer') return;
           done = true;
           setUser(me);
@@ -163,7 +158,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
         try {
           const asked = Auth.me();
           sessionStart.current?.();
-          const me = asUser(await asked);
+          const me = (await asked) ?? null;
           if (!alive) return;
           if (me?.role === 'customer') await signOutLocally();
           else setUser(me);
@@ -183,10 +178,8 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
 
   const login = useCallback(
     async (email: string, password: string) => {
-      const answer: unknown = await Auth.login(email, password);
-      const next = isRecord(answer) ? answer.token : undefined;
-      if (typeof next !== 'string' || next === '') throw new Error('Login failed');
-      const signedIn = isRecord(answer) ? asUser(answer.user) : null;
+      const { token: next, user: signedIn } = await Auth.login(email, password);
+      if (next === undefined) throw new Error('Login failed');
       if (signedIn?.role === 'customer') throw new Error('Staff account required');
       await saveToken(next);
       sessionStart.current?.();
