@@ -247,7 +247,8 @@ async function measureList(
 ): Promise<Sample> {
   active = null;
   await page.evaluate(() => sessionStorage.setItem('bench-fresh', '1'));
-  await page.reload();
+  // A restart, on the first tab: the address would otherwise reopen the tab shown last.
+  await page.goto('/');
   await clockShown(page);
   if (spec.name === 'project') {
     await tab(page, spec.tab).click();
@@ -327,7 +328,7 @@ async function signInToStatus(browser: Browser, baseURL: string): Promise<number
 async function restartToClock(page: Page, cdp: CDPSession): Promise<number> {
   active = null;
   await throttle(cdp, SLOWDOWN);
-  await page.reload();
+  await page.goto('/');
   await clockShown(page);
   const ms = await page.evaluate(
     () => (window as unknown as { __bench: { clock: number } }).__bench.clock,
