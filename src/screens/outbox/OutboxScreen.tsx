@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: fontSize.caption,
     fontWeight: fontWeight.semibold,
-    color: colors.textMuted,
+    color: colors.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
     marginBottom: spacing.sm,
