@@ -57,7 +57,7 @@ const queue = createQueue({
   now: () => Date.now(),
   random: () => Math.random(),
   setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  clearInterval: (handle) => clearInterval(handle),
   currentUserId: () => session.userId,
 });
 

@@ -10,6 +10,7 @@ import {
   type Root,
   type Roots,
 } from '@/api/request';
+import { isRecord } from '@/lib/records';
 
 export const QUEUE_KEY = 'quva-emp-mutation-queue';
 export const FAILED_KEY = 'quva-emp-failed-mutations';
@@ -74,7 +75,8 @@ export interface ReplayResult {
   remaining: number;
 }
 
-export interface QueueDeps {
+/** `Timer` is whatever the platform's setInterval hands back. */
+export interface QueueDeps<Timer = unknown> {
   secure: {
     getItem(key: string): Promise<string | null>;
     setItem(key: string, value: string): Promise<void>;
@@ -91,8 +93,8 @@ export interface QueueDeps {
   fetch(url: string, init: RequestInit): Promise<Response>;
   now(): number;
   random(): number;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): Timer;
+  clearInterval(handle: Timer): void;
   /** The id of the user signed in now, or null while it is not known. */
   currentUserId?(): string | null;
   /** The time limit of one send; the request core's own unless a test needs a shorter one. */
@@ -103,7 +105,7 @@ export class QueueWriteError extends Error {
   constructor(cause: unknown) {
     super('Could not save the write on this phone');
     this.name = 'QueueWriteError';
-    (this as { cause?: unknown }).cause = cause;
+    this.cause = cause;
     Object.setPrototypeOf(this, QueueWriteError.prototype);
   }
 }
@@ -131,7 +133,9 @@ type Outcome =
 
 function refusalMessage(text: string, status: number): string {
   try {
-    const message = (JSON.parse(text) as { error?: { message?: unknown } } | null)?.error?.message;
+    const parsed: unknown = JSON.parse(text);
+    const error = isRecord(parsed) ? parsed.error : undefined;
+    const message = isRecord(error) ? error.message : undefined;
     if (typeof message === 'string' && message !== '') return message;
   } catch {
     // not JSON: the status says it all
@@ -154,11 +158,9 @@ function outcomeOf(answer: Answer): Outcome {
 
 const ROOTS: readonly unknown[] = ['employee', 'store', 'msp'] satisfies Root[];
 
-function isEntry(value: unknown): value is QueueEntry {
-  const e = value as QueueEntry | null;
+function isEntry(e: unknown): e is QueueEntry {
   return (
-    typeof e === 'object' &&
-    e !== null &&
+    isRecord(e) &&
     typeof e.id === 'string' &&
     typeof e.path === 'string' &&
     typeof e.method === 'string' &&
@@ -200,13 +202,14 @@ function readFailedLog(stored: string | null): FailedRecord[] {
   if (!stored) return [];
   try {
     const parsed: unknown = JSON.parse(stored);
+    // Only this module writes the log, always as records of this shape.
     return Array.isArray(parsed) ? (parsed as FailedRecord[]) : [];
   } catch {
     return [];
   }
 }
 
-export function createQueue(deps: QueueDeps) {
+export function createQueue<Timer>(deps: QueueDeps<Timer>) {
   // Every read-modify-write of the stored list (and of the failed log) runs inside `exclusive`,
   // one after the other. Sends happen outside it, so an enqueue never waits for the network.
   let tail: Promise<unknown> = Promise.resolve();
@@ -231,14 +234,16 @@ export function createQueue(deps: QueueDeps) {
     });
   }
 
-  function parseList(text: string): QueueEntry[] {
+  // Items are kept as stored, whatever they are: each is checked (`isEntry`) where it is used,
+  // and the list is written back with the ones not understood left in place.
+  function parseList(text: string): unknown[] {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as QueueEntry[]) : [];
+    return Array.isArray(parsed) ? parsed : [];
   }
 
   // `unreadable` is set when a store failed (not when the text was bad): the stored queue may
   // still hold writes then, and writing a list over it would lose them.
-  async function readQueue(): Promise<{ list: QueueEntry[]; unreadable: boolean }> {
+  async function readQueue(): Promise<{ list: unknown[]; unreadable: boolean }> {
     let text: string | null;
     try {
       text = await deps.secure.getItem(QUEUE_KEY);
@@ -262,12 +267,12 @@ export function createQueue(deps: QueueDeps) {
     }
   }
 
-  async function loadQueue(): Promise<QueueEntry[]> {
+  async function loadQueue(): Promise<unknown[]> {
     return (await readQueue()).list;
   }
 
   // Resolves to the refusal when the keystore would not take the list; never writes the plain store.
-  async function saveQueue(list: QueueEntry[]): Promise<unknown | null> {
+  async function saveQueue(list: readonly unknown[]): Promise<unknown | null> {
     try {
       await deps.secure.setItem(QUEUE_KEY, JSON.stringify(list));
       return null;

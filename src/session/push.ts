@@ -140,9 +140,13 @@ const STACK_ROUTES = new Map<string, { tab: Tab; needsId?: boolean }>([
   ['Outbox', { tab: 'Profile' }],
 ]);
 
+const isTab = (view: string): view is Tab => TABS.some((tab) => tab === view);
+
 function openView(view: string, nav: NavRef): boolean {
+  // The names come from the notification and are checked against the lists above; the typed
+  // navigate only takes one literal route name at a time with its own parameter type.
   const go = nav.navigate as (name: string, params?: object) => void;
-  if ((TABS as readonly string[]).includes(view)) {
+  if (isTab(view)) {
     go(view);
     return true;
   }
