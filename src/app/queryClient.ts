@@ -45,10 +45,11 @@ export const PERSIST_MAX_BYTES = 1_500_000;
 
 function utf8Length(text: string): number {
   let bytes = text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+  // Server text is mostly ASCII: the engine's own scan finds the few wider characters.
+  for (const c of text.match(/[\u0080-\uffff]/g) ?? []) {
+    const code = c.charCodeAt(0);
     // Two bytes below U+0800, three above, four for a surrogate pair (two units of two).
-    if (c >= 0x80) bytes += c >= 0x800 && (c < 0xd800 || c > 0xdfff) ? 2 : 1;
+    bytes += code >= 0x800 && (code < 0xd800 || code > 0xdfff) ? 2 : 1;
   }
   return bytes;
 }
@@ -153,7 +154,11 @@ function createGuardedPersister(): {
         if (state === handedOn) return;
         handedOn = state;
         epochOf.set(client, epoch);
-        return inner.persistClient(client);
+        // The cache tells of a new answer before the screen draws it; the first save of a quiet
+        // spell would run its serialisation in between, so it waits for the next task.
+        return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+          inner.persistClient(client),
+        );
       },
       // The start-up check can refuse the stored token and clear the cache before the stored copy
       // has been read back; a restore finishing after that would bring the previous user's
