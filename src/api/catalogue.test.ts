@@ -449,6 +449,38 @@ describe('catalogue on the wire', () => {
 
 describe('result shaping', () => {
   test.each([
+    [
+      'a staff record',
+      { id: 7, role: 'staff', first_name: 'Alex', email: 'a@b.c', is_active: 1 },
+      { id: 7, role: 'staff', first_name: 'Alex', email: 'a@b.c', is_active: true },
+    ],
+    ['an id sent as text, inactive', { id: '7', is_active: 0 }, { id: '7', is_active: false }],
+    [
+      'fields of the wrong type',
+      { id: {}, role: ['staff'], last_name: null, phone: { n: 1 } },
+      { id: undefined, role: undefined, last_name: undefined, phone: undefined },
+    ],
+    ['no record', 'nobody', null],
+  ])('Auth.me reads %s', async (_n, payload, expected) => {
+    server.reply({ body: { success: true, data: payload } });
+    const me = await api.Auth.me();
+    if (expected === null) expect(me).toBeNull();
+    else expect(me).toStrictEqual(expect.objectContaining(expected));
+  });
+
+  test.each([
+    ['a token and a user', { token: 'tok-1', user: { id: 3 } }, 'tok-1', { id: 3 }],
+    ['an empty token', { token: '', user: { id: 3 } }, undefined, { id: 3 }],
+    ['a token that is no text, no user', { token: 42 }, undefined, null],
+  ])('Auth.login reads %s', async (_n, payload, token, user) => {
+    server.reply({ body: { success: true, data: payload } });
+    const result = await api.Auth.login('a@b.c', 'pw');
+    expect(result.token).toBe(token);
+    if (user === null) expect(result.user).toBeNull();
+    else expect(result.user).toMatchObject(user);
+  });
+
+  test.each([
     ['a list', [{ id: 1 }], [{ id: 1, status: '' }]],
     ['a record holding the list', { data: [{ id: 2 }] }, [{ id: 2, status: '' }]],
     ['a record with null data', { data: null, total: 0 }, []],

@@ -3,9 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { text } from '@/api/parse';
 import type { ProfileStackParamList } from '@/app/navigation/types';
-import { isSet } from '@/lib/flags';
 import { enumLabel } from '@/lib/labels';
 import { signOutPrompt, useOutbox } from '@/offline/outbox';
 import { showAlert } from '@/platform/alert';
@@ -20,9 +18,8 @@ type Nav = NativeStackNavigationProp<ProfileStackParamList, 'ProfileHome'>;
 export function ProfileScreen() {
   const navigation = useNavigation<Nav>();
   const { user, logout } = useAuth();
-  // The session keeps the record as the server sent it; a field of another type shows as none.
-  const first = text(user?.first_name) ?? '';
-  const last = text(user?.last_name) ?? '';
+  const first = user?.first_name ?? '';
+  const last = user?.last_name ?? '';
 
   const { waiting } = useOutbox();
   const [signingOut, setSigningOut] = useState(false);
@@ -56,13 +53,13 @@ export function ProfileScreen() {
         <Text style={styles.name} role="heading">
           {first} {last}
         </Text>
-        <Text style={styles.role}>{enumLabel(text(user?.role), 'title')}</Text>
+        <Text style={styles.role}>{enumLabel(user?.role, 'title')}</Text>
       </View>
 
       <View style={styles.card}>
-        <Row label="Email" value={text(user?.email) || '—'} />
-        <Row label="Phone" value={text(user?.phone) || '—'} />
-        <Row label="Status" value={isSet(user?.is_active) ? 'Active' : 'Inactive'} last />
+        <Row label="Email" value={user?.email || '—'} />
+        <Row label="Phone" value={user?.phone || '—'} />
+        <Row label="Status" value={user?.is_active ? 'Active' : 'Inactive'} last />
       </View>
 
       <OutboxRow />
