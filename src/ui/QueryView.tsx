@@ -48,20 +48,29 @@ export function QueryView<T>({ query, children, errorMessage, isEmpty, empty }: 
 // The spinner is a progress bar of its own on the web; naming it (not a wrapper) keeps one.
 export function LoadingView() {
   return (
-    <View style={styles.center} aria-busy>
+    <Centered busy>
       <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
+    </Centered>
+  );
+}
+
+/** The middle of a screen that has nothing else to show: a spinner, or a message and its button. */
+export function Centered({ children, busy }: { children: ReactNode; busy?: boolean }) {
+  return (
+    <View style={styles.center} aria-busy={busy}>
+      {children}
     </View>
   );
 }
 
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={styles.center}>
+    <Centered>
       <Text style={styles.error} role="alert">
         {message}
       </Text>
       <Button title="Retry" onPress={onRetry} style={styles.retry} />
-    </View>
+    </Centered>
   );
 }
 

@@ -8,7 +8,7 @@ import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
 import { CameraView, requestCameraPermission, type BarcodeType } from '@/platform/camera';
 import { Button } from '@/ui/Button';
-import { LoadingView } from '@/ui/QueryView';
+import { Centered, LoadingView } from '@/ui/QueryView';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 
 import { lookupProduct, useBookPartMutation } from './queries';
@@ -99,12 +99,12 @@ export function BarcodeScannerScreen() {
 
   if (permission === 'denied') {
     return (
-      <View style={styles.center}>
+      <Centered>
         <Text style={styles.denied}>
           Camera permission denied. Enable in device settings to scan parts from your truck.
         </Text>
         <Button title="Back" onPress={() => navigation.goBack()} style={styles.back} />
-      </View>
+      </Centered>
     );
   }
 
@@ -139,13 +139,6 @@ export function BarcodeScannerScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
   denied: {
     textAlign: 'center',
     fontSize: fontSize.base,
