@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { Auth, Products, TruckStock, Upload, WorkOrders, type Id, type Product } from '@/api';
-import { id as readId } from '@/api/parse';
 import { keys, prefixes } from '@/app/queryKeys';
 import { getCurrentPosition } from '@/platform/location';
 
@@ -19,7 +18,7 @@ export function useMyTruckQuery() {
   return useQuery({
     ...keys.myTruck(),
     queryFn: async () => {
-      const me = readId((await Auth.me())?.id);
+      const me = (await Auth.me())?.id;
       return me === undefined ? null : TruckStock.myTruck(me);
     },
   });
