@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   emoji: { fontSize: fontSize.icon, marginBottom: 8 },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text, marginBottom: 4 },
-  text: { fontSize: fontSize.body, color: colors.textMuted, textAlign: 'center' },
+  text: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
 });
