@@ -86,14 +86,36 @@ test.each([
   },
 );
 
-test('an installed checkout is not installed again', () => {
+// An installed checkout whose lock names tsx 4.2.0; `installed` is what node_modules holds.
+function installedClone(installed: Record<string, string | null>) {
   const clone = freshClone();
+  writeFileSync(
+    path.join(clone.dir, 'package-lock.json'),
+    JSON.stringify({ packages: { 'node_modules/tsx': { version: '4.2.0' } } }),
+  );
+  mkdirSync(path.join(clone.dir, 'node_modules'));
+  writeFileSync(path.join(clone.dir, 'node_modules/.package-lock.json'), '{}');
+  for (const [name, version] of Object.entries(installed)) {
+    if (version === null) continue;
+    mkdirSync(path.join(clone.dir, 'node_modules', name));
+    writeFileSync(
+      path.join(clone.dir, 'node_modules', name, 'package.json'),
+      JSON.stringify({ version }),
+    );
+  }
+  writeFileSync(path.join(clone.dir, 'calls.log'), '');
+  return clone;
+}
+
+test.each([
+  ['the locked version is installed', { tsx: '4.2.0' }, []],
+  ['another version is installed (a pin moved)', { tsx: '4.1.0' }, ['npm ci --no-audit --no-fund']],
+  ['a locked package is absent', { tsx: null }, ['npm ci --no-audit --no-fund']],
+])('an installed checkout: %s', (_name, installed, calls) => {
+  const clone = installedClone(installed);
   try {
-    mkdirSync(path.join(clone.dir, 'node_modules'));
-    writeFileSync(path.join(clone.dir, 'node_modules/.package-lock.json'), '{}');
-    writeFileSync(path.join(clone.dir, 'calls.log'), '');
     execFileSync(process.execPath, ['scripts/ensure-deps.mjs'], { cwd: clone.dir, env: clone.env });
-    expect(clone.log().filter(Boolean)).toEqual([]);
+    expect(clone.log().filter(Boolean)).toEqual(calls);
   } finally {
     rmSync(clone.dir, { recursive: true, force: true });
   }
