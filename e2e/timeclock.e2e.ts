@@ -37,6 +37,16 @@ async function storedQueue(page: Page): Promise<{ id: string; params?: { action?
   return text ? JSON.parse(text) : [];
 }
 
+// The selfie camera shows, and once the synthetic camera can hand over a frame the photo is taken.
+async function takeSelfie(page: Page): Promise<void> {
+  await see(page, 'Center your face in the frame');
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.readyState >= 4;
+  });
+  await page.getByRole('button', { name: 'Take photo', exact: true }).click();
+}
+
 test('clocking in online picks the nearest of several worksites', async (t) => {
   const { page, pageErrors } = await freshSignedIn(t, { geolocation: NEAR_HALF_WAY_TREE });
 
@@ -106,13 +116,7 @@ test('a worksite that wants a selfie clocks in with a photo from the camera', as
 
   await see(page, '📷 Selfie required');
   await tap(page, 'CLOCK IN');
-  await see(page, 'Center your face in the frame');
-  // The synthetic camera needs a moment before a frame can be read.
-  await page.waitForFunction(() => {
-    const v = document.querySelector('video');
-    return !!v && v.readyState >= 4;
-  });
-  await page.getByRole('button', { name: 'Take photo', exact: true }).click();
+  await takeSelfie(page);
   await tap(page, 'Submit & Clock In');
   const confirmed = await expectAlert(page, 'Clocked in');
   const alertTime = await confirmed.getByText(CLOCK_TIME).textContent();
@@ -144,12 +148,7 @@ test('a link to the selfie screen cannot choose the position or the worksite', a
     path: forged,
   });
 
-  await see(page, 'Center your face in the frame');
-  await page.waitForFunction(() => {
-    const v = document.querySelector('video');
-    return !!v && v.readyState >= 4;
-  });
-  await page.getByRole('button', { name: 'Take photo', exact: true }).click();
+  await takeSelfie(page);
   await tap(page, 'Submit & Clock In');
   await expectAlert(page, 'Clocked in');
   await pressAlertButton(page, 'OK');
