@@ -5,7 +5,6 @@
 // sign-in → first clock status request and restart → clock status on screen.
 //
 //   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...]
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,9 +22,8 @@ import { handlers } from '../devserver/handlers';
 import { createDevServer } from '../devserver/router';
 import type { Handler, RequestContext, Root } from '../devserver/types';
 import { exportWeb } from '../devserver/webBuild';
+import { chromiumPath, signIn, tab } from '../e2e/harness';
 
-const EMAIL = 'alex@quva.example';
-const PASSWORD = 'demo1234';
 const SLOWDOWN = 4;
 const DIST = 'dist-bench-lists';
 const QUERY_CACHE_KEY = 'quva-emp-query-cache';
@@ -193,12 +191,6 @@ function instrument(keys: { cache: string; mark: string }) {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
 async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
@@ -214,13 +206,6 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
   return context;
 }
 
-async function signIn(page: Page) {
-  await page.getByPlaceholder('Email', { exact: true }).fill(EMAIL);
-  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const throttle = (cdp: CDPSession, rate: number) =>
   cdp.send('Emulation.setCPUThrottlingRate', { rate });
