@@ -9,6 +9,7 @@ import {
   type Reply,
   type TestServer,
 } from '../../test/httpServer';
+import { until } from '../../test/until';
 
 const mockConfig = { webHost: '', appVersion: '1.4.0', pushProjectId: undefined };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
@@ -60,11 +61,6 @@ const readItem = getItem.getMockImplementation()!;
 const action = (r: RecordedRequest) => new URLSearchParams(r.query).get('action') ?? '';
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
 const arrived = (name: string) => server.requests.some((r) => action(r) === name);
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-}
 
 beforeAll(async () => {
   installUndici();

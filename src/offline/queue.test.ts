@@ -8,6 +8,7 @@ import { clearToken, loadToken, saveToken } from '@/session/tokenStore';
 import type { Roots } from '@/api/request';
 
 import { installUndici, startServer, type Reply, type TestServer } from '../../test/httpServer';
+import { until } from '../../test/until';
 import { createQueue, type QueueEntry, type QueueEvent } from './queueEngine';
 
 const QUEUE_KEY = 'quva-emp-mutation-queue';
@@ -103,11 +104,6 @@ function deferred() {
   let release!: () => void;
   const promise = new Promise<void>((r) => (release = r));
   return { promise, release };
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
 }
 
 describe('enqueueMutation', () => {
@@ -393,7 +389,7 @@ describe('spacing of retries', () => {
     const stop = q.startBackgroundDrain(roots);
     for (let i = 0; i < 6; i++) {
       q.emit(true);
-      await until(() => q.net.checks === i + 1);
+      expect(await until(() => q.net.checks === i + 1)).toBe(true);
       await q.drain();
       q.clock.now += 3;
     }
@@ -663,7 +659,7 @@ describe('one pass at a time', () => {
     });
     const q = makeQueue();
     const pass = q.drain();
-    await until(() => server.requests.length === 1);
+    expect(await until(() => server.requests.length === 1)).toBe(true);
 
     const id = await q.enqueueMutation({
       path: '/time-clock.php',
@@ -687,7 +683,7 @@ describe('one pass at a time', () => {
     });
     const q = makeQueue();
     const pass = q.drain();
-    await until(() => server.requests.length === 1);
+    expect(await until(() => server.requests.length === 1)).toBe(true);
 
     await q.clearQueue();
     expect(secureMap.has(QUEUE_KEY)).toBe(false);
@@ -708,7 +704,7 @@ describe('one pass at a time', () => {
     });
     const q = makeQueue();
     const pass = q.drain();
-    await until(() => server.requests.length === 1);
+    expect(await until(() => server.requests.length === 1)).toBe(true);
 
     await q.clearQueue();
     gate.release();
@@ -730,7 +726,7 @@ describe('one pass at a time', () => {
     const events: string[] = [];
     q.subscribe((e) => events.push(e.type));
     const pass = q.drain();
-    await until(() => server.requests.length === 1);
+    expect(await until(() => server.requests.length === 1)).toBe(true);
 
     await q.discardEntry(second.id);
     gate.release();
@@ -776,7 +772,7 @@ describe('one pass at a time', () => {
     const q = makeQueue();
     const stop = q.startBackgroundDrain(roots);
     q.emit(true);
-    await until(() => server.requests.length === 1);
+    expect(await until(() => server.requests.length === 1)).toBe(true);
     q.tick();
     q.emit(true);
     const direct = q.drain();
