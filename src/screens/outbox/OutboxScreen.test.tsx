@@ -36,6 +36,18 @@ const entry = (id: string, over: object = {}) => ({
   ...over,
 });
 
+// A write the server turned down, as the queue keeps it for the user to read.
+const leaveRefused = {
+  id: 'f1',
+  path: '/leave.php',
+  method: 'POST',
+  enqueuedAt: at('07:00'),
+  label: 'Leave request',
+  userId: '7',
+  status: 422,
+  message: 'Leave dates overlap',
+};
+
 const stored = () => JSON.parse(keystore.get(QUEUE_KEY) ?? '[]').map((e: { id: string }) => e.id);
 
 beforeEach(async () => {
@@ -70,16 +82,7 @@ test('lists this user’s waiting writes oldest first and refused ones newest fi
   await AsyncStorage.setItem(
     FAILED_KEY,
     JSON.stringify([
-      {
-        id: 'f1',
-        path: '/leave.php',
-        method: 'POST',
-        enqueuedAt: at('07:00'),
-        label: 'Leave request',
-        userId: '7',
-        status: 422,
-        message: 'Leave dates overlap',
-      },
+      leaveRefused,
       {
         id: 'f2',
         path: '/time-clock.php',
@@ -117,21 +120,7 @@ test('lists this user’s waiting writes oldest first and refused ones newest fi
 
 test('Discard asks first and removes the write unsent; Dismiss clears a refusal', async () => {
   keystore.set(QUEUE_KEY, JSON.stringify([entry('a'), entry('b', { label: 'Clock out' })]));
-  await AsyncStorage.setItem(
-    FAILED_KEY,
-    JSON.stringify([
-      {
-        id: 'f1',
-        path: '/leave.php',
-        method: 'POST',
-        enqueuedAt: at('07:00'),
-        label: 'Leave request',
-        userId: '7',
-        status: 422,
-        message: 'Leave dates overlap',
-      },
-    ]),
-  );
+  await AsyncStorage.setItem(FAILED_KEY, JSON.stringify([leaveRefused]));
   const { user } = renderScreen(<OutboxScreen />);
   await screen.findByText('Clock out');
 
