@@ -20,14 +20,20 @@ export function formatJmd(v: unknown): string {
   return `J$${formatFixed2(v)}`;
 }
 
+/** Two decimals with the thousands grouped by commas, the sign in front: 1200 → "1,200.00". */
+export function formatGrouped(v: unknown): string {
+  const fixed = formatFixed2(v);
+  const negative = fixed.startsWith('-');
+  const [whole, cents] = (negative ? fixed.slice(1) : fixed).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${negative ? '-' : ''}${grouped}.${cents}`;
+}
+
 /**
  * An amount to read at a glance: "J$" and the two-decimal amount with its thousands grouped by
  * commas, the sign in front: 185000 → "J$185,000.00", -500 → "-J$500.00".
  */
 export function formatMoney(v: unknown): string {
-  const fixed = formatFixed2(v);
-  const negative = fixed.startsWith('-');
-  const [whole, cents] = (negative ? fixed.slice(1) : fixed).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
-  return `${negative ? '-' : ''}J$${grouped}.${cents}`;
+  const grouped = formatGrouped(v);
+  return grouped.startsWith('-') ? `-J$${grouped.slice(1)}` : `J$${grouped}`;
 }

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { errorText } from '@/lib/errors';
+import { formatGrouped } from '@/lib/money';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
@@ -25,7 +26,6 @@ import { useReceiptOcrMutation, useSubmitClaimMutation } from './queries';
 import {
   AMOUNT_HINT,
   EXPENSE_CATEGORIES,
-  amountPreview,
   amountText,
   categoryLabel,
   currencyLabel,
@@ -67,8 +67,8 @@ function AmountField({
       ) : (
         <Text style={styles.preview}>
           {filed
-            ? `Files ${amountPreview(amount)} ${currency}`
-            : `${amountPreview(amount)} ${currency}, not filed`}
+            ? `Files ${formatGrouped(amount)} ${currency}`
+            : `${formatGrouped(amount)} ${currency}, not filed`}
         </Text>
       )}
     </>

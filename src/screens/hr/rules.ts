@@ -113,11 +113,6 @@ export function readAmount(text: string): number | undefined {
   return Number(plain);
 }
 
-/** The amount written with two decimals and grouped thousands, as it will be filed. */
-export function amountPreview(value: number): string {
-  return value.toLocaleString('en-JM', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
 export function amountText(v: number | undefined): string {
   return v === undefined ? '' : String(v);
 }
