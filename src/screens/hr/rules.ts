@@ -142,7 +142,7 @@ export function buildClaim(
     vendor: record.vendor || 'Unknown vendor',
     amount_original: record.total ?? 0,
     expense_date: record.date || utcToday(now),
-    currency: record.currency || 'JMD',
+    currency: currencyLabel(record),
     category,
     description:
       notes !== '' ? notes : items !== '' ? items : `Receipt — ${record.vendor || 'expense'}`,
