@@ -88,6 +88,16 @@ async function startSignedIn() {
   return view;
 }
 
+/** Starts with a stored token whose check has not answered yet; `answer` lets it answer. */
+async function startChecking() {
+  secure.set('quva_emp_jwt', 'tok-old');
+  let answer!: (u: unknown) => void;
+  auth.me.mockReturnValue(new Promise((r) => (answer = r)) as never);
+  render(<App />);
+  expect(await screen.findByLabelText('Loading')).toBeTruthy();
+  return answer;
+}
+
 async function tap(data: TapData, id?: string) {
   await act(async () => {
     mockTap.listener!(data, id);
@@ -96,11 +106,7 @@ async function tap(data: TapData, id?: string) {
 
 describe('gate', () => {
   test('a stored token shows the spinner until the check ends, then the clock tab', async () => {
-    secure.set('quva_emp_jwt', 'tok-old');
-    let answer!: (u: unknown) => void;
-    auth.me.mockReturnValue(new Promise((r) => (answer = r)) as never);
-    render(<App />);
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    const answer = await startChecking();
     expect(screen.queryByText('QUVA')).toBeNull();
 
     await act(async () => answer(STAFF));
@@ -387,11 +393,7 @@ describe('push taps', () => {
   });
 
   test('a tap during the start-up check opens its screen once the tabs show', async () => {
-    secure.set('quva_emp_jwt', 'tok-old');
-    let answer!: (u: unknown) => void;
-    auth.me.mockReturnValue(new Promise((r) => (answer = r)) as never);
-    render(<App />);
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    const answer = await startChecking();
     await tap({ type: 'task', project_id: '12', project_name: 'Relaunch' });
     // Only the last early tap is kept.
     await tap({ view: 'Payslips' });
