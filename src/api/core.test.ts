@@ -156,7 +156,7 @@ describe('answers that are not from the server', () => {
     expect(api.isNoAnswer(error)).toBe(true);
   });
 
-  test('the refused connection and the HTTP client text are also no answer', async () => {
+  test('a refused connection is no answer too; an error page with a 5xx status is an answer', async () => {
     server.reply({ hangUp: true });
     expect(api.isNoAnswer(await api.empApi('/x.php').catch((e: unknown) => e))).toBe(true);
     server.reply({ status: 502, body: '<html>Bad gateway</html>' });
