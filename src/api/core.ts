@@ -9,6 +9,7 @@ import {
   buildRequest,
   fetchAnswer,
   isWebPage,
+  serverMessage,
   succeededStatus,
   TIME_LIMIT_MS,
   WebPageError,
@@ -55,13 +56,10 @@ function readEnvelope(text: string): Envelope {
 }
 
 function failure(status: number, env: Envelope, fallback: string): ApiError {
-  const { error } = env.fields;
-  const message = isRecord(error) ? error.message : undefined;
-  const text =
-    message === undefined || message === null
-      ? fallback.replace('{status}', String(status))
-      : String(message);
-  return new ApiError(text, status);
+  return new ApiError(
+    serverMessage(env.fields, fallback.replace('{status}', String(status))),
+    status,
+  );
 }
 
 type UnauthorizedListener = (refusedToken: string) => void;

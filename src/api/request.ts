@@ -23,6 +23,8 @@
 //   mutationFn: (v) => submitOrEnqueue(WidgetWrites.rename(v.id, v.name)),
 //
 // The label is what the Outbox shows for a queued write, so it names the action in the user's words.
+import { isRecord } from '@/lib/records';
+
 import { withQuery, type QueryParams } from './query';
 
 export type Root = 'employee' | 'store' | 'msp';
@@ -169,6 +171,16 @@ export async function fetchAnswer(
 
 // Markup, not the content type: servers and portals label plain words "text/html" too, and a
 // bare "OK" keeps the envelope rule of a non-JSON body.
+/**
+ * The server's own words for a refusal: `error.message` of the envelope, as text; without one,
+ * the fallback. The request core and the queue's failed log read refusals through this alone.
+ */
+export function serverMessage(envelope: unknown, fallback: string): string {
+  const error = isRecord(envelope) ? envelope.error : undefined;
+  const message = isRecord(error) ? error.message : undefined;
+  return message === undefined || message === null ? fallback : String(message);
+}
+
 export function isWebPage(answer: Answer): boolean {
   return /^\uFEFF?\s*</.test(answer.text);
 }

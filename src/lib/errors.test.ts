@@ -1,6 +1,6 @@
 import { ApiError } from '@/api';
 
-import { errorText } from './errors';
+import { errorText, refusalText } from './errors';
 
 describe('errorText', () => {
   test.each([
@@ -20,5 +20,23 @@ describe('errorText', () => {
     ['null', null, 'Try again'],
   ])('%s', (_name, rejection, expected) => {
     expect(errorText(rejection, 'Try again')).toBe(expected);
+  });
+});
+
+describe('refusalText', () => {
+  test.each([
+    [
+      'the status and the server message',
+      { status: 422, message: 'Leave dates overlap' },
+      'Refused (422): Leave dates overlap',
+    ],
+    ['a refusal without words', { status: 403, message: '' }, 'Refused (403)'],
+    [
+      'a write given up after its tries',
+      { message: 'Not delivered after 5 tries.' },
+      'Not delivered after 5 tries.',
+    ],
+  ])('%s', (_name, record, expected) => {
+    expect(refusalText(record)).toBe(expected);
   });
 });

@@ -10,3 +10,9 @@ export function errorText(e: unknown, fallback: string): string {
         : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message.trim() : fallback;
 }
+
+/** A write the server did not accept: "Refused (422): Leave dates overlap"; one given up after its tries says why. */
+export function refusalText(r: { status?: number; message: string }): string {
+  if (r.status !== undefined) return `Refused (${r.status})${r.message ? `: ${r.message}` : ''}`;
+  return r.message;
+}

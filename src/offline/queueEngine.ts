@@ -5,6 +5,7 @@ import {
   buildRequest,
   fetchAnswer,
   isWebPage,
+  serverMessage,
   TIME_LIMIT_MS,
   type Answer,
   type Root,
@@ -132,15 +133,13 @@ type Outcome =
   | { kind: 'retry'; status?: number };
 
 function refusalMessage(text: string, status: number): string {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    const error = isRecord(parsed) ? parsed.error : undefined;
-    const message = isRecord(error) ? error.message : undefined;
-    if (typeof message === 'string' && message !== '') return message;
+    parsed = JSON.parse(text);
   } catch {
     // not JSON: the status says it all
   }
-  return `HTTP ${status}`;
+  return serverMessage(parsed, `HTTP ${status}`);
 }
 
 function outcomeOf(answer: Answer): Outcome {

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { API_ROOTS } from '@/api';
+import { refusalText } from '@/lib/errors';
 import { fmtDateTime } from '@/lib/time';
-import { useOutbox, type RefusedWrite, type WaitingWrite } from '@/offline/outbox';
+import { useOutbox, type WaitingWrite } from '@/offline/outbox';
 import { discardEntry, dismissFailed, drainQueue } from '@/offline/queue';
 import { alertFailure } from '@/ui/alertFailure';
 import { showAlert } from '@/platform/alert';
@@ -12,12 +13,6 @@ import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
-
-/** "Refused (422): Leave dates overlap"; a write given up after its tries says why. */
-export function refusalText(r: Pick<RefusedWrite, 'status' | 'message'>): string {
-  if (r.status !== undefined) return `Refused (${r.status})${r.message ? `: ${r.message}` : ''}`;
-  return r.message;
-}
 
 export function OutboxScreen() {
   const { waiting, notAccepted } = useOutbox();
