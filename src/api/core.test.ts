@@ -8,8 +8,9 @@ import {
 } from '../../test/httpServer';
 
 const mockConfig: { webHost: string; apiBase?: string } = { webHost: '' };
-// A server that never answers must not hold a test for the app's full time limit.
-jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), TIME_LIMIT_MS: 300 }));
+// A server that never answers must not hold a test for the app's full time limit; the limit
+// still leaves a loaded machine room to answer the requests that do get an answer.
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), TIME_LIMIT_MS: 2000 }));
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
 // The native variant hands React Native a {uri} descriptor; the Blob variant makes the bytes travel.
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web'));

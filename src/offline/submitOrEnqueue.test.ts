@@ -6,7 +6,7 @@ import { installUndici, startServer, type TestServer } from '../../test/httpServ
 const mockConfig: { webHost: string } = { webHost: '' };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
 // A server that never answers must not hold a test for the app's full time limit.
-jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), TIME_LIMIT_MS: 300 }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), TIME_LIMIT_MS: 2000 }));
 
 type Api = typeof import('@/api');
 type Queue = typeof import('./queue');
