@@ -16,4 +16,12 @@ config.cacheVersion = JSON.stringify({
   pushProjectId: process.env.PUSH_PROJECT_ID || '',
 });
 
+// Modules keep their import/export statements through the transform, so that production exports
+// (tree shaking is switched on in .env) can drop the exports nothing imports.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = baseTransformOptions ? await baseTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, experimentalImportSupport: true } };
+};
+
 module.exports = config;

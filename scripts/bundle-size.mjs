@@ -14,6 +14,8 @@ const targets = [
     ext: '.hbc',
     label: 'Hermes bytecode',
     budget: 3.0,
+    // 1.05 × a bare app of the same stack and libraries (2,641,799 B): what the app's own code may add.
+    target: 2.78,
   },
   { platform: 'web', dir: 'dist-size-web', ext: '.js', label: 'web JavaScript', budget: 1.5 },
 ];
@@ -79,7 +81,8 @@ for (const t of targets) {
   console.log(
     `${t.platform.padEnd(8)} ${t.label.padEnd(16)} ${bytes} bytes (${mb.toFixed(2)} MB, ` +
       `${files.length} file${files.length === 1 ? '' : 's'}) budget ${t.budget.toFixed(1)} MB ` +
-      (ok ? 'OK' : 'OVER'),
+      (ok ? 'OK' : 'OVER') +
+      (t.target ? `, target ${t.target.toFixed(2)} MB ${mb <= t.target ? 'met' : 'NOT MET'}` : ''),
   );
   const twice = duplicatedPackages(t.platform);
   failed ||= twice.length > 0;
