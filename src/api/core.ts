@@ -1,7 +1,7 @@
 import { isRecord } from '@/lib/records';
 import { config } from '@/platform/config';
 import { appendBase64File } from '@/platform/upload';
-import { loadToken } from '@/session/tokenStore';
+import { knownToken, loadToken } from '@/session/tokenStore';
 
 import type { QueryParams } from './query';
 import {
@@ -80,7 +80,9 @@ async function exchange(
   fallback: string,
   idempotencyKey?: string,
 ): Promise<Envelope> {
-  const token = await loadToken();
+  // A token in memory is used at once: the request leaves in the same turn as its caller (the
+  // loads started on the login answer go out before anything else that answer sets off).
+  const token = knownToken() ?? (await loadToken());
   const built = buildRequest(request, API_ROOTS, { token, idempotencyKey });
   const answer: Answer = await fetchAnswer((url, init) => fetch(url, init), built, TIME_LIMIT_MS);
   if (answer.status === 401 && token && request.root !== 'msp') {

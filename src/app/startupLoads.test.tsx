@@ -129,6 +129,25 @@ test('a sign-in starts the clock status and worksite loads with the new token at
   ]);
 });
 
+test('a clock status load that fails at sign-in is asked again with a request of its own', async () => {
+  let statusAnswers = 0;
+  answers.status = () =>
+    ++statusAnswers === 1
+      ? { status: 503, body: { success: false, error: { message: 'Busy' } } }
+      : { body: { success: true, data: STATUS } };
+  render(<App />);
+  const user = userEvent.setup();
+  await user.type(await screen.findByPlaceholderText('Email'), 'alex@quva.example');
+  await user.type(screen.getByPlaceholderText('Password'), 'demo1234');
+  await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+  await waitFor(
+    () => expect(cache.queryClient.getQueryData(['clock_status'])).toMatchObject(STATUS_READ),
+    { timeout: 10000 },
+  );
+  expect(sent().filter((r) => r.endsWith('action=status'))).toHaveLength(2);
+});
+
 test.each([
   ['a minute ago is used as restored', MINUTE, false],
   ['ten minutes ago is loaded again', 10 * MINUTE, true],

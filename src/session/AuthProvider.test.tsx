@@ -300,13 +300,41 @@ describe('session start, for the loads that need only a token', () => {
     announced = [];
   });
 
-  test('comes once the login token is saved, before push registration', async () => {
+  test('comes with the login answer, before push registration', async () => {
     const { result } = await renderHydrated(undefined, onSessionStart);
     expect(announced).toEqual([]);
     await act(() => result.current.login('alex@quva.example', 'demo1234'));
     expect(announced).toEqual([
       { stored: 'tok-new', sent: ['POST /store/api/auth.php?action=login'] },
     ]);
+  });
+
+  test('does not wait for the keystore; a token it refuses leaves no session and no cache', async () => {
+    const SecureStore = jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store');
+    let refuse!: () => void;
+    SecureStore.setItemAsync.mockImplementationOnce(
+      () => new Promise<void>((_, reject) => (refuse = () => reject(new Error('Keystore locked')))),
+    );
+    const client = makeQueryClient();
+    const { result } = await renderHydrated(client, () => {
+      onSessionStart();
+      client.setQueryData(['clock_status'], { clocked_in: false });
+    });
+    let signingIn!: Promise<void>;
+    act(() => {
+      signingIn = result.current.login('alex@quva.example', 'demo1234');
+    });
+    await waitFor(() => expect(announced).toHaveLength(1));
+    expect(announced[0].stored).toBeUndefined();
+
+    await act(async () => {
+      refuse();
+      await expect(signingIn).rejects.toThrow('Keystore locked');
+    });
+    expect(result.current.token).toBeNull();
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    await expect(tokens.loadToken()).resolves.toBeNull();
+    expect(sent()).toEqual(['POST /store/api/auth.php?action=login']);
   });
 
   test('does not come for a refused sign-in', async () => {

@@ -59,7 +59,7 @@ async function ignore(step: () => unknown): Promise<void> {
 interface AuthProviderProps {
   children: ReactNode;
   /**
-   * Called as soon as a token is known: once the login answer's token is saved, or at start once
+   * Called as soon as a token is known: on the login answer (beside the keystore write), or at start once
    * the stored token has been read back and `me` asked (so that `me` stays the first request).
    */
   onSessionStart?: () => void;
@@ -181,13 +181,23 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
       const { token: next, user: signedIn } = await Auth.login(email, password);
       if (next === undefined) throw new Error('Login failed');
       if (signedIn?.role === 'customer') throw new Error('Staff account required');
-      await saveToken(next);
+      // The first tab's loads leave with the answer; the keystore write (slow on a phone) runs
+      // beside them. A token the keystore refuses is no session: what those loads brought goes.
+      const saved = saveToken(next);
       sessionStart.current?.();
+      try {
+        await saved;
+      } catch (e) {
+        await ignore(() => clearToken());
+        await ignore(() => clearCacheInMemory(queryClient));
+        await ignore(() => removeStoredCache());
+        throw e;
+      }
       applyToken(next);
       setUser(signedIn);
       await ignore(() => registerPushToken(next));
     },
-    [applyToken],
+    [applyToken, queryClient],
   );
 
   const logout = useCallback(async () => {

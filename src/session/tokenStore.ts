@@ -6,6 +6,11 @@ let memory: string | null = null;
 // A read that started before a save or clear must not put back the token it found.
 let generation = 0;
 
+/** The token already in memory, without waiting for the keystore: null until one is known. */
+export function knownToken(): string | null {
+  return memory;
+}
+
 export async function loadToken(): Promise<string | null> {
   if (memory) return memory;
   const started = generation;
