@@ -4,7 +4,10 @@
 // heap, beside a plain fetch + JSON parse of the same answer in the same page. It also measures
 // sign-in → first clock status request and restart → clock status on screen.
 //
-//   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...]
+// With `idle` among the lists (the default), it also counts the writes of the stored cache while the
+// app sits on My Tasks for 65 s with nothing changing.
+//
+//   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...,idle]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -103,7 +106,7 @@ function option(name: string): string | undefined {
 
 const RUNS = Number(option('runs') ?? 3);
 const SIZES = (option('sizes') ?? '10,1000,5000').split(',').map(Number);
-const PICKED = (option('lists') ?? LISTS.map((l) => l.name).join(',')).split(',');
+const PICKED = (option('lists') ?? [...LISTS.map((l) => l.name), 'idle'].join(',')).split(',');
 
 // The list being measured and its size; every other answer is the demo backend's own.
 let active: { spec: ListSpec; size: number } | null = null;
@@ -158,8 +161,14 @@ function instrument(keys: { cache: string; mark: string }) {
     sessionStorage.removeItem('bench-fresh');
     localStorage.removeItem(keys.cache);
   }
-  const b = { armed: false, t0: 0, first: 0, clock: 0 };
+  const b = { armed: false, t0: 0, first: 0, clock: 0, cacheWrites: 0 };
   (window as unknown as { __bench: typeof b }).__bench = b;
+  // The web build's AsyncStorage writes the persisted cache to localStorage.
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    if (this === localStorage && key === keys.cache) b.cacheWrites++;
+    return setItem.call(this, key, value);
+  };
   document.addEventListener(
     'pointerdown',
     () => {
@@ -322,6 +331,25 @@ async function restartToClock(page: Page, cdp: CDPSession): Promise<number> {
   return ms;
 }
 
+const IDLE_MS = 65000;
+
+// On the Tasks tab with nothing changing on the server: the clock status and the lists reload on
+// their timers, and the stored cache should not be written for that.
+async function idleCacheWrites(page: Page): Promise<number> {
+  active = null;
+  await page.goto('/');
+  await clockShown(page);
+  await tab(page, 'My Tasks').click();
+  await page.waitForTimeout(5000);
+  await page.evaluate(
+    () => ((window as unknown as { __bench: { cacheWrites: number } }).__bench.cacheWrites = 0),
+  );
+  await page.waitForTimeout(IDLE_MS);
+  return page.evaluate(
+    () => (window as unknown as { __bench: { cacheWrites: number } }).__bench.cacheWrites,
+  );
+}
+
 function pad(values: (string | number)[], widths: number[]): string {
   return values
     .map((v, i) => (i === 0 ? String(v).padEnd(widths[i]) : String(v).padStart(widths[i])))
@@ -365,13 +393,21 @@ async function main() {
     const restartMs: number[] = [];
     for (let i = 0; i < RUNS; i++) restartMs.push(await restartToClock(page, cdp));
 
+    const idleWrites = PICKED.includes('idle') ? await idleCacheWrites(page) : undefined;
+
     console.log(`\nCPU slowdown ${SLOWDOWN}×, medians of ${RUNS} run(s)`);
     console.log(
       `sign-in answer → first clock status request: ${median(signInMs).toFixed(0)} ms (target ≤ 20)`,
     );
     console.log(
-      `restart → clock status on screen: ${median(restartMs).toFixed(0)} ms after navigation start\n`,
+      `restart → clock status on screen: ${median(restartMs).toFixed(0)} ms after navigation start`,
     );
+    if (idleWrites !== undefined) {
+      console.log(
+        `persisted-cache writes while idle on My Tasks for ${IDLE_MS / 1000} s: ${idleWrites} (target 0)`,
+      );
+    }
+    console.log('');
 
     const widths = [12, 7, 16, 18, 8, 8, 10];
     console.log(

@@ -290,7 +290,27 @@ describe('the stored copy is written only when a stored entry changed', () => {
           })
           .catch(() => undefined),
     ],
+    [
+      'a timed reload of a stored entry bringing back the same answer',
+      0,
+      (c) =>
+        c.fetchQuery({
+          queryKey: keys.myTasks().queryKey,
+          queryFn: async () => [{ id: 1, title: 'Wiring' }],
+          staleTime: 0,
+        }),
+    ],
     ['a new answer for a stored entry', 1, (c) => c.setQueryData(keys.myTasks().queryKey, [])],
+    [
+      'a reload with one field changed',
+      1,
+      (c) =>
+        c.fetchQuery({
+          queryKey: keys.myTasks().queryKey,
+          queryFn: async () => [{ id: 1, title: 'Wiring, floor 2' }],
+          staleTime: 0,
+        }),
+    ],
     [
       'a stored entry marked stale',
       1,
@@ -313,6 +333,27 @@ describe('the stored copy is written only when a stored entry changed', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(writes()).toBe(2);
     expect(await storedKeys()).toEqual([keys.myTasks().queryKey]);
+  });
+
+  test('a reload after a restart that brings back the stored answer writes nothing', async () => {
+    const first = newClient();
+    // The parsed record carries a field the server left out; the stored copy cannot.
+    first.setQueryData(keys.clockStatus().queryKey, { clocked_in: false, clock_in_at: undefined });
+    const saved = save(first);
+    await jest.advanceTimersByTimeAsync(3000);
+    await saved;
+
+    const next = newClient();
+    await persistQueryClientRestore({ queryClient: next, ...persistOptions });
+    subscribe(next);
+    const writes = countWrites();
+    await next.fetchQuery({
+      queryKey: keys.clockStatus().queryKey,
+      queryFn: async () => ({ clocked_in: false, clock_in_at: undefined }),
+      staleTime: 0,
+    });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writes()).toBe(0);
   });
 
   test('a restored copy is not written back until a stored entry changes', async () => {

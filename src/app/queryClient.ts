@@ -89,13 +89,44 @@ function serialize(client: PersistedClient): string {
   return shell.slice(0, at) + kept.join(',') + shell.slice(at);
 }
 
-// What a stored copy depends on. A refetch starting, a screen subscribing or an entry that is
-// never stored changing leaves it as it is, and writing the same document again is wasted work.
+// A 53-bit text hash (two multiplicative 32-bit lanes): a collision would only skip one write.
+function textHash(text: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+// What an entry's data would be stored as. An answer equal to the last keeps the cache's data
+// object (structural sharing), so each object is read once; a restored copy, which JSON has
+// stripped of its undefined fields, and the first reload after it come out the same.
+const contents = new WeakMap<object, string>();
+function storedContent(data: unknown): unknown {
+  if (typeof data !== 'object' || data === null) return data;
+  let content = contents.get(data);
+  if (content === undefined) {
+    const text = JSON.stringify(data) ?? '';
+    content = `${text.length}:${textHash(text)}`;
+    contents.set(data, content);
+  }
+  return content;
+}
+
+// What a stored copy depends on. A refetch starting, a screen subscribing, an entry that is never
+// stored changing, or a timed reload bringing back the same answer (the clock status every half
+// minute) leaves it as it is: writing the whole document again for a new load time alone is
+// wasted work. That time is stored with the next write that something else calls for.
 function persistedState(client: PersistedClient): string {
   return JSON.stringify([
     client.clientState.queries.map((q) => [
       q.queryHash,
-      q.state.dataUpdatedAt,
+      storedContent(q.state.data),
       q.state.status,
       q.state.isInvalidated,
     ]),
