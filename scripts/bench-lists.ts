@@ -1,8 +1,14 @@
 // Builds the web app, serves it with the demo backend on loopback, and measures the app's lists at
 // 10, 1,000 and 5,000 rows in headless Chromium under a 4× CPU slowdown (a mid-range phone): the
 // time from the tap that opens a list to its first row on screen, the rows in the page and the JS
-// heap, beside a plain fetch + JSON parse of the same answer in the same page. It also measures
-// sign-in → first clock status request and restart → clock status on screen.
+// heap, beside a plain fetch + JSON parse of the same answer in the same page. It also prints when
+// the list's request reached the server after the tap, and measures sign-in → first clock status
+// request and restart → clock status on screen.
+//
+// The page reaches no other host: Chromium sends everything but loopback to a proxy address that
+// refuses connections. Playwright's request routing would do the same, but a routed request made
+// during a long task waits for the task to end before it leaves, which no phone does; the tap's
+// own request (started before the tab's first draw) would then leave only after that draw.
 //
 // With `idle` among the lists (the default), it also counts the writes of the stored cache while the
 // app sits on My Tasks for 65 s with nothing changing.
@@ -111,6 +117,8 @@ const PICKED = (option('lists') ?? [...LISTS.map((l) => l.name), 'idle'].join(',
 // The list being measured and its size; every other answer is the demo backend's own.
 let active: { spec: ListSpec; size: number } | null = null;
 let lastUrl = '';
+// When the server received the measured list's request (its clock is the page's, on one machine).
+let listArrivedAt = 0;
 const grown = new Map<string, unknown>();
 
 function matches(spec: ListSpec, ctx: RequestContext): boolean {
@@ -143,6 +151,7 @@ function grow(spec: ListSpec, size: number, data: unknown): unknown {
 const benchHandlers: Handler[] = handlers.map((h) => ({
   ...h,
   async handle(ctx) {
+    if (active && !listArrivedAt && matches(active.spec, ctx)) listArrivedAt = Date.now();
     const result = await h.handle(ctx);
     if (!active || !matches(active.spec, ctx)) return result;
     const envelope = result.json as { success?: boolean; data?: unknown } | undefined;
@@ -161,7 +170,7 @@ function instrument(keys: { cache: string; mark: string }) {
     sessionStorage.removeItem('bench-fresh');
     localStorage.removeItem(keys.cache);
   }
-  const b = { armed: false, t0: 0, first: 0, clock: 0, cacheWrites: 0 };
+  const b = { armed: false, t0: 0, t0Wall: 0, first: 0, clock: 0, cacheWrites: 0 };
   (window as unknown as { __bench: typeof b }).__bench = b;
   // The web build's AsyncStorage writes the persisted cache to localStorage.
   const setItem = Storage.prototype.setItem;
@@ -175,6 +184,7 @@ function instrument(keys: { cache: string; mark: string }) {
       if (b.armed) {
         b.armed = false;
         b.t0 = performance.now();
+        b.t0Wall = Date.now();
       }
     },
     true,
@@ -207,10 +217,6 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
     serviceWorkers: 'block',
   });
   context.setDefaultTimeout(60000);
-  await context.route(
-    (url) => url.origin !== new URL(baseURL).origin,
-    (route) => route.abort(),
-  );
   await context.addInitScript(instrument, { cache: QUERY_CACHE_KEY, mark: MARK });
   return context;
 }
@@ -228,6 +234,8 @@ async function clockShown(page: Page) {
 
 interface Sample {
   firstRowMs: number;
+  /** From the tap to the list's request reaching the server. */
+  requestMs: number;
   fetchParseMs: number;
   rows: number;
   heapMb: number;
@@ -258,6 +266,7 @@ async function measureList(
     b.t0 = 0;
     b.first = 0;
   });
+  listArrivedAt = 0;
   if (spec.name === 'project') await page.getByRole('link', { name: PROJECT_LINK }).first().click();
   else await tab(page, spec.tab).click();
   await page.waitForFunction(
@@ -265,10 +274,12 @@ async function measureList(
     null,
     { polling: 100, timeout: 120000 },
   );
-  const firstRowMs = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { t0: number; first: number } }).__bench;
-    return b.first - b.t0;
+  const { firstRowMs, tapWall } = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { t0: number; t0Wall: number; first: number } })
+      .__bench;
+    return { firstRowMs: b.first - b.t0, tapWall: b.t0Wall };
   });
+  const requestMs = listArrivedAt - tapWall;
   await page.waitForTimeout(1500);
   const rows = await page.evaluate((mark) => {
     const found = document.body.textContent?.match(new RegExp(`Row (\\d+)${mark}`, 'g')) ?? [];
@@ -285,7 +296,7 @@ async function measureList(
   }, lastUrl);
   await throttle(cdp, 1);
   active = null;
-  return { firstRowMs, fetchParseMs, rows, heapMb: usedSize / 1e6 };
+  return { firstRowMs, requestMs, fetchParseMs, rows, heapMb: usedSize / 1e6 };
 }
 
 async function signInToStatus(browser: Browser, baseURL: string): Promise<number> {
@@ -376,7 +387,15 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      // Port 9 (discard) refuses connections: nothing but loopback leaves the page.
+      '--proxy-server=http://127.0.0.1:9',
+      '--proxy-bypass-list=127.0.0.1',
+    ],
   });
   try {
     const signInMs: number[] = [];
@@ -409,10 +428,22 @@ async function main() {
     }
     console.log('');
 
-    const widths = [12, 7, 16, 18, 8, 8, 10];
+    // "first row range" is the fastest and slowest run: on a shared machine the spread says how far
+    // a median can be trusted. "request ms" is when the list's request reached the server.
+    const widths = [12, 7, 14, 17, 12, 16, 8, 9, 9];
     console.log(
       pad(
-        ['list', 'rows', 'first row ms', 'fetch+parse ms', 'ratio', 'in page', 'heap MB'],
+        [
+          'list',
+          'rows',
+          'first row ms',
+          'first row range',
+          'request ms',
+          'fetch+parse ms',
+          'ratio',
+          'in page',
+          'heap MB',
+        ],
         widths,
       ),
     );
@@ -420,7 +451,8 @@ async function main() {
       for (const size of SIZES) {
         const samples: Sample[] = [];
         for (let i = 0; i < RUNS; i++) samples.push(await measureList(page, cdp, spec, size));
-        const first = median(samples.map((s) => s.firstRowMs));
+        const firsts = samples.map((s) => s.firstRowMs);
+        const first = median(firsts);
         const fetchParse = median(samples.map((s) => s.fetchParseMs));
         console.log(
           pad(
@@ -428,6 +460,8 @@ async function main() {
               spec.name,
               size,
               first.toFixed(0),
+              `${Math.min(...firsts).toFixed(0)}–${Math.max(...firsts).toFixed(0)}`,
+              median(samples.map((s) => s.requestMs)).toFixed(0),
               fetchParse.toFixed(0),
               (first / fetchParse).toFixed(1),
               median(samples.map((s) => s.rows)),

@@ -31,6 +31,9 @@ jest.mock('@/api', () => ({
   Auth: { login: jest.fn(), me: jest.fn(), logout: jest.fn() },
   // The clock's loads start with the session; their requests are checked in startupLoads.test.
   TimeClock: { status: jest.fn(async () => null), worksites: jest.fn(async () => []) },
+  // A tap on a list tab starts its list; those requests are checked in tabLoads.test.
+  Projects: { ...jest.requireActual('@/api').Projects, myTasks: jest.fn(async () => []) },
+  Helpdesk: { ...jest.requireActual('@/api').Helpdesk, list: jest.fn(async () => []) },
 }));
 const mockStopDrain = jest.fn();
 jest.mock('@/offline/queue', () => ({

@@ -3,6 +3,7 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
+import { useQueryClient } from '@tanstack/react-query';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
@@ -11,6 +12,7 @@ import { colors } from '@/ui/theme';
 import { screenLayout } from './screenLayout';
 
 import { LeaveScreen, PayslipsScreen, SiteVisitScreen } from './screens';
+import { startTabLoad } from './tabLoads';
 import {
   ClockStack,
   FieldServiceStack,
@@ -55,9 +57,17 @@ function TabBar(props: BottomTabBarProps) {
 export function MainTabs() {
   const fontSize = labelFontSize(useWindowDimensions().width);
   const labelSize = { fontSize, lineHeight: fontSize + 2, letterSpacing: -0.02 * fontSize };
+  const queryClient = useQueryClient();
   return (
     <Tab.Navigator
       tabBar={TabBar}
+      screenListeners={({ navigation, route }) => ({
+        // Read at the tap: the tab's state then says which of its screens is about to show.
+        tabPress: () => {
+          const tab = navigation.getState().routes.find((r) => r.key === route.key);
+          startTabLoad(queryClient, tab ?? route);
+        },
+      })}
       screenOptions={{
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,

@@ -50,6 +50,10 @@ function useLocationPush(): void {
 
 const keyOf = (wo: WorkOrderSummary) => String(wo.id);
 
+// The cards a tall phone shows before any scrolling. The first draw waits for every card in it, so
+// it holds a screenful; the rest follows in batches behind it.
+const FIRST_CARDS = 7;
+
 export function MyRouteScreen() {
   const navigation = useNavigation<Nav>();
   // Taken afresh on every draw: the key moves to the new UTC day after midnight UTC.
@@ -81,6 +85,7 @@ export function MyRouteScreen() {
       data={orders}
       keyExtractor={keyOf}
       renderItem={renderCard}
+      initialNumToRender={FIRST_CARDS}
       refreshControl={
         <PullToRefresh
           refreshing={route.isFetching && !route.isPending}

@@ -1,13 +1,25 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { Auth, Products, TruckStock, Upload, WorkOrders, type Id, type Product } from '@/api';
+import { prefetchUnwatched } from '@/app/prefetch';
 import { keys, prefixes } from '@/app/queryKeys';
+import { utcToday } from '@/lib/time';
 import { getCurrentPosition } from '@/platform/location';
 
 import { matchedProduct, stockNote } from './rules';
 
+const myRoute = (date: string) => ({
+  ...keys.myRoute(date),
+  queryFn: () => WorkOrders.myRoute(date),
+});
+
 export function useMyRouteQuery(date: string) {
-  return useQuery({ ...keys.myRoute(date), queryFn: () => WorkOrders.myRoute(date) });
+  return useQuery(myRoute(date));
+}
+
+/** Today's route, started by the tap on the Field tab. */
+export function prefetchMyRoute(client: QueryClient): void {
+  prefetchUnwatched(client, myRoute(utcToday()));
 }
 
 export function useWorkOrderQuery(id: Id) {

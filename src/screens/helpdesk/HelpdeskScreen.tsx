@@ -16,7 +16,14 @@ import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useTicketsQuery, type Ticket } from './queries';
-import { FILTERS, priorityColor, statusColor, ticketLabel, type TicketFilter } from './rules';
+import {
+  FILTERS,
+  FIRST_FILTER,
+  priorityColor,
+  statusColor,
+  ticketLabel,
+  type TicketFilter,
+} from './rules';
 
 type Nav = NativeStackNavigationProp<HelpdeskStackParamList, 'TicketsList'>;
 
@@ -33,11 +40,7 @@ const TicketRow = memo(function TicketRow({
   const priority = ticketLabel(ticket.priority);
   const status = ticketLabel(ticket.status);
   return (
-    <Pressable
-      role="button"
-      onPress={() => onOpen(ticket.id)}
-      style={styles.row}
-    >
+    <Pressable role="button" onPress={() => onOpen(ticket.id)} style={styles.row}>
       <View style={styles.rowMain}>
         <Text style={styles.subject} numberOfLines={1}>
           {ticket.subject}
@@ -58,10 +61,13 @@ const TicketRow = memo(function TicketRow({
 });
 
 const keyOf = (t: Ticket) => String(t.id);
+// The rows a tall phone shows under the filters before any scrolling. The first draw waits for
+// every row in it, so it holds a screenful; the rest follows in batches behind it.
+const FIRST_ROWS = 8;
 
 export function HelpdeskScreen() {
   const navigation = useNavigation<Nav>();
-  const [filter, setFilter] = useState<TicketFilter>('open');
+  const [filter, setFilter] = useState<TicketFilter>(FIRST_FILTER);
   const query = useTicketsQuery(filter);
   const { refreshing, onRefresh } = usePullRefresh(query.refetch);
 
@@ -92,6 +98,7 @@ export function HelpdeskScreen() {
         data={query.data ?? []}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        initialNumToRender={FIRST_ROWS}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
           <EmptyState

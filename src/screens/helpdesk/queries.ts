@@ -1,19 +1,27 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { Helpdesk } from '@/api';
 import type { Id, NewTicket } from '@/api/types';
+import { prefetchUnwatched } from '@/app/prefetch';
 import { keys, prefixes } from '@/app/queryKeys';
 
-import type { TicketFilter } from './rules';
+import { FIRST_FILTER, type TicketFilter } from './rules';
 
 export type { NewTicket, Ticket, TicketAttachment, TicketComment } from '@/api/types';
 
+const tickets = (status: TicketFilter) => ({
+  ...keys.tickets(status),
+  queryFn: () => Helpdesk.list(status === 'all' ? {} : { status }),
+});
+
 export function useTicketsQuery(status: TicketFilter) {
-  return useQuery({
-    ...keys.tickets(status),
-    queryFn: () => Helpdesk.list(status === 'all' ? {} : { status }),
-  });
+  return useQuery(tickets(status));
+}
+
+/** The list the Helpdesk tab opens on, started by the tap on the tab. */
+export function prefetchTickets(client: QueryClient): void {
+  prefetchUnwatched(client, tickets(FIRST_FILTER));
 }
 
 export function useCreateTicketMutation() {

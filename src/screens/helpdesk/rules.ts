@@ -4,6 +4,9 @@ import { colors, FALLBACK_TINT } from '@/ui/theme';
 
 export type TicketFilter = 'open' | 'in_progress' | 'resolved' | 'all';
 
+/** The filter the list opens with. */
+export const FIRST_FILTER: TicketFilter = 'open';
+
 export const FILTERS: readonly { label: string; value: TicketFilter }[] = [
   { label: 'Open', value: 'open' },
   { label: 'In progress', value: 'in_progress' },

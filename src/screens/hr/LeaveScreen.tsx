@@ -68,6 +68,9 @@ const WaitingCard = memo(function WaitingCard({
 });
 
 const keyOf = (r: LeaveRequest, i: number) => (r.id === undefined ? `#${i}` : String(r.id));
+// The cards a tall phone shows before any scrolling. The first draw waits for every card in it, so
+// it holds a screenful; the rest follows in batches behind it.
+const FIRST_CARDS = 8;
 
 export function LeaveScreen() {
   const requests = useLeaveRequestsQuery();
@@ -101,6 +104,7 @@ export function LeaveScreen() {
           data={requests.data ?? []}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          initialNumToRender={FIRST_CARDS}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <>

@@ -1,7 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { Expenses, Leave, LeaveWrites, Payroll, Receipts, Upload, type Id } from '@/api';
 import type { NewLeaveRequest } from '@/api/types';
+import { prefetchUnwatched } from '@/app/prefetch';
 import { keys } from '@/app/queryKeys';
 import { isOnWebHost } from '@/lib/links';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
@@ -19,12 +20,22 @@ export type LeaveRequestBody = Required<NewLeaveRequest>;
 // so); the cache's own offline pause would otherwise hold them back silently in a browser.
 const OWN_OFFLINE_RULE = { networkMode: 'always' } as const;
 
+const leaveRequests = () => ({ ...keys.leaveMine(), queryFn: () => Leave.myRequests() });
+
+const leaveTypes = () => ({ ...keys.leaveTypes(), queryFn: () => Leave.leaveTypes() });
+
 export function useLeaveRequestsQuery() {
-  return useQuery({ ...keys.leaveMine(), queryFn: () => Leave.myRequests() });
+  return useQuery(leaveRequests());
 }
 
 export function useLeaveTypesQuery() {
-  return useQuery({ ...keys.leaveTypes(), queryFn: () => Leave.leaveTypes() });
+  return useQuery(leaveTypes());
+}
+
+/** The Leave screen's two loads, in the order the screen starts them, from the tap on its tab. */
+export function prefetchLeave(client: QueryClient): void {
+  prefetchUnwatched(client, leaveRequests());
+  prefetchUnwatched(client, leaveTypes());
 }
 
 /** Sends the request, or queues it offline; the list reloads either way. */
@@ -45,8 +56,15 @@ export function useSubmitLeaveMutation() {
 
 // Payslips ---------------------------------------------------------------------------------------
 
+const payslips = () => ({ ...keys.payslips(), queryFn: () => Payroll.myPayslips() });
+
 export function usePayslipsQuery() {
-  return useQuery({ ...keys.payslips(), queryFn: () => Payroll.myPayslips() });
+  return useQuery(payslips());
+}
+
+/** Started by the tap on the Payslips tab. */
+export function prefetchPayslips(client: QueryClient): void {
+  prefetchUnwatched(client, payslips());
 }
 
 /**

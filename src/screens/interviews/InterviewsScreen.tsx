@@ -25,6 +25,9 @@ import {
 } from './rules';
 
 const keyOf = (i: Interview) => String(i.id);
+// The cards a tall phone shows before any scrolling. The first draw waits for every card in it, so
+// it holds a screenful; the rest follows in batches behind it.
+const FIRST_CARDS = 7;
 
 const empty = (
   <EmptyState
@@ -59,6 +62,7 @@ export function InterviewsScreen() {
       data={sorted}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      initialNumToRender={FIRST_CARDS}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       ListEmptyComponent={empty}
     />

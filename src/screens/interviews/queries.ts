@@ -1,12 +1,20 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { Interviews, type Id } from '@/api';
+import { prefetchUnwatched } from '@/app/prefetch';
 import { keys } from '@/app/queryKeys';
 
 import type { Feedback } from './rules';
 
+const myInterviews = () => ({ ...keys.myInterviews(), queryFn: () => Interviews.mine() });
+
 export function useMyInterviews() {
-  return useQuery({ ...keys.myInterviews(), queryFn: () => Interviews.mine() });
+  return useQuery(myInterviews());
+}
+
+/** Started by the tap on the Interviews tab. */
+export function prefetchMyInterviews(client: QueryClient): void {
+  prefetchUnwatched(client, myInterviews());
 }
 
 export function useInterview(id: Id) {

@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -16,7 +17,7 @@ import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/ui/theme'
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { alertStatusRefusal } from './alerts';
-import { useLogTime, useMyTasks, useTaskStatusChange } from './queries';
+import { prefetchProject, useLogTime, useMyTasks, useTaskStatusChange } from './queries';
 import {
   dueLine,
   formatEstimate,
@@ -31,6 +32,9 @@ import {
 const logged = () => showAlert('Logged', 'Time recorded.', [{ text: 'OK' }]);
 const logFailed = alertFailure('Could not log time', 'Please try again.');
 const keyOf = (t: Task) => String(t.id);
+// The cards a tall phone shows before any scrolling (each carries its action buttons). The first
+// draw waits for every card in it, so it holds a screenful; the rest follows in batches behind it.
+const FIRST_CARDS = 5;
 
 export function MyTasksScreen() {
   const navigation = useNavigation<NavigationProp<TasksStackParamList>>();
@@ -57,9 +61,14 @@ export function MyTasksScreen() {
       ]),
     [logTime],
   );
+  const queryClient = useQueryClient();
+  // The project's request leaves with the tap; it need not wait for the project page's first draw.
   const onOpenProject = useCallback(
-    (id: Id, name: string) => navigation.navigate('ProjectDetail', { id, name }),
-    [navigation],
+    (id: Id, name: string) => {
+      prefetchProject(queryClient, id);
+      navigation.navigate('ProjectDetail', { id, name });
+    },
+    [navigation, queryClient],
   );
   const renderItem: ListRenderItem<Task> = useCallback(
     ({ item }) => (
@@ -84,6 +93,7 @@ export function MyTasksScreen() {
       data={tasks.data ?? []}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      initialNumToRender={FIRST_CARDS}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
     />

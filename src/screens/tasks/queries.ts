@@ -1,16 +1,31 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { Projects, type Id } from '@/api';
+import { prefetchUnwatched } from '@/app/prefetch';
 import { keys } from '@/app/queryKeys';
 
 import type { TaskStatus } from './rules';
 
+const myTasks = () => ({ ...keys.myTasks(), queryFn: () => Projects.myTasks() });
+
+const project = (id: Id) => ({ ...keys.project(id), queryFn: () => Projects.get(id) });
+
 export function useMyTasks() {
-  return useQuery({ ...keys.myTasks(), queryFn: () => Projects.myTasks() });
+  return useQuery(myTasks());
 }
 
 export function useProject(id: Id) {
-  return useQuery({ ...keys.project(id), queryFn: () => Projects.get(id) });
+  return useQuery(project(id));
+}
+
+/** Started by the tap on the My Tasks tab. */
+export function prefetchMyTasks(client: QueryClient): void {
+  prefetchUnwatched(client, myTasks());
+}
+
+/** Started by the tap on a task's project link, beside the navigation to the project. */
+export function prefetchProject(client: QueryClient, id: Id): void {
+  prefetchUnwatched(client, project(id));
 }
 
 export interface StatusChange {

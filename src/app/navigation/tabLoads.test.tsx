@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import {
+  installUndici,
+  startServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../../../test/httpServer';
+
+const mockConfig = { webHost: '', appVersion: '1.4.0', pushProjectId: undefined };
+jest.mock('@/platform/config', () => ({ config: mockConfig }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// Stand-in screens that load nothing, so a list request seen here was started by the tap. The
+// task list is the real one: it watches its entry, and its project link opens a stand-in.
+jest.mock('@/app/navigation/screens', () => ({
+  ...jest.requireActual('../../../test/fakeScreens').fakeScreens(),
+  MyTasksScreen: jest.requireActual('@/screens/tasks/MyTasksScreen').MyTasksScreen,
+}));
+jest.mock('@/offline/queue', () => ({
+  startBackgroundDrain: () => () => {},
+  clearQueue: async () => {},
+  subscribe: () => () => undefined,
+  setQueueSession: () => {},
+}));
+jest.mock('@/platform/pushDevice', () => ({
+  isPhysicalDevice: () => false,
+  presentWhileOpen: () => {},
+  onNotificationTap: () => () => {},
+  launchTap: () => null,
+}));
+
+type AppModule = typeof import('../App');
+type ClientModule = typeof import('../queryClient');
+type NavModule = typeof import('./navigationRef');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const secure: Map<string, string> = require('expo-secure-store').__store;
+
+const STAFF = { id: 7, role: 'staff', first_name: 'Alex', last_name: 'Morgan' };
+const TASKS = [
+  {
+    id: 31,
+    title: 'Patch the core switch',
+    status: 'todo',
+    project_id: 12,
+    project_name: 'Relaunch',
+  },
+];
+const START_UP = ['me', 'status', 'worksites'];
+
+let server: TestServer;
+let App: AppModule['default'];
+let cache: ClientModule;
+let nav: NavModule;
+
+const action = (r: RecordedRequest) => new URLSearchParams(r.query).get('action') ?? '';
+// What the server received after start-up, in order.
+const sent = () =>
+  server.requests.filter((r) => !START_UP.includes(action(r))).map((r) => `${r.method} ${r.url}`);
+const today = () => new Date().toISOString().slice(0, 10);
+
+beforeAll(async () => {
+  installUndici();
+  server = await startServer();
+  mockConfig.webHost = server.origin;
+  App = jest.requireActual<AppModule>('../App').default;
+  cache = jest.requireActual<ClientModule>('../queryClient');
+  nav = jest.requireActual<NavModule>('./navigationRef');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  secure.clear();
+  await AsyncStorage.clear();
+  await cache.removeStoredCache();
+  secure.set('quva_emp_jwt', 'tok-old');
+  server.reply((req): Reply => {
+    if (action(req) === 'me') return { body: { success: true, data: STAFF } };
+    if (action(req) === 'my_tasks') return { body: { success: true, data: TASKS } };
+    return { body: { success: true, data: [] } };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Entries keep a day-long collection timer; clearing the app's client lets Jest exit.
+  cache.queryClient.clear();
+});
+
+async function startApp() {
+  render(<App />);
+  expect(await screen.findByText('[TimeClockScreen]')).toBeTruthy();
+  await waitFor(() => expect(server.requests.map(action)).toContain('worksites'));
+  return userEvent.setup();
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+test.each([
+  ['Field', ['GET /store/api/work-orders.php?action=my_route&date={today}']],
+  ['Interviews', ['GET /employee/api/recruitment.php?action=my_interviews']],
+  ['Helpdesk', ['GET /employee/api/helpdesk.php?status=open']],
+  [
+    'Leave',
+    ['GET /employee/api/leave.php?action=mine', 'GET /employee/api/leave-types.php?action=list'],
+  ],
+  ['Payslips', ['GET /employee/api/payroll.php?action=my_payslips']],
+  ['Site Visit', []],
+  ['Profile', []],
+])('the tap on %s starts the list its first screen shows', async (label, expected) => {
+  const user = await startApp();
+  await user.press(tab(label));
+  const urls = expected.map((u) => u.replace('{today}', today()));
+  await waitFor(() => expect(sent()).toEqual(urls));
+  // Once only, and with the session's token.
+  await new Promise((r) => setTimeout(r, 50));
+  expect(sent()).toEqual(urls);
+  for (const r of server.requests) expect(r.headers.authorization).toBe('Bearer tok-old');
+});
+
+test('a tab whose list is on screen already loads nothing more when shown again', async () => {
+  const user = await startApp();
+  await user.press(tab('My Tasks'));
+  expect(await screen.findByText('Patch the core switch')).toBeTruthy();
+  expect(sent()).toEqual(['GET /store/api/projects.php?action=my_tasks']);
+
+  await user.press(tab('Time Clock'));
+  // Long past the list's stale time: a screen that mounted now would load it again.
+  const later = Date.now() + 120000;
+  jest.spyOn(Date, 'now').mockReturnValue(later);
+  await user.press(tab('My Tasks'));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(sent()).toEqual(['GET /store/api/projects.php?action=my_tasks']);
+});
+
+test('a tab left on another screen than its list does not ask for the list', async () => {
+  const user = await startApp();
+  await act(async () => {
+    nav.navigationRef.navigate('Field', { screen: 'WorkOrderDetail', params: { id: 42 } });
+  });
+  expect(await screen.findByText('[WorkOrderDetailScreen]')).toBeTruthy();
+  await user.press(tab('Time Clock'));
+  await user.press(tab('Field'));
+  expect(await screen.findByText('[WorkOrderDetailScreen]')).toBeTruthy();
+  await new Promise((r) => setTimeout(r, 50));
+  expect(sent()).toEqual([]);
+});
+
+test("the tap on a task's project link asks for the project once", async () => {
+  const user = await startApp();
+  await user.press(tab('My Tasks'));
+  await user.press(await screen.findByRole('link', { name: 'Open project Relaunch' }));
+  expect(await screen.findByText('[ProjectDetailScreen]')).toBeTruthy();
+  await waitFor(() =>
+    expect(sent()).toEqual([
+      'GET /store/api/projects.php?action=my_tasks',
+      'GET /store/api/projects.php?action=project&id=12',
+    ]),
+  );
+});
