@@ -54,7 +54,13 @@ export interface WireRequest extends Omit<RequestDescription, 'label'> {
 
 export interface BuiltRequest {
   url: string;
-  init: { method: string; headers: Record<string, string>; body?: string | FormData };
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string | FormData;
+    /** Left to the HTTP client (follow) unless the sender says otherwise. */
+    redirect?: 'follow' | 'error' | 'manual';
+  };
 }
 
 /** Every request to our servers, the queue's replay included, ends after this long. */

@@ -326,6 +326,25 @@ describe('outcome by status', () => {
   });
 });
 
+describe('a redirect on replay', () => {
+  test.each([301, 302, 303, 307, 308])(
+    'answered %i is no delivery, even when the address it points to answers',
+    async (status) => {
+      const e = entry();
+      seed([e]);
+      server.reply((req) =>
+        req.path === '/elsewhere' ? {} : { status, headers: { Location: '/elsewhere' } },
+      );
+      await expect(makeQueue().drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 1 });
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /employee/api/time-clock.php',
+      ]);
+      expect(stored()).toEqual([{ ...e, attempts: 1, triedAt: T0 }]);
+      expect(await failedLog()).toBeNull();
+    },
+  );
+});
+
 describe('an expired token on replay', () => {
   test('keeps the refused entry and those behind it, unsent and unlogged, and ends the pass', async () => {
     const [first, second] = [entry({ params: { action: 'clock_in' } }), entry()];

@@ -355,6 +355,12 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         roots,
         { token, idempotencyKey: entry.id },
       );
+      // A redirect is not the server taking the write: following one sends a GET (or the write
+      // itself) to another address and reads that answer as the server's. Where the HTTP client
+      // honours the mode (the web's and Node's fetch; React Native's follows regardless), it is
+      // a failed send, tried again later. Not following also spares the client the copy of
+      // every request body that it keeps for re-sending after a 307 or 308.
+      built.init.redirect = 'error';
       return outcomeOf(await fetchAnswer(deps.fetch, built, deps.timeLimitMs ?? TIME_LIMIT_MS));
     } catch {
       return { kind: 'retry' };
