@@ -65,6 +65,9 @@ function makeEntries(): QueueEntry[] {
   }));
 }
 
+// Run with --expose-gc (the npm script does); without it the loops run as they come.
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
+
 async function main() {
   let received = 0;
   let answer: Answer = 'ok';
@@ -146,7 +149,11 @@ async function main() {
     let reads = 0;
     let writes = 0;
     for (let round = 0; round < ROUNDS; round++) {
+      // Each timed loop starts with the garbage of the one before collected, so that neither
+      // pays for the other's (the abort signals' cleanup especially).
+      collectGarbage();
       bareMs.push(await bareLoop());
+      collectGarbage();
       const pass = await queuePass();
       queueMs.push(pass.ms);
       reads = Math.max(reads, pass.reads);
