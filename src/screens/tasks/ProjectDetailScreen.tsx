@@ -102,8 +102,10 @@ export function ProjectDetailScreen() {
       renderSectionHeader={renderHeading}
       renderSectionFooter={renderEmpty}
       stickySectionHeadersEnabled={false}
-      // A screenful of rows with both headings; the rest comes in as the list scrolls.
-      initialNumToRender={20}
+      // A tall phone's screenful under the project's header: both headings and their footers, a
+      // few milestones and the first tasks. The first draw waits for every row in it; the rest
+      // comes in as the list scrolls.
+      initialNumToRender={14}
       ListHeaderComponent={header}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
