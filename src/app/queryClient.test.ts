@@ -324,6 +324,15 @@ describe('the stored copy is written only when a stored entry changed', () => {
     expect(writes()).toBe(expected);
   });
 
+  test('a new answer is stored only once the screen has had time to draw it', async () => {
+    const { client, writes } = await subscribed();
+    client.setQueryData(keys.myTasks().queryKey, [{ id: 2, title: 'Patching' }]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(writes()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes()).toBe(1);
+  });
+
   test('a write that failed is made again at the next change of any entry', async () => {
     const { client, writes } = await subscribed();
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));

@@ -11,6 +11,8 @@ export const QUERY_CACHE_KEY = 'quva-emp-query-cache';
 export const LEGACY_QUEUE_KEY = 'quva-emp-mutation-queue';
 
 export const PERSIST_THROTTLE_MS = 1000;
+// How long a save waits after the change it reports: a slow phone's draw of a long list comes first.
+export const PERSIST_SETTLE_MS = 500;
 export const PERSIST_MAX_AGE_MS = 86400000;
 
 export function createQueryClient(): QueryClient {
@@ -181,15 +183,17 @@ function createGuardedPersister(): {
     persister: {
       persistClient: (client) => {
         if (suspended) return;
-        const state = persistedState(client);
-        if (state === handedOn) return;
-        handedOn = state;
         epochOf.set(client, epoch);
-        // The cache tells of a new answer before the screen draws it; the first save of a quiet
-        // spell would run its serialisation in between, so it waits for the next task.
-        return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
-          inner.persistClient(client),
-        );
+        // The cache tells of a new answer before the screen draws it. Reading that answer for
+        // the stored copy (and serialising it, for the first save of a quiet spell) would hold
+        // up the draw, so both wait until the screen has had time to show it.
+        return new Promise<void>((resolve) => setTimeout(resolve, PERSIST_SETTLE_MS)).then(() => {
+          if (suspended || epochOf.get(client) !== epoch) return;
+          const state = persistedState(client);
+          if (state === handedOn) return;
+          handedOn = state;
+          return inner.persistClient(client);
+        });
       },
       // The start-up check can refuse the stored token and clear the cache before the stored copy
       // has been read back; a restore finishing after that would bring the previous user's
