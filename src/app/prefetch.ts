@@ -17,3 +17,26 @@ export function prefetchUnwatched<T>(client: QueryClient, load: Load<T>): void {
   if ((entry?.getObserversCount() ?? 0) > 0) return;
   void client.prefetchQuery(load);
 }
+
+/**
+ * Starts a load as `prefetchQuery` would. With no data and no load under way the cache would send
+ * the request anyway, so it is sent before the cache's own bookkeeping and leaves in the same turn
+ * as its caller (the clock loads, on the login answer). A retry asks afresh.
+ */
+export function startLoad<T>(client: QueryClient, load: Load<T>): void {
+  const known = client.getQueryCache().find({ queryKey: load.queryKey, exact: true });
+  if (known?.state.data !== undefined || known?.state.fetchStatus === 'fetching') {
+    void client.prefetchQuery(load);
+    return;
+  }
+  let sent: Promise<T> | undefined = load.queryFn();
+  sent.catch(() => undefined); // the cache reports the failure
+  void client.prefetchQuery({
+    ...load,
+    queryFn: () => {
+      const answer = sent ?? load.queryFn();
+      sent = undefined;
+      return answer;
+    },
+  });
+}

@@ -344,10 +344,10 @@ describe('the stored copy is written only when a stored entry changed', () => {
     expect(await storedKeys()).toEqual([keys.myTasks().queryKey]);
   });
 
-  test('a reload after a restart that brings back the stored answer writes nothing', async () => {
+  /** A copy stored with one entry, restored into a new client that saves as the app does. */
+  async function restartedWith(queryKey: readonly unknown[], data: unknown) {
     const first = newClient();
-    // The parsed record carries a field the server left out; the stored copy cannot.
-    first.setQueryData(keys.clockStatus().queryKey, { clocked_in: false, clock_in_at: undefined });
+    first.setQueryData(queryKey, data);
     const saved = save(first);
     await jest.advanceTimersByTimeAsync(3000);
     await saved;
@@ -355,7 +355,15 @@ describe('the stored copy is written only when a stored entry changed', () => {
     const next = newClient();
     await persistQueryClientRestore({ queryClient: next, ...persistOptions });
     subscribe(next);
-    const writes = countWrites();
+    return { next, writes: countWrites() };
+  }
+
+  test('a reload after a restart that brings back the stored answer writes nothing', async () => {
+    // The parsed record carries a field the server left out; the stored copy cannot.
+    const { next, writes } = await restartedWith(keys.clockStatus().queryKey, {
+      clocked_in: false,
+      clock_in_at: undefined,
+    });
     await next.fetchQuery({
       queryKey: keys.clockStatus().queryKey,
       queryFn: async () => ({ clocked_in: false, clock_in_at: undefined }),
@@ -366,16 +374,7 @@ describe('the stored copy is written only when a stored entry changed', () => {
   });
 
   test('a restored copy is not written back until a stored entry changes', async () => {
-    const first = newClient();
-    first.setQueryData(keys.worksites().queryKey, [{ id: 1 }]);
-    const saved = save(first);
-    await jest.advanceTimersByTimeAsync(3000);
-    await saved;
-
-    const next = newClient();
-    await persistQueryClientRestore({ queryClient: next, ...persistOptions });
-    subscribe(next);
-    const writes = countWrites();
+    const { next, writes } = await restartedWith(keys.worksites().queryKey, [{ id: 1 }]);
     next.setQueryData(ROUTE, [{ id: 101 }]);
     await jest.advanceTimersByTimeAsync(3000);
     expect(writes()).toBe(0);

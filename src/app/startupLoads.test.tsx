@@ -21,18 +21,8 @@ jest.mock(
 jest.mock('@/app/navigation/screens', () =>
   jest.requireActual('../../test/fakeScreens').fakeScreens(),
 );
-jest.mock('@/offline/queue', () => ({
-  startBackgroundDrain: () => () => {},
-  clearQueue: async () => {},
-  subscribe: () => () => undefined,
-  setQueueSession: () => {},
-}));
-jest.mock('@/platform/pushDevice', () => ({
-  isPhysicalDevice: () => false,
-  presentWhileOpen: () => {},
-  onNotificationTap: () => () => {},
-  launchTap: () => null,
-}));
+jest.mock('@/offline/queue', () => jest.requireActual('../../test/appStubs').idleQueue());
+jest.mock('@/platform/pushDevice', () => jest.requireActual('../../test/appStubs').noPushDevice());
 
 type AppModule = typeof import('./App');
 type ClientModule = typeof import('./queryClient');

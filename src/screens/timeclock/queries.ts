@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { TimeClock, TimeClockWrites, type Id, type RequestDescription } from '@/api';
+import { startLoad } from '@/app/prefetch';
 import { keys } from '@/app/queryKeys';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 
@@ -24,32 +25,6 @@ export function useWorksitesQuery() {
 export function prefetchClockLoads(client: QueryClient): void {
   startLoad(client, clockStatus());
   startLoad(client, worksites());
-}
-
-interface Load<T> {
-  queryKey: readonly unknown[];
-  queryFn: () => Promise<T>;
-}
-
-// With no data and no load under way the cache would send the request anyway; sending it before
-// the cache's own bookkeeping lets it leave in the same turn as the login answer. A retry asks
-// afresh.
-function startLoad<T>(client: QueryClient, load: Load<T>): void {
-  const known = client.getQueryCache().find({ queryKey: load.queryKey, exact: true });
-  if (known?.state.data !== undefined || known?.state.fetchStatus === 'fetching') {
-    void client.prefetchQuery(load);
-    return;
-  }
-  let sent: Promise<T> | undefined = load.queryFn();
-  sent.catch(() => undefined); // the cache reports the failure
-  void client.prefetchQuery({
-    ...load,
-    queryFn: () => {
-      const answer = sent ?? load.queryFn();
-      sent = undefined;
-      return answer;
-    },
-  });
 }
 
 // Returned to the mutation, so its button stays busy until the status shows the write: a second
