@@ -13,8 +13,14 @@
 // With `idle` among the lists (the default), it also counts the writes of the stored cache while the
 // app sits on My Tasks for 65 s with nothing changing.
 //
-//   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...,idle]
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// With `--floor` it also builds `scripts/bench-floor/` (the app's stack and nothing of the app's own)
+// and measures its tasks list the same way, run for run beside the app's: how soon this stack puts
+// a list's first rows on screen at all.
+//
+//   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...,idle --floor]
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -35,6 +41,8 @@ import { chromiumPath, signIn, tab } from '../e2e/harness';
 
 const SLOWDOWN = 4;
 const DIST = 'dist-bench-lists';
+const FLOOR_DIST = 'dist-bench-floor';
+const TOKEN_KEY = 'secure:quva_emp_jwt';
 const QUERY_CACHE_KEY = 'quva-emp-query-cache';
 const MARK = ' of bench';
 const PROJECT_LINK = /Office Network Refresh/;
@@ -113,6 +121,7 @@ function option(name: string): string | undefined {
 const RUNS = Number(option('runs') ?? 3);
 const SIZES = (option('sizes') ?? '10,1000,5000').split(',').map(Number);
 const PICKED = (option('lists') ?? [...LISTS.map((l) => l.name), 'idle'].join(',')).split(',');
+const FLOOR = process.argv.includes('--floor');
 
 // The list being measured and its size; every other answer is the demo backend's own.
 let active: { spec: ListSpec; size: number } | null = null;
@@ -287,13 +296,12 @@ async function measureList(
   }, MARK);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const fetchParseMs = await page.evaluate(async (url) => {
-    const token = localStorage.getItem('secure:quva_emp_jwt');
+  const fetchParseMs = await page.evaluate(async ({ url, token }) => {
     const start = performance.now();
     const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
     await res.json();
     return performance.now() - start;
-  }, lastUrl);
+  }, { url: lastUrl, token: await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY) });
   await throttle(cdp, 1);
   active = null;
   return { firstRowMs, requestMs, fetchParseMs, rows, heapMb: usedSize / 1e6 };
@@ -361,24 +369,78 @@ async function idleCacheWrites(page: Page): Promise<number> {
   );
 }
 
+function row(name: string, size: number, samples: Sample[]): (string | number)[] {
+  const firsts = samples.map((s) => s.firstRowMs);
+  const first = median(firsts);
+  const fetchParse = median(samples.map((s) => s.fetchParseMs));
+  return [
+    name,
+    size,
+    first.toFixed(0),
+    `${Math.min(...firsts).toFixed(0)}–${Math.max(...firsts).toFixed(0)}`,
+    median(samples.map((s) => s.requestMs)).toFixed(0),
+    fetchParse.toFixed(0),
+    (first / fetchParse).toFixed(1),
+    median(samples.map((s) => s.rows)),
+    median(samples.map((s) => s.heapMb)).toFixed(1),
+  ];
+}
+
 function pad(values: (string | number)[], widths: number[]): string {
   return values
     .map((v, i) => (i === 0 ? String(v).padEnd(widths[i]) : String(v).padStart(widths[i])))
     .join('');
 }
 
-async function main() {
-  const server = createDevServer({ staticDir: DIST, handlers: benchHandlers });
+// The floor is a project of its own (an entry, an app.json) that borrows this one's node_modules.
+async function exportFloor(outputDir: string, tmp: string): Promise<void> {
+  const project = path.join(tmp, 'floor');
+  mkdirSync(project);
+  copyFileSync(path.resolve('scripts/bench-floor/App.tsx'), path.join(project, 'App.tsx'));
+  symlinkSync(path.resolve('node_modules'), path.join(project, 'node_modules'), 'dir');
+  writeFileSync(path.join(project, 'package.json'), '{"name":"floor","private":true,"main":"index.js"}');
+  writeFileSync(
+    path.join(project, 'app.json'),
+    '{"expo":{"name":"floor","slug":"floor","web":{"bundler":"metro","output":"single"}}}',
+  );
+  writeFileSync(
+    path.join(project, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  console.log(`Building the floor app into ${outputDir} …`);
+  const out = path.resolve(outputDir);
+  rmSync(out, { recursive: true, force: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: project,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`floor export exited with code ${code}`)),
+    );
+  });
+}
+
+async function serve(staticDir: string): Promise<{ server: Server; baseURL: string }> {
+  const server = createDevServer({ staticDir, handlers: benchHandlers });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { server, baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+async function main() {
+  const { server, baseURL } = await serve(DIST);
+  const floor = FLOOR ? await serve(FLOOR_DIST) : undefined;
 
   // Metro keeps its cache in TMPDIR; a build of its own cannot pick up another checkout's.
   const ownTmp = mkdtempSync(path.join(tmpdir(), 'bench-lists-'));
   const callerTmp = process.env.TMPDIR;
   process.env.TMPDIR = ownTmp;
-  mkdirSync(ownTmp, { recursive: true });
   try {
     await exportWeb(baseURL, DIST);
+    if (floor) await exportFloor(FLOOR_DIST, ownTmp);
   } finally {
     if (callerTmp === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = callerTmp;
@@ -408,6 +470,21 @@ async function main() {
     await page.goto('/');
     await signIn(page);
     await clockShown(page);
+
+    let floorPage: { page: Page; cdp: CDPSession } | undefined;
+    if (floor) {
+      const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+      const floorContext = await newContext(browser, floor.baseURL);
+      await floorContext.addInitScript(
+        ({ key, value }) => localStorage.setItem(key, value ?? ''),
+        { key: TOKEN_KEY, value: token },
+      );
+      const fp = await floorContext.newPage();
+      floorPage = { page: fp, cdp: await floorContext.newCDPSession(fp) };
+      await floorPage.cdp.send('HeapProfiler.enable');
+      await fp.goto('/');
+      await clockShown(fp);
+    }
 
     const restartMs: number[] = [];
     for (let i = 0; i < RUNS; i++) restartMs.push(await restartToClock(page, cdp));
@@ -450,26 +527,16 @@ async function main() {
     for (const spec of LISTS.filter((l) => PICKED.includes(l.name))) {
       for (const size of SIZES) {
         const samples: Sample[] = [];
-        for (let i = 0; i < RUNS; i++) samples.push(await measureList(page, cdp, spec, size));
-        const firsts = samples.map((s) => s.firstRowMs);
-        const first = median(firsts);
-        const fetchParse = median(samples.map((s) => s.fetchParseMs));
-        console.log(
-          pad(
-            [
-              spec.name,
-              size,
-              first.toFixed(0),
-              `${Math.min(...firsts).toFixed(0)}–${Math.max(...firsts).toFixed(0)}`,
-              median(samples.map((s) => s.requestMs)).toFixed(0),
-              fetchParse.toFixed(0),
-              (first / fetchParse).toFixed(1),
-              median(samples.map((s) => s.rows)),
-              median(samples.map((s) => s.heapMb)).toFixed(1),
-            ],
-            widths,
-          ),
-        );
+        // The floor's runs take turns with the app's, so that both see the same machine.
+        const floorSamples: Sample[] = [];
+        const withFloor = floorPage && spec.name === 'tasks' ? floorPage : undefined;
+        for (let i = 0; i < RUNS; i++) {
+          samples.push(await measureList(page, cdp, spec, size));
+          if (withFloor)
+            floorSamples.push(await measureList(withFloor.page, withFloor.cdp, spec, size));
+        }
+        console.log(pad(row(spec.name, size, samples), widths));
+        if (withFloor) console.log(pad(row('tasks floor', size, floorSamples), widths));
       }
     }
     console.log(
