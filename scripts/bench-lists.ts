@@ -3,7 +3,9 @@
 // time from the tap that opens a list to its first row on screen, the rows in the page and the JS
 // heap, beside a plain fetch + JSON parse of the same answer in the same page. It also prints when
 // the list's request reached the server after the tap, and measures sign-in → first clock status
-// request and restart → clock status on screen.
+// request (from the page's receipt of the login answer, which the page learns of tens of
+// milliseconds after the network under the slowdown, and from the network's) and restart → clock
+// status on screen.
 //
 // The page reaches no other host: Chromium sends everything but loopback to a proxy address that
 // refuses connections. Playwright's request routing would do the same, but a routed request made
@@ -43,6 +45,8 @@ const SLOWDOWN = 4;
 const DIST = 'dist-bench-lists';
 const FLOOR_DIST = 'dist-bench-floor';
 const TOKEN_KEY = 'secure:quva_emp_jwt';
+const LOGIN_URL = 'auth.php?action=login';
+const STATUS_URL = 'time-clock.php?action=status';
 const QUERY_CACHE_KEY = 'quva-emp-query-cache';
 const MARK = ' of bench';
 const PROJECT_LINK = /Office Network Refresh/;
@@ -296,18 +300,35 @@ async function measureList(
   }, MARK);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const fetchParseMs = await page.evaluate(async ({ url, token }) => {
-    const start = performance.now();
-    const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-    await res.json();
-    return performance.now() - start;
-  }, { url: lastUrl, token: await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY) });
+  const fetchParseMs = await page.evaluate(
+    async ({ url, token }) => {
+      const start = performance.now();
+      const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      await res.json();
+      return performance.now() - start;
+    },
+    { url: lastUrl, token: await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY) },
+  );
   await throttle(cdp, 1);
   active = null;
   return { firstRowMs, requestMs, fetchParseMs, rows, heapMb: usedSize / 1e6 };
 }
 
-async function signInToStatus(browser: Browser, baseURL: string): Promise<number> {
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { requestId?: string; url?: string } };
+}
+
+/**
+ * From the login answer to the clock status request, twice: from when the network finished
+ * receiving the answer, and from when the page had it. Under the slowdown the page learns of a
+ * finished answer tens of milliseconds after the network, and no page code runs in between.
+ */
+async function signInToStatus(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ networkMs: number; pageMs: number }> {
   const context = await newContext(browser, baseURL);
   try {
     const page = await context.newPage();
@@ -318,21 +339,43 @@ async function signInToStatus(browser: Browser, baseURL: string): Promise<number
     let statusSent = 0;
     cdp.on('Network.requestWillBeSent', (e) => {
       urls.set(e.requestId, e.request.url);
-      if (!statusSent && e.request.url.includes('time-clock.php?action=status')) {
-        statusSent = e.timestamp;
-      }
+      if (!statusSent && e.request.url.includes(STATUS_URL)) statusSent = e.timestamp;
     });
     cdp.on('Network.loadingFinished', (e) => {
-      if (urls.get(e.requestId)?.includes('auth.php?action=login')) loginDone = e.timestamp;
+      if (urls.get(e.requestId)?.includes(LOGIN_URL)) loginDone = e.timestamp;
     });
     await page.goto('/');
     await page.getByPlaceholder('Email', { exact: true }).waitFor();
     await throttle(cdp, SLOWDOWN);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
     await signIn(page);
     const deadline = Date.now() + 60000;
     while (!statusSent && Date.now() < deadline) await page.waitForTimeout(50);
+    await cdp.send('Tracing.end');
+    await traced;
     if (!loginDone || !statusSent) throw new Error('no clock status request after sign-in');
-    return (statusSent - loginDone) * 1000;
+    const loginSent = events.find(
+      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(LOGIN_URL),
+    );
+    const inPage = events.find(
+      (e) =>
+        e.name === 'ResourceFinish' && e.args?.data?.requestId === loginSent?.args?.data?.requestId,
+    );
+    const statusOut = events.find(
+      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(STATUS_URL),
+    );
+    if (!inPage || !statusOut)
+      throw new Error('the trace lacks the login answer or the status request');
+    return {
+      networkMs: (statusSent - loginDone) * 1000,
+      pageMs: (statusOut.ts - inPage.ts) / 1000,
+    };
   } finally {
     await context.close();
   }
@@ -398,7 +441,10 @@ async function exportFloor(outputDir: string, tmp: string): Promise<void> {
   mkdirSync(project);
   copyFileSync(path.resolve('scripts/bench-floor/App.tsx'), path.join(project, 'App.tsx'));
   symlinkSync(path.resolve('node_modules'), path.join(project, 'node_modules'), 'dir');
-  writeFileSync(path.join(project, 'package.json'), '{"name":"floor","private":true,"main":"index.js"}');
+  writeFileSync(
+    path.join(project, 'package.json'),
+    '{"name":"floor","private":true,"main":"index.js"}',
+  );
   writeFileSync(
     path.join(project, 'app.json'),
     '{"expo":{"name":"floor","slug":"floor","web":{"bundler":"metro","output":"single"}}}',
@@ -460,8 +506,8 @@ async function main() {
     ],
   });
   try {
-    const signInMs: number[] = [];
-    for (let i = 0; i < RUNS; i++) signInMs.push(await signInToStatus(browser, baseURL));
+    const signIns: { networkMs: number; pageMs: number }[] = [];
+    for (let i = 0; i < RUNS; i++) signIns.push(await signInToStatus(browser, baseURL));
 
     const context = await newContext(browser, baseURL);
     const page = await context.newPage();
@@ -475,10 +521,10 @@ async function main() {
     if (floor) {
       const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
       const floorContext = await newContext(browser, floor.baseURL);
-      await floorContext.addInitScript(
-        ({ key, value }) => localStorage.setItem(key, value ?? ''),
-        { key: TOKEN_KEY, value: token },
-      );
+      await floorContext.addInitScript(({ key, value }) => localStorage.setItem(key, value ?? ''), {
+        key: TOKEN_KEY,
+        value: token,
+      });
       const fp = await floorContext.newPage();
       floorPage = { page: fp, cdp: await floorContext.newCDPSession(fp) };
       await floorPage.cdp.send('HeapProfiler.enable');
@@ -493,7 +539,7 @@ async function main() {
 
     console.log(`\nCPU slowdown ${SLOWDOWN}×, medians of ${RUNS} run(s)`);
     console.log(
-      `sign-in answer → first clock status request: ${median(signInMs).toFixed(0)} ms (target ≤ 20)`,
+      `sign-in answer → first clock status request: ${median(signIns.map((s) => s.pageMs)).toFixed(0)} ms from the page's receipt (target ≤ 20), ${median(signIns.map((s) => s.networkMs)).toFixed(0)} ms from the network's`,
     );
     console.log(
       `restart → clock status on screen: ${median(restartMs).toFixed(0)} ms after navigation start`,
