@@ -1,11 +1,15 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
-/** Builds the web app against the given host; the host is baked into the bundle at build time. */
+/**
+ * Builds the web app against the given host; the host is baked into the bundle at build time.
+ * `projectDir` builds another project (a bench's bare app) instead of this one.
+ */
 export function exportWeb(
   webHost: string,
   outputDir: string,
   env: Record<string, string> = {},
+  projectDir?: string,
 ): Promise<void> {
   console.log(`Building the web app for ${webHost} into ${outputDir} …`);
   // Old hashed bundles would otherwise pile up beside the new one.
@@ -15,6 +19,7 @@ export function exportWeb(
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
+      cwd: projectDir,
       stdio: 'inherit',
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', WEB_HOST: webHost },
     });

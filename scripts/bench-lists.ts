@@ -20,7 +20,6 @@
 // a list's first rows on screen at all.
 //
 //   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...,idle --floor]
-import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -436,7 +435,7 @@ function pad(values: (string | number)[], widths: number[]): string {
 }
 
 // The floor is a project of its own (an entry, an app.json) that borrows this one's node_modules.
-async function exportFloor(outputDir: string, tmp: string): Promise<void> {
+async function exportFloor(baseURL: string, outputDir: string, tmp: string): Promise<void> {
   const project = path.join(tmp, 'floor');
   mkdirSync(project);
   copyFileSync(path.resolve('scripts/bench-floor/App.tsx'), path.join(project, 'App.tsx'));
@@ -453,21 +452,7 @@ async function exportFloor(outputDir: string, tmp: string): Promise<void> {
     path.join(project, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
   );
-  console.log(`Building the floor app into ${outputDir} …`);
-  const out = path.resolve(outputDir);
-  rmSync(out, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: project,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`floor export exited with code ${code}`)),
-    );
-  });
+  await exportWeb(baseURL, path.resolve(outputDir), {}, project);
 }
 
 async function serve(staticDir: string): Promise<{ server: Server; baseURL: string }> {
@@ -486,7 +471,7 @@ async function main() {
   process.env.TMPDIR = ownTmp;
   try {
     await exportWeb(baseURL, DIST);
-    if (floor) await exportFloor(FLOOR_DIST, ownTmp);
+    if (floor) await exportFloor(floor.baseURL, FLOOR_DIST, ownTmp);
   } finally {
     if (callerTmp === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = callerTmp;
@@ -591,6 +576,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    floor?.server.close();
   }
 }
 

@@ -21,6 +21,10 @@ export interface Reply {
   hangUp?: boolean;
 }
 
+/** The request's `action` parameter ("" without one): the name the API's endpoints go by. */
+export const actionOf = (req: RecordedRequest): string =>
+  new URLSearchParams(req.query).get('action') ?? '';
+
 export type Responder = (req: RecordedRequest) => Reply | Promise<Reply>;
 
 export interface TestServer {

@@ -272,6 +272,10 @@ describe('the stored copy is written only when a stored entry changed', () => {
     return { client, writes: countWrites() };
   }
 
+  // A reload of the stored task list that the server answers with `tasks`.
+  const reloadTasks = (c: QueryClient, tasks: unknown) =>
+    c.fetchQuery({ queryKey: keys.myTasks().queryKey, queryFn: async () => tasks, staleTime: 0 });
+
   test.each<[string, number, (c: QueryClient) => unknown]>([
     [
       "a timed reload of the day's route, which is never stored",
@@ -293,23 +297,13 @@ describe('the stored copy is written only when a stored entry changed', () => {
     [
       'a timed reload of a stored entry bringing back the same answer',
       0,
-      (c) =>
-        c.fetchQuery({
-          queryKey: keys.myTasks().queryKey,
-          queryFn: async () => [{ id: 1, title: 'Wiring' }],
-          staleTime: 0,
-        }),
+      (c) => reloadTasks(c, [{ id: 1, title: 'Wiring' }]),
     ],
     ['a new answer for a stored entry', 1, (c) => c.setQueryData(keys.myTasks().queryKey, [])],
     [
       'a reload with one field changed',
       1,
-      (c) =>
-        c.fetchQuery({
-          queryKey: keys.myTasks().queryKey,
-          queryFn: async () => [{ id: 1, title: 'Wiring, floor 2' }],
-          staleTime: 0,
-        }),
+      (c) => reloadTasks(c, [{ id: 1, title: 'Wiring, floor 2' }]),
     ],
     [
       'a stored entry marked stale',

@@ -3,9 +3,9 @@ import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import {
+  actionOf,
   installUndici,
   startServer,
-  type RecordedRequest,
   type Reply,
   type TestServer,
 } from '../../test/httpServer';
@@ -48,9 +48,8 @@ let answers: Record<string, () => Reply | Promise<Reply>>;
 const getItem = jest.mocked(AsyncStorage.getItem);
 const readItem = getItem.getMockImplementation()!;
 
-const action = (r: RecordedRequest) => new URLSearchParams(r.query).get('action') ?? '';
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
-const arrived = (name: string) => server.requests.some((r) => action(r) === name);
+const arrived = (name: string) => server.requests.some((r) => actionOf(r) === name);
 
 beforeAll(async () => {
   installUndici();
@@ -76,7 +75,7 @@ beforeEach(async () => {
     status: () => ({ body: { success: true, data: STATUS } }),
     worksites: () => ({ body: { success: true, data: SITES } }),
   };
-  server.reply((req) => answers[action(req)]?.() ?? { status: 404 });
+  server.reply((req) => answers[actionOf(req)]?.() ?? { status: 404 });
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import {
+  actionOf,
   installUndici,
   startServer,
   type RecordedRequest,
@@ -83,7 +84,7 @@ beforeEach(async () => {
     unregister_token: { body: { success: true } },
   };
   server.reply((req: RecordedRequest) => {
-    const action = new URLSearchParams(req.query).get('action') ?? '';
+    const action = actionOf(req);
     storedAt[action] = secure.get('quva_emp_jwt');
     return answers[action] ?? { status: 404 };
   });

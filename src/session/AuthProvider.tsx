@@ -59,8 +59,9 @@ async function ignore(step: () => unknown): Promise<void> {
 interface AuthProviderProps {
   children: ReactNode;
   /**
-   * Called as soon as a token is known: on the login answer (beside the keystore write), or at start once
-   * the stored token has been read back and `me` asked (so that `me` stays the first request).
+   * Called as soon as a token is known: on the login answer (beside the keystore write), or at
+   * start once the stored token has been read back and `me` asked (so that `me` stays the first
+   * request).
    */
   onSessionStart?: () => void;
 }

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import {
+  actionOf,
   installUndici,
   startServer,
-  type RecordedRequest,
   type Reply,
   type TestServer,
 } from '../../../test/httpServer';
@@ -50,10 +50,9 @@ let App: AppModule['default'];
 let cache: ClientModule;
 let nav: NavModule;
 
-const action = (r: RecordedRequest) => new URLSearchParams(r.query).get('action') ?? '';
 // What the server received after start-up, in order.
 const sent = () =>
-  server.requests.filter((r) => !START_UP.includes(action(r))).map((r) => `${r.method} ${r.url}`);
+  server.requests.filter((r) => !START_UP.includes(actionOf(r))).map((r) => `${r.method} ${r.url}`);
 const today = () => new Date().toISOString().slice(0, 10);
 
 beforeAll(async () => {
@@ -74,8 +73,8 @@ beforeEach(async () => {
   await cache.removeStoredCache();
   secure.set('quva_emp_jwt', 'tok-old');
   server.reply((req): Reply => {
-    if (action(req) === 'me') return { body: { success: true, data: STAFF } };
-    if (action(req) === 'my_tasks') return { body: { success: true, data: TASKS } };
+    if (actionOf(req) === 'me') return { body: { success: true, data: STAFF } };
+    if (actionOf(req) === 'my_tasks') return { body: { success: true, data: TASKS } };
     return { body: { success: true, data: [] } };
   });
 });
@@ -89,7 +88,7 @@ afterEach(() => {
 async function startApp() {
   render(<App />);
   expect(await screen.findByText('[TimeClockScreen]')).toBeTruthy();
-  await waitFor(() => expect(server.requests.map(action)).toContain('worksites'));
+  await waitFor(() => expect(server.requests.map(actionOf)).toContain('worksites'));
   return userEvent.setup();
 }
 
