@@ -1,6 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The floors of src/, top first. A file imports from its own floor or from floors below it, never
+// from one above: the shell composes screens, screens read state, and so on down to the pure
+// helpers and the theme at the ground.
+const FLOORS = [
+  ['app'],
+  ['screens'],
+  ['session'],
+  ['state'],
+  ['offline'],
+  ['api'],
+  ['ui'],
+  ['platform'],
+  ['lib', 'theme'],
+];
+const floorZones = FLOORS.flatMap((floor, i) =>
+  floor.map((folder) => ({
+    target: `./src/${folder}`,
+    from: FLOORS.slice(0, i)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: `src/${folder} sits below these folders and may not import from them.`,
+  })),
+).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,6 +47,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   {
     files: [

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { FieldStackParamList } from '@/app/navigation/types';
+import type { FieldStackParamList } from '@/lib/routes';
 
 const Stack = createNativeStackNavigator<FieldStackParamList>();
 

@@ -3,7 +3,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { createQueryClient } from '@/app/queryClient';
+import { createQueryClient } from '@/state/queryClient';
 
 const clients = new Set<QueryClient>();
 

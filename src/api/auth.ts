@@ -1,4 +1,4 @@
-import { clearToken } from '@/session/tokenStore';
+import { clearToken } from './tokenStore';
 
 import { storeApi } from './core';
 import { flag, id, obj, text } from './parse';

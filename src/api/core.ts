@@ -1,7 +1,7 @@
 import { isRecord } from '@/lib/records';
 import { config } from '@/platform/config';
 import { appendBase64File } from '@/platform/upload';
-import { knownToken, loadToken } from '@/session/tokenStore';
+import { knownToken, loadToken } from './tokenStore';
 
 import type { QueryParams } from './query';
 import {

@@ -10,7 +10,7 @@ import { clearToken } from '@/session/tokenStore';
 
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
-import { queryClient } from './queryClient';
+import { queryClient } from '@/state/queryClient';
 
 jest.mock(
   'react-native-safe-area-context',

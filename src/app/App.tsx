@@ -6,15 +6,15 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { API_ROOTS } from '@/api';
 import { startBackgroundDrain } from '@/offline/queue';
-import { QueueEffects } from '@/offline/QueueEffects';
+import { QueueEffects } from '@/app/QueueEffects';
 import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/session/AuthProvider';
-import { startPushTapListener } from '@/session/push';
+import { startPushTapListener } from './navigation/pushTaps';
 
 import { Gate } from './Gate';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
-import { persistOptions, queryClient } from './queryClient';
+import { persistOptions, queryClient } from '@/state/queryClient';
 import { createStartupLoads } from './startupLoads';
 
 export default function App() {

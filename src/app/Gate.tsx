@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { LoginScreen } from '@/session/LoginScreen';
-import { colors } from '@/ui/theme';
+import { colors } from '@/theme';
 
 import { MainTabs } from './navigation/MainTabs';
 

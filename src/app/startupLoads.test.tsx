@@ -25,7 +25,7 @@ jest.mock('@/offline/queue', () => jest.requireActual('../../test/appStubs').idl
 jest.mock('@/platform/pushDevice', () => jest.requireActual('../../test/appStubs').noPushDevice());
 
 type AppModule = typeof import('./App');
-type ClientModule = typeof import('./queryClient');
+type ClientModule = typeof import('@/state/queryClient');
 type TokenStore = typeof import('@/session/tokenStore');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -56,7 +56,7 @@ beforeAll(async () => {
   server = await startServer();
   mockConfig.webHost = server.origin;
   App = jest.requireActual<AppModule>('./App').default;
-  cache = jest.requireActual<ClientModule>('./queryClient');
+  cache = jest.requireActual<ClientModule>('@/state/queryClient');
   tokens = jest.requireActual<TokenStore>('@/session/tokenStore');
 });
 

@@ -1,3 +1,6 @@
+// Ids arrive as numbers from lists and as text from links and notifications.
+export type Id = number | string;
+
 // Server answers are checked member by member; these are the shared first steps.
 
 /** A plain object (not null, not an array). */

@@ -1,7 +1,7 @@
 import * as kvStore from '@/platform/kvStore';
 import { checkConnected, onConnectivityChange } from '@/platform/reachability';
 import * as secureStore from '@/platform/secureStore';
-import { loadToken } from '@/session/tokenStore';
+import { loadToken } from '@/api/tokenStore';
 
 import { createQueue } from './queueEngine';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight } from '@/ui/theme';
+import { colors, fontSize, fontWeight } from '@/theme';
 
 import type { AlertButton } from './alert';
 
@@ -96,7 +96,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: colors.surface, borderRadius: 12, padding: 20, minWidth: 280, maxWidth: 420 },
+  box: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: 20,
+    minWidth: 280,
+    maxWidth: 420,
+  },
   title: {
     fontSize: fontSize.title,
     fontWeight: fontWeight.bold,

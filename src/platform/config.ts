@@ -16,7 +16,8 @@ export interface AppConfig {
 }
 
 /** A build setting that says something; anything else counts as unset. */
-const setting = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const setting = (v: unknown): string | undefined =>
+  typeof v === 'string' && v !== '' ? v : undefined;
 
 function read(): AppConfig {
   const expoConfig = Constants.expoConfig;

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 
 import { ApiError, Auth, onUnauthorized, SIGN_OUT_STEP_MS } from '@/api';
 import type { User } from '@/api';
-import { clearCacheInMemory, removeStoredCache } from '@/app/queryClient';
+import { clearCacheInMemory, removeStoredCache } from '@/state/queryClient';
 import { clearQueue, setQueueSession } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import { onConnectivityChange } from '@/platform/reachability';

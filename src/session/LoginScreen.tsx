@@ -5,7 +5,7 @@ import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Heading } from '@/ui/Landmark';
-import { colors, fontSize, fontWeight } from '@/ui/theme';
+import { colors, fontSize, fontWeight } from '@/theme';
 
 import { useAuth } from './AuthProvider';
 

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 export type ButtonVariant = 'primary' | 'danger' | 'success' | 'outline' | 'plain';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight } from './theme';
+import { colors, fontSize, fontWeight } from '@/theme';
 
 interface Props {
   emoji?: string;
@@ -21,6 +21,11 @@ export function EmptyState({ emoji, title, text }: Props) {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   emoji: { fontSize: fontSize.icon, marginBottom: 8 },
-  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text, marginBottom: 4 },
+  title: {
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: 4,
+  },
   text: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, fontWeight } from './theme';
+import { colors, fontSize, fontWeight } from '@/theme';
 
 /** The round "+" over the bottom-right corner of a list. */
 export function FloatingAddButton({ onPress, label }: { onPress: () => void; label?: string }) {

@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 /**
  * The pull-to-refresh control for a screen's own FlatList or ScrollView. On Android and the web

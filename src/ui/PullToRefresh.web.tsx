@@ -7,7 +7,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { colors, TOUCH_TARGET } from './theme';
+import { colors, TOUCH_TARGET } from '@/theme';
 
 // The browser's own control does nothing, so a finger drawing the list down from its top
 // refreshes it here, as the phone's control does.

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PullToRefresh } from './PullToRefresh';
-import { colors, spacing } from './theme';
+import { colors, spacing } from '@/theme';
 
 // Lists bring their own FlatList and take the control from here.
 export { PullToRefresh };

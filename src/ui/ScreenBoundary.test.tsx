@@ -3,9 +3,11 @@ import { useQuery } from '@tanstack/react-query';
 import { screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { keys } from '@/app/queryKeys';
+import { keys } from '@/state/queryKeys';
 
 import { renderScreen } from '../../test/render';
+import { forgetQueries } from '@/state/queryClient';
+
 import { ScreenBoundary } from './ScreenBoundary';
 
 const CACHE_KEY = 'quva-emp-query-cache';
@@ -64,10 +66,10 @@ test('a screen that cannot draw its cached records fails alone, forgets them and
   tasksAnswer = bad;
   const { user, queryClient } = renderScreen(
     <View>
-      <ScreenBoundary>
+      <ScreenBoundary forget={forgetQueries}>
         <TasksScreen />
       </ScreenBoundary>
-      <ScreenBoundary>
+      <ScreenBoundary forget={forgetQueries}>
         <ClockScreen />
       </ScreenBoundary>
     </View>,
@@ -93,7 +95,7 @@ test('a screen that cannot draw its cached records fails alone, forgets them and
 test('a screen that fails again after "Try again" shows the notice again', async () => {
   tasksAnswer = [{ id: 1, title: { text: 'x' } }];
   const { user } = renderScreen(
-    <ScreenBoundary>
+    <ScreenBoundary forget={forgetQueries}>
       <TasksScreen />
     </ScreenBoundary>,
     { withNavigation: false },

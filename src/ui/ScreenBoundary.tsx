@@ -2,10 +2,8 @@ import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack
 import { Component, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { forgetQueries } from '@/app/queryClient';
-
 import { Button } from './Button';
-import { colors, fontSize, fontWeight, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 /**
  * The screen's view of the shared cache client, noting every entry the screen's queries use.
@@ -68,14 +66,21 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
  * cache entries the screen was drawing are dropped from memory and from the stored copy, so that
  * "Try again" (and the next start of the app) loads them afresh instead of failing again.
  */
-export function ScreenBoundary({ children }: { children: ReactNode }) {
+export function ScreenBoundary({
+  children,
+  forget,
+}: {
+  children: ReactNode;
+  /** Drops the given cache entries from memory and from the stored copy. */
+  forget(client: QueryClient, hashes: readonly string[]): Promise<void>;
+}) {
   const client = useQueryClient();
   const [used] = useState(() => new Set<string>());
   const screenClient = useMemo(() => noting(client, used), [client, used]);
   const onError = () => {
     const hashes = [...used];
     used.clear();
-    void forgetQueries(client, hashes);
+    void forget(client, hashes);
   };
   return (
     <QueryClientProvider client={screenClient}>

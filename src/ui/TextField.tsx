@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fontSize } from './theme';
+import { colors, fontSize } from '@/theme';
 
 /** A bordered form input; `style` adds to the shared look (e.g. a taller box). */
 export function TextField({

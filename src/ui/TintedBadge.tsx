@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontSize, fontWeight, tint } from './theme';
+import { fontSize, fontWeight, tint } from '@/theme';
 
 interface Props {
   label: string;

@@ -7,7 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { colors } from '@/ui/theme';
+import { colors } from '@/theme';
 
 import { screenLayout } from './screenLayout';
 
@@ -21,7 +21,7 @@ import {
   ProfileStack,
   TasksStack,
 } from './stacks';
-import type { MainTabParamList } from './types';
+import type { MainTabParamList } from '@/lib/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -2,7 +2,7 @@ import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 
 import { config } from '@/platform/config';
 
-import type { MainTabParamList } from './types';
+import type { MainTabParamList } from '@/lib/routes';
 
 const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 

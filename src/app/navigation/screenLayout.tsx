@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { forgetQueries } from '@/state/queryClient';
 import { MainRegion } from '@/ui/Landmark';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 
@@ -10,7 +11,7 @@ import { ScreenBoundary } from '@/ui/ScreenBoundary';
 export function screenLayout({ children }: { children: ReactNode }) {
   return (
     <MainRegion>
-      <ScreenBoundary>{children}</ScreenBoundary>
+      <ScreenBoundary forget={forgetQueries}>{children}</ScreenBoundary>
     </MainRegion>
   );
 }

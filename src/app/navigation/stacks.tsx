@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors, fontWeight } from '@/ui/theme';
+import { colors, fontWeight } from '@/theme';
 
 import { screenLayout } from './screenLayout';
 
@@ -34,7 +34,7 @@ import type {
   InterviewsStackParamList,
   ProfileStackParamList,
   TasksStackParamList,
-} from './types';
+} from '@/lib/routes';
 
 // Android's own toolbar gives its back arrow a 48 dp target; the web header draws a 30 px one.
 const webBack: NativeStackNavigationOptions =

@@ -27,7 +27,7 @@ jest.mock('@/platform/pushDevice', () =>
 );
 
 type AppModule = typeof import('../App');
-type ClientModule = typeof import('../queryClient');
+type ClientModule = typeof import('@/state/queryClient');
 type NavModule = typeof import('./navigationRef');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -60,7 +60,7 @@ beforeAll(async () => {
   server = await startServer();
   mockConfig.webHost = server.origin;
   App = jest.requireActual<AppModule>('../App').default;
-  cache = jest.requireActual<ClientModule>('../queryClient');
+  cache = jest.requireActual<ClientModule>('@/state/queryClient');
   nav = jest.requireActual<NavModule>('./navigationRef');
 });
 

@@ -7,7 +7,7 @@ import { prefetchLeave, prefetchPayslips } from '@/screens/hr/queries';
 import { prefetchMyInterviews } from '@/screens/interviews/queries';
 import { prefetchMyTasks } from '@/screens/tasks/queries';
 
-import type { MainTabParamList } from './types';
+import type { MainTabParamList } from '@/lib/routes';
 
 interface TabLoad {
   /** The stack screen whose load it is; a tab of one screen has none. */

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '@/api';
-import type { FieldStackParamList } from '@/app/navigation/types';
+import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
 import { CameraView, requestCameraPermission, type BarcodeType } from '@/platform/camera';
 import { Button } from '@/ui/Button';
 import { Centered, LoadingView } from '@/ui/QueryView';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { lookupProduct, useBookPartMutation } from './queries';
 import { confirmationMessage } from './rules';

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { WorkOrders, type Id, type WorkOrderSummary } from '@/api';
-import type { FieldStackParamList } from '@/app/navigation/types';
+import type { FieldStackParamList } from '@/lib/routes';
 import { fmtTime, utcToday } from '@/lib/time';
 import {
   getCurrentPosition,
@@ -13,7 +13,7 @@ import {
 } from '@/platform/location';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { useMyRouteQuery } from './queries';
 import { priorityColor, priorityLabel, routeHeader } from './rules';

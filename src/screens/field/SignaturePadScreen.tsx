@@ -2,12 +2,12 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { FieldStackParamList } from '@/app/navigation/types';
+import type { FieldStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useSaveSignatureMutation } from './queries';
 

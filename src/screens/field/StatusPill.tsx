@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+import { fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { statusLabel, statusPillColors } from './rules';
 

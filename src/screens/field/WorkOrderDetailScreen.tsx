@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { WorkOrder, WorkOrderItem, WorkOrderPhoto } from '@/api';
-import type { FieldStackParamList } from '@/app/navigation/types';
+import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
@@ -14,7 +14,7 @@ import { Button } from '@/ui/Button';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { TintedBadge } from '@/ui/TintedBadge';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import {
   useChangeStatusMutation,

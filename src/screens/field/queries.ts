@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { Auth, Products, TruckStock, Upload, WorkOrders, type Id, type Product } from '@/api';
-import { prefetchUnwatched } from '@/app/prefetch';
-import { keys, prefixes } from '@/app/queryKeys';
+import { prefetchUnwatched } from '@/state/prefetch';
+import { keys, prefixes } from '@/state/queryKeys';
 import { utcToday } from '@/lib/time';
 import { getCurrentPosition } from '@/platform/location';
 

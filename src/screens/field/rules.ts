@@ -3,7 +3,7 @@
 import type { Product, WorkOrderItem, WorkOrderPhoto } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { formatFixed2, formatMoney } from '@/lib/money';
-import { colors } from '@/ui/theme';
+import { colors } from '@/theme';
 
 export function priorityColor(priority: unknown): string {
   switch (priority) {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { Helpdesk } from '@/api';
 import { parseTickets } from '@/api/helpdesk';
-import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import type { HelpdeskStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import { renderScreen } from '../../../test/render';
 

@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
-import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import type { HelpdeskStackParamList } from '@/lib/routes';
 import { fmtDate } from '@/lib/time';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Chip } from '@/ui/Chip';
@@ -12,7 +12,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { LoadingView } from '@/ui/QueryView';
 import { PullToRefresh, Screen } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useTicketsQuery, type Ticket } from './queries';

@@ -10,7 +10,7 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useCreateTicketMutation, type NewTicket } from './queries';
 import { CATEGORIES, PRIORITIES, ticketLabel } from './rules';

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 
 import { Helpdesk } from '@/api';
 import { parseAttachments, parseTicket } from '@/api/helpdesk';
-import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import type { HelpdeskStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import * as picker from '@/platform/imagePicker';
 import { openUrl } from '@/platform/openUrl';

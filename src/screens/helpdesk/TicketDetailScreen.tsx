@@ -11,7 +11,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import type { HelpdeskStackParamList } from '@/app/navigation/types';
+import type { HelpdeskStackParamList } from '@/lib/routes';
 import { fmtDateTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
@@ -21,7 +21,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { LoadingView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { attachPhoto } from './attachPhoto';

@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 
 import { Helpdesk } from '@/api';
 import type { Id, NewTicket } from '@/api/types';
-import { prefetchUnwatched } from '@/app/prefetch';
-import { keys, prefixes } from '@/app/queryKeys';
+import { prefetchUnwatched } from '@/state/prefetch';
+import { keys, prefixes } from '@/state/queryKeys';
 
 import { FIRST_FILTER, type TicketFilter } from './rules';
 

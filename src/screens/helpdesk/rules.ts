@@ -1,6 +1,6 @@
 import { enumLabel } from '@/lib/labels';
 import { isOnWebHost } from '@/lib/links';
-import { colors, FALLBACK_TINT } from '@/ui/theme';
+import { colors, FALLBACK_TINT } from '@/theme';
 
 export type TicketFilter = 'open' | 'in_progress' | 'resolved' | 'all';
 

@@ -2,12 +2,12 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useOutbox, type WaitingWrite } from '@/offline/outbox';
-import { OutboxBanner } from '@/offline/OutboxBanner';
+import { OutboxBanner } from '@/screens/outbox/OutboxBanner';
 import { Card } from '@/ui/Card';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { LoadingView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { NewRequestModal } from './NewRequestModal';

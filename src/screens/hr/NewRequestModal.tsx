@@ -9,7 +9,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './queries';
 import { leaveFormBlocker } from './rules';

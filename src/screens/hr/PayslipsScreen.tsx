@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { alertFailure } from '@/ui/alertFailure';
 import { LoadingView } from '@/ui/QueryView';
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useOpenPayslipMutation, usePayslipsQuery } from './queries';
 import { dayText } from './rules';

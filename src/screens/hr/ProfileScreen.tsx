@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileStackParamList } from '@/app/navigation/types';
+import type { ProfileStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { signOutPrompt, useOutbox } from '@/offline/outbox';
 import { showAlert } from '@/platform/alert';
@@ -11,7 +11,7 @@ import { OutboxRow } from '@/screens/outbox/OutboxRow';
 import { useAuth } from '@/session/AuthProvider';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 type Nav = NativeStackNavigationProp<ProfileStackParamList, 'ProfileHome'>;
 

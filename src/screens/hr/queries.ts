@@ -2,8 +2,8 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { Expenses, Leave, LeaveWrites, Payroll, Receipts, Upload, type Id } from '@/api';
 import type { NewLeaveRequest } from '@/api/types';
-import { prefetchUnwatched } from '@/app/prefetch';
-import { keys } from '@/app/queryKeys';
+import { prefetchUnwatched } from '@/state/prefetch';
+import { keys } from '@/state/queryKeys';
 import { isOnWebHost } from '@/lib/links';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { config } from '@/platform/config';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { parseReceipt as toReceiptRecord } from '@/api/receipts';
 
-import { colors } from '@/ui/theme';
+import { colors } from '@/theme';
 
 import {
   buildClaim,

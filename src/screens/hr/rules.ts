@@ -1,7 +1,7 @@
 import type { LeaveRequest, ReceiptOcrResult } from '@/api/types';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate, utcToday } from '@/lib/time';
-import { colors, FALLBACK_TINT } from '@/ui/theme';
+import { colors, FALLBACK_TINT } from '@/theme';
 
 // Leave ------------------------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '@/api';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { Rating } from './Rating';
 import type { Competency, CompetencyScore } from './rules';

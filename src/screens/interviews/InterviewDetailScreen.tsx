@@ -7,7 +7,7 @@ import {
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { InterviewsStackParamList } from '@/app/navigation/types';
+import type { InterviewsStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { isHttpsLink } from '@/lib/links';
 import { showAlert } from '@/platform/alert';
@@ -16,7 +16,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { QueryView } from '@/ui/QueryView';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useInterview } from './queries';

@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { send } from '@/api/core';
-import type { InterviewsStackParamList } from '@/app/navigation/types';
+import type { InterviewsStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
 import { answerByAction, sentFor } from '../../../test/apiFake';

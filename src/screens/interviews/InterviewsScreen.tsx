@@ -3,13 +3,13 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
-import type { InterviewsStackParamList } from '@/app/navigation/types';
+import type { InterviewsStackParamList } from '@/lib/routes';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useMyInterviews } from './queries';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/theme';
 
 interface Props {
   value: number;

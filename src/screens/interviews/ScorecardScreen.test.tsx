@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { Interviews } from '@/api';
 import { send } from '@/api/core';
 import type { RequestDescription } from '@/api/request';
-import type { InterviewsStackParamList } from '@/app/navigation/types';
+import type { InterviewsStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import { answerByAction, sentFor } from '../../../test/apiFake';
 import { makeQueryClient, renderScreen } from '../../../test/render';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { Id } from '@/api';
-import type { InterviewsStackParamList } from '@/app/navigation/types';
+import type { InterviewsStackParamList } from '@/lib/routes';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
@@ -19,7 +19,7 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { CompetencyRow } from './CompetencyRow';
 import { useInterview, useSubmitFeedback } from './queries';

@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { Interviews, type Id } from '@/api';
-import { prefetchUnwatched } from '@/app/prefetch';
-import { keys } from '@/app/queryKeys';
+import { prefetchUnwatched } from '@/state/prefetch';
+import { keys } from '@/state/queryKeys';
 
 import type { Feedback } from './rules';
 

@@ -1,7 +1,7 @@
 import type { Interview, PanelFeedback, PanelMember } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate, fmtDateTime, fmtTime } from '@/lib/time';
-import { colors, FALLBACK_TINT } from '@/ui/theme';
+import { colors, FALLBACK_TINT } from '@/theme';
 
 export type { Competency, CompetencyScore, Interview, PanelMember } from '@/api';
 

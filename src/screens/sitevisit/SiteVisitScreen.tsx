@@ -19,7 +19,7 @@ import { alertFailureOrSettings } from '@/ui/alertRefusal';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { useQuickLogMutation, useSiteLookupMutation } from './queries';
 import {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { send } from '@/api/core';
 import type { RequestDescription } from '@/api/request';
-import type { TasksStackParamList } from '@/app/navigation/types';
+import type { TasksStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import { answerByAction, sentFor } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';

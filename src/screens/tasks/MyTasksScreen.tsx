@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
-import type { TasksStackParamList } from '@/app/navigation/types';
+import type { TasksStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { showAlert } from '@/platform/alert';
@@ -13,7 +13,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { alertStatusRefusal } from './alerts';

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { send } from '@/api/core';
 import type { RequestDescription } from '@/api/request';
-import type { TasksStackParamList } from '@/app/navigation/types';
+import type { TasksStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import { answerByAction, sentFor } from '../../../test/apiFake';
 import { makeQueryClient, renderScreen } from '../../../test/render';

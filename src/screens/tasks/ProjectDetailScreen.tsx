@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { Id } from '@/api';
-import type { TasksStackParamList } from '@/app/navigation/types';
+import type { TasksStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { showAlert } from '@/platform/alert';
@@ -18,7 +18,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, radius, spacing, tint } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing, tint } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { alertStatusRefusal } from './alerts';

@@ -2,7 +2,7 @@ import type { Task } from '@/api';
 import { errorText } from '@/lib/errors';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate } from '@/lib/time';
-import { colors, FALLBACK_TINT } from '@/ui/theme';
+import { colors, FALLBACK_TINT } from '@/theme';
 
 export type TaskStatus = 'todo' | 'in_progress' | 'review' | 'done' | 'blocked';
 

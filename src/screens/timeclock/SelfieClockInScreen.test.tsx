@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { TimeClock } from '@/api';
-import type { ClockStackParamList } from '@/app/navigation/types';
+import type { ClockStackParamList } from '@/lib/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { capturePicture, requestCameraPermission } from '@/platform/camera';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';

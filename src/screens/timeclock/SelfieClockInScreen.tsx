@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ClockStackParamList } from '@/app/navigation/types';
+import type { ClockStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
 import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
@@ -18,7 +18,7 @@ import { getCurrentPosition, requestForegroundPermission } from '@/platform/loca
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { LoadingView } from '@/ui/QueryView';
-import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { useSelfieClockInMutation } from './queries';
 import { selfieHandOff } from './selfieHandOff';

@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { TimeClock } from '@/api';
-import type { ClockStackParamList } from '@/app/navigation/types';
+import type { ClockStackParamList } from '@/lib/routes';
 import { setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';

@@ -4,11 +4,11 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Worksite } from '@/api';
-import type { ClockStackParamList } from '@/app/navigation/types';
+import type { ClockStackParamList } from '@/lib/routes';
 import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { lastWaiting, useOutbox } from '@/offline/outbox';
-import { OutboxBanner } from '@/offline/OutboxBanner';
+import { OutboxBanner } from '@/screens/outbox/OutboxBanner';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
@@ -19,7 +19,7 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { LoadingView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import {
   useClockInMutation,

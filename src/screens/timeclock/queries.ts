@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { TimeClock, TimeClockWrites, type Id, type RequestDescription } from '@/api';
-import { startLoad } from '@/app/prefetch';
-import { keys } from '@/app/queryKeys';
+import { startLoad } from '@/state/prefetch';
+import { keys } from '@/state/queryKeys';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 
 const clockStatus = () => ({ ...keys.clockStatus(), queryFn: () => TimeClock.status() });

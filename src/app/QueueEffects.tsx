@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { keys } from '@/app/queryKeys';
+import { keys } from '@/state/queryKeys';
 import { showLocalNotification } from '@/platform/pushDevice';
 
-import { kindOf, subscribe, type QueueEntry } from './queue';
+import { kindOf, subscribe, type QueueEntry } from '@/offline/queue';
 
 // What the screen invalidates after the same write succeeds online.
 const KEYS_AFTER = new Map<string, readonly unknown[]>([

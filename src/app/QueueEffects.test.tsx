@@ -5,12 +5,12 @@ import { showLocalNotification } from '@/platform/pushDevice';
 
 import { makeQueryClient } from '../../test/render';
 import { QueueEffects } from './QueueEffects';
-import type { QueueEvent } from './queue';
+import type { QueueEvent } from '@/offline/queue';
 
 jest.mock('@/platform/pushDevice', () => ({ showLocalNotification: jest.fn(async () => {}) }));
 const mockListeners: ((e: QueueEvent) => void)[] = [];
-jest.mock('./queue', () => ({
-  ...jest.requireActual('./queue'),
+jest.mock('@/offline/queue', () => ({
+  ...jest.requireActual('@/offline/queue'),
   subscribe: (l: (e: QueueEvent) => void) => {
     mockListeners.push(l);
     return () => mockListeners.splice(mockListeners.indexOf(l), 1);

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing } from '@/ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
-import { useOutbox, writesText } from './outbox';
+import { useOutbox, writesText } from '@/offline/outbox';
 
 /** At the top of the screens that queue writes, while anything waits or was not accepted. */
 export function OutboxBanner() {

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Id } from '@/api/types';
+import type { Id } from '@/lib/records';
 
 export type ClockStackParamList = {
   TimeClock: undefined;
@@ -51,6 +51,44 @@ export type MainTabParamList = {
   Payslips: undefined;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
+
+export type Tab = keyof MainTabParamList;
+
+export const TABS: readonly Tab[] = [
+  'Clock',
+  'Site',
+  'Field',
+  'Tasks',
+  'Interviews',
+  'Helpdesk',
+  'Leave',
+  'Payslips',
+  'Profile',
+];
+
+// Stack routes open through their tab, so a stack not shown since sign-in still takes them, on
+// top of the stack's first screen so that they can go back. Routes that cannot show without an
+// id open their tab instead. A Map: the name comes from the notification, and a plain object
+// would answer "__proto__" or "constructor" with something of Object's own.
+export const STACK_ROUTES = new Map<string, { tab: Tab; needsId?: boolean }>([
+  ['TimeClock', { tab: 'Clock' }],
+  ['SelfieClockIn', { tab: 'Clock' }],
+  ['MyRoute', { tab: 'Field' }],
+  ['WorkOrderDetail', { tab: 'Field', needsId: true }],
+  ['SignaturePad', { tab: 'Field', needsId: true }],
+  ['BarcodeScanner', { tab: 'Field', needsId: true }],
+  ['MyTasksList', { tab: 'Tasks' }],
+  ['ProjectDetail', { tab: 'Tasks', needsId: true }],
+  ['InterviewsList', { tab: 'Interviews' }],
+  ['InterviewDetail', { tab: 'Interviews', needsId: true }],
+  ['Scorecard', { tab: 'Interviews', needsId: true }],
+  ['TicketsList', { tab: 'Helpdesk' }],
+  ['TicketDetail', { tab: 'Helpdesk', needsId: true }],
+  ['NewTicket', { tab: 'Helpdesk' }],
+  ['ProfileHome', { tab: 'Profile' }],
+  ['ReceiptOCR', { tab: 'Profile' }],
+  ['Outbox', { tab: 'Profile' }],
+]);
 
 declare global {
   namespace ReactNavigation {
