@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,7 +16,11 @@ export type ButtonVariant = 'primary' | 'danger' | 'success' | 'outline' | 'plai
 
 interface Props {
   title: string;
-  onPress: () => void;
+  /**
+   * A press that returns a promise is a write: the button is busy until it settles and ignores
+   * every press meanwhile. The write reports its own failure; a rejection only ends the wait.
+   */
+  onPress: () => void | Promise<unknown>;
   variant?: ButtonVariant;
   /** A colour a screen is drawn with (a status colour, the clock's green); replaces the variant's. */
   color?: string;
@@ -57,7 +61,24 @@ export function Button({
   textStyle,
   testID,
 }: Props) {
-  const inactive = busy || disabled;
+  const [running, setRunning] = useState(false);
+  // Taken synchronously: a second tap can land before React redraws the button as busy.
+  const claim = useRef(false);
+  const press = useCallback(() => {
+    if (claim.current) return;
+    const result = onPress();
+    if (!result || typeof result.then !== 'function') return;
+    claim.current = true;
+    setRunning(true);
+    result
+      .catch(() => undefined)
+      .finally(() => {
+        claim.current = false;
+        setRunning(false);
+      });
+  }, [onPress]);
+  const showBusy = busy || running;
+  const inactive = showBusy || disabled;
   const filled = variant !== 'outline' && variant !== 'plain';
   const accent = color ?? (filled ? FILLED[variant] : colors.primary);
   const foreground = filled ? colors.onAccent : accent;
@@ -66,19 +87,19 @@ export function Button({
       role="button"
       aria-label={accessibilityLabel ?? title}
       aria-disabled={inactive}
-      aria-busy={busy}
+      aria-busy={showBusy}
       disabled={inactive}
-      onPress={onPress}
+      onPress={press}
       testID={testID}
       style={[
         styles.base,
         filled && { backgroundColor: accent },
         variant === 'outline' && { borderColor: accent, borderWidth: 1.5 },
-        disabled && !busy && styles.dimmed,
+        disabled && !showBusy && styles.dimmed,
         style,
       ]}
     >
-      {busy ? (
+      {showBusy ? (
         <ActivityIndicator color={foreground} size={spinnerSize} />
       ) : (
         <View style={styles.row}>

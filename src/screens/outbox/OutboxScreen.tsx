@@ -72,7 +72,7 @@ export function OutboxScreen() {
               />
             </Card>
           ))}
-          <Button title="Send now" busy={sending} onPress={() => void sendNow()} />
+          <Button title="Send now" busy={sending} onPress={sendNow} />
         </View>
       ) : null}
 

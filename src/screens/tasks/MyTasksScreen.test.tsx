@@ -206,6 +206,20 @@ describe('status change', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test('a double tap sends one status change', async () => {
+    let answer = () => undefined as unknown;
+    setStatus.mockImplementationOnce(
+      (o) => new Promise((resolve) => (answer = () => resolve(applyStatus(o)))),
+    );
+    const { user } = renderTasks();
+    const mark = await screen.findByRole('button', { name: 'Mark review: Configure core switch' });
+    await user.press(mark);
+    await user.press(mark);
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getAllByText('REVIEW')).toHaveLength(2));
+    expect(statusChanges()).toEqual([[1, { status: 'review', force: false }]]);
+  });
+
   test('a blocked refusal offers Force, again after a second refusal, and forcing reloads', async () => {
     const blocked = new Error('Task is blocked by “Wiring” (#7)');
     setStatus.mockRejectedValueOnce(blocked).mockRejectedValueOnce(blocked);

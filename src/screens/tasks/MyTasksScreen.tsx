@@ -40,7 +40,7 @@ export function MyTasksScreen() {
   const navigation = useNavigation<NavigationProp<TasksStackParamList>>();
   const tasks = useMyTasks();
   const { refreshing, onRefresh } = usePullRefresh(tasks.refetch);
-  const { mutate: changeStatus } = useTaskStatusChange(undefined, alertStatusRefusal);
+  const { mutateAsync: changeStatus } = useTaskStatusChange(undefined, alertStatusRefusal);
   const { mutate: logTime } = useLogTime({ onSuccess: logged, onError: logFailed });
   // Overdue is judged as of the screen's opening or the list's last load, whichever is later,
   // so a plain re-render never flips a card while a reload brings the rule up to date.
@@ -103,7 +103,7 @@ export function MyTasksScreen() {
 interface CardProps {
   task: Task;
   now: number;
-  onAdvance: (taskId: Id, status: TaskStatus) => void;
+  onAdvance: (taskId: Id, status: TaskStatus) => Promise<unknown>;
   onLogTime: (taskId: Id) => void;
   onOpenProject: (id: Id, name: string) => void;
 }

@@ -52,8 +52,8 @@ export function ProjectDetailScreen() {
   const { id } = useRoute<RouteProp<TasksStackParamList, 'ProjectDetail'>>().params;
   const project = useProject(id);
   const { refreshing, onRefresh } = usePullRefresh(project.refetch);
-  const { mutate: changeStatus } = useTaskStatusChange(id, alertStatusRefusal);
-  const { mutate: complete } = useCompleteMilestone(id, {
+  const { mutateAsync: changeStatus } = useTaskStatusChange(id, alertStatusRefusal);
+  const { mutateAsync: complete } = useCompleteMilestone(id, {
     onSuccess: completed,
     onError: completeFailed,
   });
@@ -153,7 +153,7 @@ const MilestoneRow = memo(function MilestoneRow({
   onComplete,
 }: {
   milestone: Milestone;
-  onComplete: (id: Id) => void;
+  onComplete: (id: Id) => Promise<unknown>;
 }) {
   const title = milestone.title ?? '';
   return (
@@ -185,7 +185,7 @@ const TaskRow = memo(function TaskRow({
   onAdvance,
 }: {
   task: Task;
-  onAdvance: (taskId: Id, status: TaskStatus) => void;
+  onAdvance: (taskId: Id, status: TaskStatus) => Promise<unknown>;
 }) {
   const next = nextStatus(task.status);
   const color = projectStatusColor(task.status);
