@@ -1,10 +1,12 @@
-import { send } from './core';
-import type { RequestDescription } from './request';
+import { WriteKinds } from './kinds';
+import { operations } from './operations';
+import type { WriteDescription } from './request';
 import type { ExpenseClaim } from './types';
 
 export const ExpenseWrites = {
   // The member order is part of the wire form.
-  create: (claim: ExpenseClaim): RequestDescription => ({
+  create: (claim: ExpenseClaim): WriteDescription => ({
+    kind: WriteKinds.expenseClaim,
     root: 'employee',
     method: 'POST',
     path: '/expenses.php',
@@ -22,6 +24,4 @@ export const ExpenseWrites = {
   }),
 };
 
-export const Expenses = {
-  create: (claim: ExpenseClaim) => send(ExpenseWrites.create(claim)),
-};
+export const Expenses = operations(ExpenseWrites);

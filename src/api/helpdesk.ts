@@ -1,7 +1,9 @@
-import { empApi, send, uploadTicketAttachment } from './core';
+import { empApi, uploadTicketAttachment } from './core';
+import { operations } from './operations';
 import { filledText, id, list, num, obj, text, type Fields } from './parse';
 import type { QueryParams } from './query';
-import type { RequestDescription } from './request';
+import type { WriteDescription } from './request';
+import { WriteKinds } from './kinds';
 import type { Id, NewTicket, Ticket, TicketAttachment, TicketComment } from './types';
 
 const PATH = '/helpdesk.php';
@@ -58,7 +60,8 @@ export const parseAttachments = (v: unknown): TicketAttachment[] => list(v, atta
 
 export const HelpdeskWrites = {
   // The server tells creation from the list by the method; it carries no action.
-  create: (ticket: NewTicket): RequestDescription => ({
+  create: (ticket: NewTicket): WriteDescription => ({
+    kind: WriteKinds.ticketCreate,
     root: 'employee',
     method: 'POST',
     path: PATH,
@@ -71,14 +74,16 @@ export const HelpdeskWrites = {
     },
     label: 'New ticket',
   }),
-  addComment: (ticketId: Id, text: string, internal: boolean = false): RequestDescription => ({
+  addComment: (ticketId: Id, text: string, internal: boolean = false): WriteDescription => ({
+    kind: WriteKinds.ticketComment,
     root: 'employee',
     method: 'POST',
     path: `${PATH}?action=comment`,
     body: { ticket_id: ticketId, id: ticketId, body: text, is_internal: internal ? 1 : 0 },
     label: 'Ticket comment',
   }),
-  deleteAttachment: (attachmentId: Id): RequestDescription => ({
+  deleteAttachment: (attachmentId: Id): WriteDescription => ({
+    kind: WriteKinds.ticketDeleteAttachment,
     root: 'employee',
     method: 'POST',
     path: `${PATH}?action=delete_attachment`,
@@ -92,9 +97,7 @@ export const Helpdesk = {
   list: async (filter?: QueryParams) => parseTickets(await empApi(PATH, { params: filter })),
   detail: async (ticketId: Id) =>
     parseTicket(await empApi(PATH, { params: { id: ticketId } }), ticketId),
-  create: (ticket: NewTicket) => send(HelpdeskWrites.create(ticket)),
-  addComment: (ticketId: Id, text: string, internal: boolean = false) =>
-    send(HelpdeskWrites.addComment(ticketId, text, internal)),
+  ...operations(HelpdeskWrites),
   attachments: async (ticketId: Id) =>
     parseAttachments(
       await empApi(PATH, { params: { action: 'attachments', ticket_id: ticketId } }),
@@ -104,5 +107,4 @@ export const Helpdesk = {
     const fields = obj(await uploadTicketAttachment(ticketId, base64, fileName, mimeType));
     return fields ? attachment(fields) : undefined;
   },
-  deleteAttachment: (attachmentId: Id) => send(HelpdeskWrites.deleteAttachment(attachmentId)),
 };

@@ -10,6 +10,7 @@ export {
   onUnauthorized,
 } from './core';
 export type { RequestOptions, SendOptions } from './core';
+export { operations } from './operations';
 export {
   TIME_LIMIT_MS,
   SIGN_OUT_STEP_MS,
@@ -19,7 +20,9 @@ export {
   WebPageError,
   isNoAnswer,
 } from './request';
-export type { RequestDescription, Root, Roots } from './request';
+export type { RequestDescription, WriteDescription, Root, Roots } from './request';
+export { WriteKinds } from './kinds';
+export type { WriteKind } from './kinds';
 export type { QueryParams, QueryValue } from './query';
 export { Auth } from './auth';
 export { TimeClock, TimeClockWrites } from './timeClock';

@@ -1,7 +1,9 @@
 import { send } from './core';
+import { operations } from './operations';
 import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
 import type { QueryParams } from './query';
-import type { RequestDescription } from './request';
+import type { RequestDescription, WriteDescription } from './request';
+import { WriteKinds } from './kinds';
 import type { Id } from './types';
 
 const PATH = '/recruitment.php';
@@ -119,7 +121,8 @@ const read = (params: QueryParams): RequestDescription => ({
 });
 
 export const InterviewWrites = {
-  submitFeedback: (interviewId: Id, feedback: PanelFeedback): RequestDescription => ({
+  submitFeedback: (interviewId: Id, feedback: PanelFeedback): WriteDescription => ({
+    kind: WriteKinds.scorecard,
     root: 'employee',
     method: 'POST',
     path: PATH,
@@ -135,7 +138,8 @@ export const InterviewWrites = {
     },
     label: 'Scorecard',
   }),
-  addSharedNote: (interviewId: Id, noteText: string): RequestDescription => ({
+  addSharedNote: (interviewId: Id, noteText: string): WriteDescription => ({
+    kind: WriteKinds.sharedNote,
     root: 'employee',
     method: 'POST',
     path: PATH,
@@ -155,11 +159,8 @@ export const Interviews = {
       if (!f) throw new Error('The interview could not be read.');
       return interviewFields(f, id(f.id) ?? interviewId);
     }),
-  submitFeedback: (interviewId: Id, feedback: PanelFeedback) =>
-    send(InterviewWrites.submitFeedback(interviewId, feedback)),
   sharedNotes: (interviewId: Id, since?: string | null) =>
     send(read({ action: 'interview_shared_notes', interview_id: interviewId, since })),
-  addSharedNote: (interviewId: Id, noteText: string) =>
-    send(InterviewWrites.addSharedNote(interviewId, noteText)),
+  ...operations(InterviewWrites),
   myCalendarToken: () => send(read({ action: 'my_calendar_token' })),
 };

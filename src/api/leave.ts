@@ -1,11 +1,14 @@
-import { empApi, send } from './core';
+import { WriteKinds } from './kinds';
+import { empApi } from './core';
+import { operations } from './operations';
 import { id, list, text, type Fields } from './parse';
-import type { RequestDescription } from './request';
+import type { WriteDescription } from './request';
 import type { LeaveRequest, LeaveType, NewLeaveRequest } from './types';
 
 export const LeaveWrites = {
   // The member order is part of the wire form.
-  submitRequest: (request: NewLeaveRequest): RequestDescription => ({
+  submitRequest: (request: NewLeaveRequest): WriteDescription => ({
+    kind: WriteKinds.leaveRequest,
     root: 'employee',
     method: 'POST',
     path: '/leave.php',
@@ -48,7 +51,7 @@ export const Leave = {
   myRequests: async () =>
     parseLeaveRequests(await empApi('/leave.php', { params: { action: 'mine' } })),
   myBalance: () => empApi('/leave.php', { params: { action: 'balance' } }),
-  submitRequest: (request: NewLeaveRequest) => send(LeaveWrites.submitRequest(request)),
+  ...operations(LeaveWrites),
   leaveTypes: async () =>
     parseLeaveTypes(await empApi('/leave-types.php', { params: { action: 'list' } })),
 };

@@ -1,7 +1,9 @@
 import { send } from './core';
+import { operations } from './operations';
 import { filledText, id, list, num, obj, text, type Fields } from './parse';
 import type { QueryParams } from './query';
-import type { RequestDescription } from './request';
+import type { RequestDescription, WriteDescription } from './request';
+import { WriteKinds } from './kinds';
 import type { Id } from './types';
 
 const PATH = '/projects.php';
@@ -88,7 +90,8 @@ const read = (params: QueryParams): RequestDescription => ({
 });
 
 export const ProjectWrites = {
-  setStatus: (taskId: Id, status: string, force: boolean = false): RequestDescription => ({
+  setStatus: (taskId: Id, status: string, force: boolean = false): WriteDescription => ({
+    kind: WriteKinds.taskStatus,
     root: 'store',
     method: 'POST',
     path: PATH,
@@ -101,7 +104,8 @@ export const ProjectWrites = {
     minutes: number,
     note: string = '',
     billable: number | boolean = 1,
-  ): RequestDescription => ({
+  ): WriteDescription => ({
+    kind: WriteKinds.taskTime,
     root: 'store',
     method: 'POST',
     path: PATH,
@@ -109,7 +113,8 @@ export const ProjectWrites = {
     body: { task_id: taskId, minutes, note, billable },
     label: 'Task time',
   }),
-  completeMilestone: (milestoneId: Id): RequestDescription => ({
+  completeMilestone: (milestoneId: Id): WriteDescription => ({
+    kind: WriteKinds.milestoneComplete,
     root: 'store',
     method: 'PUT',
     path: PATH,
@@ -124,12 +129,8 @@ const projects = (payload: unknown) => list(payload, project, 'data');
 
 export const Projects = {
   myTasks: (): Promise<Task[]> => send(read({ action: 'my_tasks' }), tasks),
-  setStatus: (taskId: Id, status: string, force: boolean = false) =>
-    send(ProjectWrites.setStatus(taskId, status, force)),
-  logTime: (taskId: Id, minutes: number, note: string = '', billable: number | boolean = 1) =>
-    send(ProjectWrites.logTime(taskId, minutes, note, billable)),
   list: (): Promise<Project[]> => send(read({ action: 'projects' }), projects),
   get: (projectId: Id): Promise<Project> =>
     send(read({ action: 'project', id: projectId }), projectRecord),
-  completeMilestone: (milestoneId: Id) => send(ProjectWrites.completeMilestone(milestoneId)),
+  ...operations(ProjectWrites),
 };

@@ -2,10 +2,11 @@
 // request core, the offline queue's replay and the Node bench all build through this file, so a
 // write replayed from the queue is byte for byte the write the screen sent online.
 //
-// Adding a write to an area (api/<group>.ts):
+// Adding a write to an area (api/<group>.ts) is one description builder in the group's table:
 //
 //   export const WidgetWrites = {
-//     rename: (id: Id, name: string): RequestDescription => ({
+//     rename: (id: Id, name: string): WriteDescription => ({
+//       kind: WriteKinds.widgetRename, // 'widgets.rename', a new line of api/kinds.ts
 //       root: 'employee',
 //       method: 'POST',
 //       path: '/widgets.php',
@@ -14,16 +15,20 @@
 //       label: 'Rename widget',
 //     }),
 //   };
-//   export const Widgets = {
-//     rename: (id: Id, name: string) => send(WidgetWrites.rename(id, name), parseWidget),
-//   };
+//   export const Widgets = { list: ..., ...operations(WidgetWrites) };
 //
-// and, when the write may be made offline, the hook's mutationFn is one line:
+// `operations` turns each builder into the positional operation (`Widgets.rename(id, name)`),
+// so the parameters are written once. When the write may be made offline, the hook's mutationFn
+// is one line:
 //
 //   mutationFn: (v) => submitOrEnqueue(WidgetWrites.rename(v.id, v.name)),
 //
-// The label is what the Outbox shows for a queued write, so it names the action in the user's words.
+// The kind is the write's identity, stored with a queued entry: pending lines, the Outbox and
+// the reloads after delivery compare kinds, never labels. The label is only what the Outbox
+// shows, so it names the action in the user's words and may be reworded freely.
 import { isRecord } from '@/lib/records';
+
+import type { WriteKind } from './kinds';
 
 import { withQuery, type QueryParams } from './query';
 
@@ -39,6 +44,13 @@ export interface RequestDescription {
   /** A record sent as JSON (members holding undefined are left out), unless `encoding` says otherwise. */
   body?: unknown;
   label: string;
+  /** A write's stable name ("timeclock.clock_in"); reads carry none. */
+  kind?: WriteKind;
+}
+
+/** A description of a write: its kind tells it apart from every other write. */
+export interface WriteDescription extends RequestDescription {
+  kind: WriteKind;
 }
 
 /**
@@ -48,7 +60,7 @@ export interface RequestDescription {
  */
 export type Encoding = 'json' | 'form' | 'multipart' | 'bare';
 
-export interface WireRequest extends Omit<RequestDescription, 'label'> {
+export interface WireRequest extends Omit<RequestDescription, 'label' | 'kind'> {
   encoding?: Encoding;
 }
 

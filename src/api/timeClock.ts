@@ -1,6 +1,8 @@
-import { empApi, send } from './core';
+import { empApi } from './core';
+import { operations } from './operations';
 import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
-import type { RequestDescription } from './request';
+import type { WriteDescription } from './request';
+import { WriteKinds } from './kinds';
 import type { Id } from './types';
 
 const PATH = '/time-clock.php';
@@ -53,7 +55,8 @@ export const TimeClockWrites = {
     longitude: number | undefined,
     photo?: string | null,
     worksiteId?: Id | null,
-  ): RequestDescription => ({
+  ): WriteDescription => ({
+    kind: WriteKinds.clockIn,
     root: 'employee',
     method: 'POST',
     path: PATH,
@@ -66,7 +69,8 @@ export const TimeClockWrites = {
     },
     label: 'Clock in',
   }),
-  clockOut: (): RequestDescription => ({
+  clockOut: (): WriteDescription => ({
+    kind: WriteKinds.clockOut,
     root: 'employee',
     method: 'POST',
     path: PATH,
@@ -77,12 +81,6 @@ export const TimeClockWrites = {
 
 export const TimeClock = {
   status: async () => parseClockStatus(await empApi(PATH, { params: { action: 'status' } })),
-  clockIn: (
-    latitude: number | undefined,
-    longitude: number | undefined,
-    photo?: string | null,
-    worksiteId?: Id | null,
-  ) => send(TimeClockWrites.clockIn(latitude, longitude, photo, worksiteId)),
-  clockOut: () => send(TimeClockWrites.clockOut()),
+  ...operations(TimeClockWrites),
   worksites: async () => parseWorksites(await empApi(PATH, { params: { action: 'worksites' } })),
 };

@@ -1,6 +1,8 @@
 import { send } from './core';
+import { operations } from './operations';
 import { id, obj } from './parse';
-import type { RequestDescription } from './request';
+import type { WriteDescription } from './request';
+import { WriteKinds } from './kinds';
 import type { Id } from './types';
 
 /** The technician's truck; only its id is read. */
@@ -21,7 +23,8 @@ export const TruckStockWrites = {
     quantity: number,
     workOrderId: Id,
     notes: string,
-  ): RequestDescription => ({
+  ): WriteDescription => ({
+    kind: WriteKinds.truckConsume,
     root: 'store',
     method: 'POST',
     path: '/truck-stock.php',
@@ -51,6 +54,5 @@ export const TruckStock = {
       params: { action: 'list', truck_id: truckId },
       label: 'Load truck stock',
     }),
-  consume: (truckId: Id, productId: Id, quantity: number, workOrderId: Id, notes: string) =>
-    send(TruckStockWrites.consume(truckId, productId, quantity, workOrderId, notes)),
+  ...operations(TruckStockWrites),
 };

@@ -1,7 +1,9 @@
 import { send } from './core';
+import { operations } from './operations';
+import { WriteKinds, type WriteKind } from './kinds';
 import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
 import type { QueryParams } from './query';
-import type { RequestDescription } from './request';
+import type { RequestDescription, WriteDescription } from './request';
 import type { Id } from './types';
 
 const PATH = '/work-orders.php';
@@ -112,10 +114,12 @@ const read = (params: QueryParams): RequestDescription => ({
 });
 
 const write = (
+  kind: WriteKind,
   action: string,
   body: Record<string, unknown>,
   label: string,
-): RequestDescription => ({
+): WriteDescription => ({
+  kind,
   root: 'store',
   method: 'POST',
   path: PATH,
@@ -126,7 +130,7 @@ const write = (
 
 export const WorkOrderWrites = {
   changeStatus: (id: Id, status: string) =>
-    write('change_status', { id, status }, 'Work order status'),
+    write(WriteKinds.workOrderStatus, 'change_status', { id, status }, 'Work order status'),
   addItem: (
     workOrderId: Id,
     lineType: string,
@@ -136,6 +140,7 @@ export const WorkOrderWrites = {
     billable: boolean = true,
   ) =>
     write(
+      WriteKinds.workOrderItem,
       'add_item',
       {
         work_order_id: workOrderId,
@@ -157,6 +162,7 @@ export const WorkOrderWrites = {
     longitude?: number | null,
   ) =>
     write(
+      WriteKinds.workOrderPhoto,
       'upload_photo',
       {
         work_order_id: workOrderId,
@@ -171,44 +177,24 @@ export const WorkOrderWrites = {
     ),
   captureSignature: (workOrderId: Id, signatureUrl: string) =>
     write(
+      WriteKinds.workOrderSignature,
       'capture_signature',
       { work_order_id: workOrderId, signature_url: signatureUrl },
       'Customer signature',
     ),
-  complete: (workOrderId: Id) => write('complete', { id: workOrderId }, 'Complete work order'),
+  complete: (workOrderId: Id) =>
+    write(WriteKinds.workOrderComplete, 'complete', { id: workOrderId }, 'Complete work order'),
   updateTechLocation: (latitude: number, longitude: number) =>
-    write('tech_location_update', { lat: latitude, lng: longitude }, 'Technician location'),
+    write(
+      WriteKinds.techLocation,
+      'tech_location_update',
+      { lat: latitude, lng: longitude },
+      'Technician location',
+    ),
 };
 
 export const WorkOrders = {
   myRoute: (date: string) => send(read({ action: 'my_route', date }), parseRoute),
   get: (workOrderId: Id) => send(read({ action: 'get', id: workOrderId }), parseWorkOrder),
-  changeStatus: (id: Id, status: string) => send(WorkOrderWrites.changeStatus(id, status)),
-  addItem: (
-    workOrderId: Id,
-    lineType: string,
-    description: string,
-    quantity: number,
-    unitPrice: number,
-    billable: boolean = true,
-  ) =>
-    send(
-      WorkOrderWrites.addItem(workOrderId, lineType, description, quantity, unitPrice, billable),
-    ),
-  uploadPhoto: (
-    workOrderId: Id,
-    fileUrl: string,
-    photoType: string,
-    caption?: string | null,
-    latitude?: number | null,
-    longitude?: number | null,
-  ) =>
-    send(
-      WorkOrderWrites.uploadPhoto(workOrderId, fileUrl, photoType, caption, latitude, longitude),
-    ),
-  captureSignature: (workOrderId: Id, signatureUrl: string) =>
-    send(WorkOrderWrites.captureSignature(workOrderId, signatureUrl)),
-  complete: (workOrderId: Id) => send(WorkOrderWrites.complete(workOrderId)),
-  updateTechLocation: (latitude: number, longitude: number) =>
-    send(WorkOrderWrites.updateTechLocation(latitude, longitude)),
+  ...operations(WorkOrderWrites),
 };

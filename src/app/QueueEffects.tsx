@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { WriteKinds } from '@/api/kinds';
 import { keys } from '@/state/queryKeys';
 import { showLocalNotification } from '@/platform/pushDevice';
 
@@ -8,9 +9,9 @@ import { kindOf, subscribe, type QueueEntry } from '@/offline/queue';
 
 // What the screen invalidates after the same write succeeds online.
 const KEYS_AFTER = new Map<string, readonly unknown[]>([
-  ['Clock in', keys.clockStatus().queryKey],
-  ['Clock out', keys.clockStatus().queryKey],
-  ['Leave request', keys.leaveMine().queryKey],
+  [WriteKinds.clockIn, keys.clockStatus().queryKey],
+  [WriteKinds.clockOut, keys.clockStatus().queryKey],
+  [WriteKinds.leaveRequest, keys.leaveMine().queryKey],
 ]);
 
 export function keysAfterDelivery(entries: readonly QueueEntry[]): (readonly unknown[])[] {

@@ -4,6 +4,7 @@ import {
   getFailedMutations,
   isMine,
   kindOf,
+  labelOf,
   listQueue,
   onQueueSession,
   queueSession,
@@ -15,7 +16,10 @@ import {
 
 export interface WaitingWrite {
   id: string;
+  /** Which write it is (see api/kinds): what screens compare. */
   kind: string;
+  /** What the user reads. */
+  label: string;
   savedAt: number;
   attempts: number;
   entry: QueueEntry;
@@ -24,6 +28,7 @@ export interface WaitingWrite {
 export interface RefusedWrite {
   id: string;
   kind: string;
+  label: string;
   savedAt: number;
   status?: number;
   message: string;
@@ -89,6 +94,7 @@ export function outboxOf(data: Omit<Snapshot, 'session'>, { token, userId }: Que
     .map((e) => ({
       id: e.id,
       kind: kindOf(e),
+      label: labelOf(e),
       savedAt: e.enqueuedAt,
       attempts: Number(e.attempts) || 0,
       entry: e,
@@ -99,6 +105,7 @@ export function outboxOf(data: Omit<Snapshot, 'session'>, { token, userId }: Que
     .map((r) => ({
       id: r.id,
       kind: kindOf(r),
+      label: labelOf(r),
       savedAt: r.enqueuedAt,
       ...(r.status !== undefined && { status: r.status }),
       message: r.message ?? '',

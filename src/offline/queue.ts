@@ -13,7 +13,7 @@ export type {
   QueuedWrite,
   ReplayResult,
 } from './queueEngine';
-export { QueueWriteError, isMine, kindOf, ownerOf, GIVEN_UP_MESSAGE } from './queueEngine';
+export { QueueWriteError, isMine, kindOf, labelOf, ownerOf, GIVEN_UP_MESSAGE } from './queueEngine';
 
 export interface QueueSession {
   token: string | null;

@@ -11,6 +11,7 @@ import {
   type Root,
   type Roots,
 } from '@/api/request';
+import { WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
 
 export const QUEUE_KEY = 'quva-emp-mutation-queue';
@@ -23,10 +24,12 @@ export const DRAIN_INTERVAL_MS = 60000;
 /** However often the phone reconnects, an entry is not sent again sooner than this. */
 export const RETRY_SPACING_MS = 5000;
 
-/** A request description; `root` defaults to the employee API, `label` to none. */
+/** A request description; `root` defaults to the employee API, `label` and `kind` to none. */
 export interface QueuedWrite {
   root?: Root;
   label?: string;
+  /** The write's stable name; entries of older builds carry none (see `kindOf`). */
+  kind?: string;
   path: string;
   method: string;
   params?: QueryParams;
@@ -53,6 +56,7 @@ export interface FailedRecord {
   method: string;
   enqueuedAt: number;
   label?: string;
+  kind?: string;
   userId?: string;
   /** The refusal's HTTP status; absent when the write was given up after its last try. */
   status?: number;
@@ -167,17 +171,36 @@ function isEntry(e: unknown): e is QueueEntry {
   );
 }
 
-// Entries stored before writes carried a label are named by what they do.
-const LEGACY_KINDS = new Map([
-  ['/time-clock.php clock_in', 'Clock in'],
-  ['/time-clock.php clock_out', 'Clock out'],
-  ['/leave.php request', 'Leave request'],
-]);
+// Older builds queued only these three writes, stored without a kind (the first ones without a
+// label too): such an entry is known by its path and action, a logged record by its label (the
+// log keeps no parameters).
+const LEGACY = [
+  { at: '/time-clock.php clock_in', kind: WriteKinds.clockIn, label: 'Clock in' },
+  { at: '/time-clock.php clock_out', kind: WriteKinds.clockOut, label: 'Clock out' },
+  { at: '/leave.php request', kind: WriteKinds.leaveRequest, label: 'Leave request' },
+];
 
-/** What the user calls the write: its label, else the name of a known path and action. */
-export function kindOf(e: Pick<QueueEntry, 'label' | 'path' | 'params' | 'method'>): string {
-  if (typeof e.label === 'string' && e.label !== '') return e.label;
-  return LEGACY_KINDS.get(`${e.path} ${String(e.params?.action ?? '')}`) ?? `${e.method} ${e.path}`;
+type Named = Pick<QueueEntry, 'kind' | 'label' | 'path' | 'method'> & {
+  params?: QueryParams;
+};
+
+const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+function legacyOf(e: Named) {
+  const at = `${e.path} ${String(e.params?.action ?? '')}`;
+  return LEGACY.find((l) => l.at === at || (e.params === undefined && l.label === e.label));
+}
+
+/** Which write this is, whatever build stored it: what every identity check compares. */
+export function kindOf(e: Named): string {
+  if (filled(e.kind)) return e.kind;
+  return legacyOf(e)?.kind ?? `${e.method} ${e.path}`;
+}
+
+/** What the user calls the write: its label, else the name of a known write. */
+export function labelOf(e: Named): string {
+  if (filled(e.label)) return e.label;
+  return legacyOf(e)?.label ?? `${e.method} ${e.path}`;
 }
 
 // The log lives in the plain store: it keeps no body, parameters or token tail.
@@ -187,7 +210,8 @@ function failedRecord(e: QueueEntry, at: number, status?: number, message?: stri
     path: e.path,
     method: e.method,
     enqueuedAt: e.enqueuedAt,
-    label: kindOf(e),
+    label: labelOf(e),
+    kind: kindOf(e),
     ...(e.userId !== undefined && { userId: e.userId }),
     ...(status !== undefined && { status }),
     message: message ?? GIVEN_UP_MESSAGE,
@@ -322,6 +346,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         id: options.id ?? uuid(),
         ...(write.root !== undefined && { root: write.root }),
         ...(write.label !== undefined && { label: write.label }),
+        ...(write.kind !== undefined && { kind: write.kind }),
         path: write.path,
         method: write.method,
         ...(write.params !== undefined && { params: write.params }),

@@ -1,4 +1,4 @@
-import { ApiError, isNoAnswer, send, type RequestDescription } from '@/api';
+import { ApiError, isNoAnswer, send, type WriteDescription } from '@/api';
 import { isRecord } from '@/lib/records';
 import { checkConnected } from '@/platform/reachability';
 
@@ -23,8 +23,8 @@ async function offline(): Promise<boolean> {
 const RETRY_KEY_MS = 15 * 60 * 1000;
 const retryKeys = new Map<string, { key: string; at: number }>();
 
-const sameWrite = (r: RequestDescription) =>
-  JSON.stringify([r.root, r.method, r.path, r.params ?? null, r.body ?? null]);
+const sameWrite = (r: WriteDescription) =>
+  JSON.stringify([r.kind, r.root, r.method, r.path, r.params ?? null, r.body ?? null]);
 
 function keyFor(fingerprint: string): { key: string; retry: boolean } {
   const kept = retryKeys.get(fingerprint);
@@ -39,7 +39,7 @@ function keyFor(fingerprint: string): { key: string; retry: boolean } {
  * whether or not the first attempt arrived). Resolves to the answer, or `Queued` (see `isQueued`);
  * refusals reach the caller.
  */
-export async function submitOrEnqueue(request: RequestDescription): Promise<unknown> {
+export async function submitOrEnqueue(request: WriteDescription): Promise<unknown> {
   const fingerprint = sameWrite(request);
   const { key, retry } = keyFor(fingerprint);
   const queue = async (): Promise<Queued> => {

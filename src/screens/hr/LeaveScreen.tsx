@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { WriteKinds } from '@/api/kinds';
 import { useOutbox, type WaitingWrite } from '@/offline/outbox';
 import { OutboxBanner } from '@/screens/outbox/OutboxBanner';
 import { Card } from '@/ui/Card';
@@ -77,7 +78,7 @@ export function LeaveScreen() {
   const types = useLeaveTypesQuery().data;
   const outbox = useOutbox();
   const waiting = useMemo(
-    () => outbox.waiting.filter((w) => w.kind === 'Leave request'),
+    () => outbox.waiting.filter((w) => w.kind === WriteKinds.leaveRequest),
     [outbox.waiting],
   );
   const [sheetOpen, setSheetOpen] = useState(false);

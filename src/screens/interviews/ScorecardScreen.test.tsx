@@ -125,6 +125,7 @@ test('sends touched competencies only, texts as typed, then closes after OK', as
       path: '/recruitment.php',
       params: { action: 'submit_panel_feedback' },
       label: 'Scorecard',
+      kind: 'interviews.submit_panel_feedback',
       body: {
         interview_id: 41,
         rating: 4,

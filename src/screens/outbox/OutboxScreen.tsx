@@ -56,7 +56,7 @@ export function OutboxScreen() {
           <Text style={styles.heading}>Waiting to send</Text>
           {waiting.map((w) => (
             <Card key={w.id}>
-              <Text style={styles.kind}>{w.kind}</Text>
+              <Text style={styles.kind}>{w.label}</Text>
               <Text style={styles.line}>Saved {fmtDateTime(new Date(w.savedAt))}</Text>
               {w.attempts > 0 ? (
                 <Text style={styles.line}>
@@ -81,7 +81,7 @@ export function OutboxScreen() {
           <Text style={styles.heading}>Not accepted</Text>
           {notAccepted.map((r) => (
             <Card key={r.id}>
-              <Text style={styles.kind}>{r.kind}</Text>
+              <Text style={styles.kind}>{r.label}</Text>
               <Text style={styles.line}>Saved {fmtDateTime(new Date(r.savedAt))}</Text>
               <Text style={[styles.line, styles.refusal]}>{refusalText(r)}</Text>
               <Button

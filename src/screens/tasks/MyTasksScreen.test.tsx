@@ -198,6 +198,7 @@ describe('status change', () => {
         params: { action: 'task_status', id: 1 },
         body: { status: 'review', force: false },
         label: 'Task status',
+        kind: 'projects.task_status',
       },
     ]);
     await waitFor(() => expect(screen.getAllByText('REVIEW')).toHaveLength(2));
@@ -290,6 +291,7 @@ describe('quick time log', () => {
         params: { action: 'time_log' },
         body: { task_id: 2, minutes: 60, note: '', billable: 1 },
         label: 'Task time',
+        kind: 'projects.time_log',
       },
     ]);
     expect(loads()).toBe(1);

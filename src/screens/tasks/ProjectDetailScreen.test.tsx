@@ -216,6 +216,7 @@ describe('milestones', () => {
         params: { action: 'milestone', id: 52 },
         body: { status: 'completed' },
         label: 'Complete milestone',
+        kind: 'projects.complete_milestone',
       },
     ]);
     expect(alert).toHaveBeenCalledWith('Milestone complete', 'Marked as delivered.', [

@@ -499,6 +499,34 @@ describe('writes waiting in the queue', () => {
     expect(screen.getByText('2 writes waiting to send')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'stored with its kind, under another label',
+      { kind: 'timeclock.clock_in', label: 'Shift start' },
+    ],
+    ['of an older build, without kind or label', {}],
+  ])('a waiting clock-in %s turns the button to CLOCK OUT', async (_name, over) => {
+    keystore.set(
+      QUEUE_KEY,
+      JSON.stringify([
+        {
+          id: 'q1',
+          path: '/time-clock.php',
+          method: 'POST',
+          params: { action: 'clock_in' },
+          enqueuedAt: new Date('2026-12-24T08:02:00-05:00').getTime(),
+          attempts: 0,
+          userId: '7',
+          ...over,
+        },
+      ]),
+    );
+    renderClock();
+    const label = 'label' in over ? over.label : 'Clock in';
+    expect(await screen.findByText(`⏳ Waiting to send: ${label} at 08:02 am`)).toBeTruthy();
+    expect(screen.getByText('CLOCK OUT')).toBeTruthy();
+  });
+
   test('after a clock-in the button stays busy until the status has loaded again', async () => {
     let reload: (v: unknown) => void = () => undefined;
     const { user } = renderClock();

@@ -4,6 +4,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Worksite } from '@/api';
+import { WriteKinds } from '@/api/kinds';
 import type { ClockStackParamList } from '@/lib/routes';
 import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
@@ -32,7 +33,7 @@ import { handOffToSelfie } from './selfieHandOff';
 
 const clockInFailed = alertFailureOrSettings('Clock-in failed', 'Try again', LOCATION_DENIED);
 const clockOutFailed = alertFailure('Clock-out failed', 'Try again');
-const CLOCK_WRITES = ['Clock in', 'Clock out'];
+const CLOCK_WRITES = [WriteKinds.clockIn, WriteKinds.clockOut];
 // A status loaded before this moment came from the copy kept on the phone.
 const APP_STARTED_AT = Date.now();
 
@@ -67,7 +68,7 @@ export function TimeClockScreen() {
       ? fmtTime(new Date(statusQuery.dataUpdatedAt))
       : '';
   // A waiting clock-in makes the button a clock-out, so a second tap cannot queue a second one.
-  const clockedIn = pending ? pending.kind === 'Clock in' : status.clocked_in;
+  const clockedIn = pending ? pending.kind === WriteKinds.clockIn : status.clocked_in;
   const busy = locating || clockIn.isPending || clockOut.isPending;
 
   const startClockIn = () =>
@@ -132,7 +133,7 @@ export function TimeClockScreen() {
           {requirements !== '' ? <Text style={styles.requirements}>{requirements}</Text> : null}
           {pending ? (
             <Text style={styles.waiting}>
-              ⏳ Waiting to send: {pending.kind} at {fmtTime(new Date(pending.savedAt))}
+              ⏳ Waiting to send: {pending.label} at {fmtTime(new Date(pending.savedAt))}
             </Text>
           ) : null}
         </Card>

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { TimeClock, TimeClockWrites, type Id, type RequestDescription } from '@/api';
+import { TimeClock, TimeClockWrites, type Id, type WriteDescription } from '@/api';
 import { startLoad } from '@/state/prefetch';
 import { keys } from '@/state/queryKeys';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
@@ -38,7 +38,7 @@ function useStatusReload() {
 export function useClockInMutation() {
   const reload = useStatusReload();
   return useMutation({
-    mutationFn: (request: RequestDescription) => submitOrEnqueue(request),
+    mutationFn: (request: WriteDescription) => submitOrEnqueue(request),
     onSuccess: reload,
   });
 }

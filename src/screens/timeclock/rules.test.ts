@@ -120,6 +120,7 @@ describe('planClockIn', () => {
         params: { action: 'clock_in' },
         body: { ...fix, ...(worksiteId !== undefined && { worksite_id: worksiteId }) },
         label: 'Clock in',
+        kind: 'timeclock.clock_in',
       },
     });
   });

@@ -2,7 +2,7 @@ import {
   TimeClockWrites,
   type ClockStatus,
   type Id,
-  type RequestDescription,
+  type WriteDescription,
   type Worksite,
 } from '@/api';
 import { nearestWorksiteId } from '@/lib/geo';
@@ -51,7 +51,7 @@ export interface SelfieParams {
   worksiteId?: Id;
 }
 
-export type ClockInPlan = { selfie: SelfieParams } | { send: RequestDescription };
+export type ClockInPlan = { selfie: SelfieParams } | { send: WriteDescription };
 
 /**
  * A clock-in from a fix: the selfie screen when the server wants a photo (such a clock-in must
