@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
 import { Auth, TruckStock, Upload, WorkOrders } from '@/api';
 import { parseWorkOrder } from '@/api/workOrders';
 import { showAlert, type AlertButton } from '@/platform/alert';
+import { config } from '@/platform/config';
 import * as imagePicker from '@/platform/imagePicker';
 import * as location from '@/platform/location';
 import { renderScreen } from '../../../test/render';
@@ -401,6 +402,43 @@ describe('photos and signature', () => {
     await waitFor(() => expect(picker.takePhoto).toHaveBeenCalled());
     expect(Upload.image).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('pictures load only from the company web host', () => {
+  const HOST = config.webHost;
+  const images = () =>
+    screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
+
+  test.each([
+    ['on the web host', `${HOST}/files/a.jpg`, `${HOST}/files/s.png`, true],
+    ['on another host', 'https://tracker.example/p.gif', 'https://tracker.example/s.png', false],
+    [
+      'on the web host over another scheme',
+      HOST.replace('https:', 'http:') + '/a.jpg',
+      HOST.replace('https:', 'http:') + '/s.png',
+      false,
+    ],
+    [
+      'behind a user part',
+      `https://www.quva.example@evil.example/a.jpg`,
+      `https://www.quva.example@evil.example/s.png`,
+      false,
+    ],
+  ])('a photo and a signature %s', async (_n, photoUrl, signatureUrl, loaded) => {
+    wo.get.mockResolvedValue(
+      order({
+        photos: [{ id: 1, photo_type: 'before', file_url: photoUrl }],
+        customer_signature_url: signatureUrl,
+      }),
+    );
+    open();
+    expect(await screen.findByText('Before')).toBeTruthy();
+    // The placeholder keeps the picture's name, so the page reads the same either way.
+    expect(screen.getByLabelText('Before photo')).toBeTruthy();
+    expect(screen.getByLabelText('Customer signature')).toBeTruthy();
+    expect(screen.queryByText('Required before completion.')).toBeNull();
+    expect(images()).toEqual(loaded ? [photoUrl, signatureUrl] : []);
   });
 });
 

@@ -8,6 +8,7 @@ import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
+import { config } from '@/platform/config';
 import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
@@ -27,6 +28,7 @@ import {
 import {
   billableTotalText,
   BUTTON_COLORS,
+  companyImageUrl,
   completionFootnote,
   isClosed,
   jmdOrDash,
@@ -294,13 +296,18 @@ function StatusButtons({
 }
 
 const Thumb = memo(function Thumb({ photo }: { photo: WorkOrderPhoto }) {
+  const url = companyImageUrl(config.webHost, photo.file_url);
   return (
     <View style={styles.thumbBox}>
-      <Image
-        source={{ uri: photo.file_url }}
-        style={styles.thumb}
-        accessibilityLabel={`${photoCaption(photo)} photo`}
-      />
+      {url ? (
+        <Image
+          source={{ uri: url }}
+          style={styles.thumb}
+          accessibilityLabel={`${photoCaption(photo)} photo`}
+        />
+      ) : (
+        <View style={styles.thumb} aria-label={`${photoCaption(photo)} photo`} />
+      )}
       <Text style={styles.thumbLabel}>{photoCaption(photo)}</Text>
     </View>
   );
@@ -328,18 +335,21 @@ function Signature({
   onCapture: () => void;
 }) {
   const url = wo.customer_signature_url;
+  const shown = companyImageUrl(config.webHost, url);
   return (
     <>
       <Text style={styles.section} role="heading" aria-level={2}>
         {`Customer signature (${signatureCount(wo.photos)})`}
       </Text>
-      {url ? (
+      {shown ? (
         <Image
-          source={{ uri: url }}
+          source={{ uri: shown }}
           style={styles.signature}
           resizeMode="contain"
           accessibilityLabel="Customer signature"
         />
+      ) : url ? (
+        <View style={styles.signature} aria-label="Customer signature" />
       ) : (
         <Text style={styles.grey}>Required before completion.</Text>
       )}

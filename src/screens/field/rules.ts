@@ -2,6 +2,7 @@
 // totals and the texts built from records.
 import type { Product, WorkOrderItem, WorkOrderPhoto } from '@/api';
 import { enumLabel } from '@/lib/labels';
+import { isOnWebHost } from '@/lib/links';
 import { formatFixed2, formatMoney } from '@/lib/money';
 import { colors } from '@/theme';
 
@@ -184,4 +185,12 @@ export function confirmationMessage(product: Product): string {
 
 export function stockNote(barcode: string): string {
   return `Scanned barcode ${barcode}`;
+}
+
+/**
+ * The address of a work-order picture when it is on the company web host, else null: a record can
+ * name any address, and loading one elsewhere tells that host who opened the job and when.
+ */
+export function companyImageUrl(webHost: string, url: string | undefined): string | null {
+  return isOnWebHost(webHost, url) ? url : null;
 }
