@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { CameraView as LiveView } from 'expo-camera';
+import { keepSuccess } from '@/lib/keepSuccess';
 import { createElement, useEffect, useState, type ComponentProps, type Ref } from 'react';
 
 export {
@@ -18,17 +19,21 @@ export {
 // The reader is a large part of the web bundle and only the part scanner needs it, so it is
 // fetched when a scanning view first opens rather than with the app. It is the module the camera
 // library itself imports for scanning, so the two share one chunk and one reader.
-let reader: Promise<void> | null = null;
-
-function loadReader(): Promise<void> {
-  reader ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+// A load that failed (the chunk could not be fetched offline) is forgotten, so that the next
+// open fetches it again instead of leaving the scanner blind for the rest of the session.
+const loadReader = keepSuccess(() =>
+  import('barcode-detector').then(({ setZXingModuleOverrides }) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasm: string = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
     setZXingModuleOverrides({
       locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path),
     });
-  });
-  return reader;
+  }),
+);
+
+/** Resolves once barcodes can be read; rejects when the reader could not be loaded. */
+export function prepareScanner(): Promise<void> {
+  return loadReader();
 }
 
 type Props = ComponentProps<typeof LiveView> & { ref?: Ref<LiveView> };
@@ -40,7 +45,11 @@ export function CameraView({ onBarcodeScanned, ...props }: Props) {
   useEffect(() => {
     if (!scans) return;
     let alive = true;
-    void loadReader().then(() => alive && setReady(true));
+    // A failed load is the screen's to report (through prepareScanner); the view just stays idle.
+    loadReader().then(
+      () => alive && setReady(true),
+      () => undefined,
+    );
     return () => {
       alive = false;
     };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TruckStock, WorkOrders } from '@/api';
 import { showAlert, type AlertButton } from '@/platform/alert';
-import { requestCameraPermission } from '@/platform/camera';
+import { prepareScanner, requestCameraPermission } from '@/platform/camera';
 import { watchInvalidations } from '../../../test/cacheEvents';
 import { renderScreen } from '../../../test/render';
 
@@ -19,6 +19,7 @@ jest.mock('@/platform/camera', () => {
   const { View } = jest.requireActual('react-native');
   return {
     requestCameraPermission: jest.fn(),
+    prepareScanner: jest.fn(),
     CameraView: (props: ScanProps) => {
       mockCamera.props = props;
       return <View testID="camera" />;
@@ -92,6 +93,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockCamera.props = {};
   jest.mocked(requestCameraPermission).mockResolvedValue(true);
+  jest.mocked(prepareScanner).mockResolvedValue(undefined);
   lookup.mockResolvedValue(CABLE);
   consume.mockResolvedValue(undefined);
   addItem.mockResolvedValue(undefined);
@@ -108,6 +110,18 @@ test('refused camera: the text and Back, asked once', async () => {
   fireEvent.press(screen.getByText('Back'));
   expect(await screen.findByText('MyRoute null')).toBeTruthy();
   expect(requestCameraPermission).toHaveBeenCalledTimes(1);
+});
+
+test('a reader that could not load says so; Retry loads it again and the camera opens', async () => {
+  jest.mocked(prepareScanner).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  renderScanner();
+  expect(
+    await screen.findByText('The scanner could not start. Check your connection and try again.'),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('camera')).toBeNull();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId('camera')).toBeTruthy();
+  expect(prepareScanner).toHaveBeenCalledTimes(2);
 });
 
 test('reads exactly the seven barcode kinds', async () => {

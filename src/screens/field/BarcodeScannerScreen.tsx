@@ -6,7 +6,12 @@ import type { Product } from '@/api';
 import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
-import { CameraView, requestCameraPermission, type BarcodeType } from '@/platform/camera';
+import {
+  CameraView,
+  prepareScanner,
+  requestCameraPermission,
+  type BarcodeType,
+} from '@/platform/camera';
 import { Button } from '@/ui/Button';
 import { Centered, LoadingView } from '@/ui/QueryView';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
@@ -26,7 +31,8 @@ export const BARCODE_TYPES: BarcodeType[] = [
   'code39',
 ];
 
-type Permission = 'unknown' | 'granted' | 'denied';
+// 'failed': the camera may be used, but the barcode reader could not be loaded.
+type Permission = 'unknown' | 'granted' | 'denied' | 'failed';
 
 export function BarcodeScannerScreen() {
   const navigation = useNavigation();
@@ -38,17 +44,24 @@ export function BarcodeScannerScreen() {
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
 
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     let live = true;
-    requestCameraPermission()
-      .catch(() => false)
-      .then((granted) => {
-        if (live) setPermission(granted ? 'granted' : 'denied');
-      });
+    (async () => {
+      const granted = await requestCameraPermission().catch(() => false);
+      if (!granted) return 'denied' as const;
+      return prepareScanner().then(
+        () => 'granted' as const,
+        () => 'failed' as const,
+      );
+    })().then((next) => {
+      if (live) setPermission(next);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
   const release = () => {
     lock.current = false;
@@ -108,6 +121,30 @@ export function BarcodeScannerScreen() {
     );
   }
 
+  if (permission === 'failed') {
+    return (
+      <Centered>
+        <Text style={styles.denied}>
+          The scanner could not start. Check your connection and try again.
+        </Text>
+        <Button
+          title="Retry"
+          onPress={() => {
+            setPermission('unknown');
+            setAttempt((n) => n + 1);
+          }}
+          style={styles.back}
+        />
+        <Button
+          title="Back"
+          variant="outline"
+          onPress={() => navigation.goBack()}
+          style={styles.retryBack}
+        />
+      </Centered>
+    );
+  }
+
   return (
     <View style={styles.camera}>
       <CameraView
@@ -146,6 +183,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   back: { paddingHorizontal: spacing.xl },
+  retryBack: { paddingHorizontal: spacing.xl, marginTop: spacing.sm },
   camera: { flex: 1, backgroundColor: colors.cameraBackdrop },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: {
