@@ -1,5 +1,6 @@
 import { isRecord } from '@/lib/records';
 import { config } from '@/platform/config';
+import { progressFetch } from '@/platform/progressFetch';
 import { appendBase64File } from '@/platform/upload';
 import { knownToken, loadToken } from './tokenStore';
 
@@ -79,12 +80,16 @@ async function exchange(
   request: WireRequest,
   fallback: string,
   idempotencyKey?: string,
+  onUploadProgress?: (fraction: number) => void,
 ): Promise<Envelope> {
   // A token in memory is used at once: the request leaves in the same turn as its caller (the
   // loads started on the login answer go out before anything else that answer sets off).
   const token = knownToken() ?? (await loadToken());
   const built = buildRequest(request, API_ROOTS, { token, idempotencyKey });
-  const answer: Answer = await fetchAnswer((url, init) => fetch(url, init), built, TIME_LIMIT_MS);
+  const fetchFn = onUploadProgress
+    ? progressFetch(onUploadProgress)
+    : (url: string, init: RequestInit) => fetch(url, init);
+  const answer: Answer = await fetchAnswer(fetchFn, built, TIME_LIMIT_MS);
   if (answer.status === 401 && token && request.root !== 'msp') {
     for (const listener of [...unauthorizedListeners]) listener(token);
   }
@@ -99,6 +104,8 @@ async function exchange(
 export interface SendOptions {
   /** Sent as "X-Idempotency-Key", so that a repeat of the same write is answered once. */
   idempotencyKey?: string;
+  /** Told the share of the body sent so far (0 to 1), for an upload's "Uploading 45%". */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 /**
@@ -120,7 +127,12 @@ export async function send<T>(
   parse?: (payload: unknown) => T,
   options: SendOptions = {},
 ): Promise<unknown> {
-  const env = await exchange(request, 'HTTP {status}', options.idempotencyKey);
+  const env = await exchange(
+    request,
+    'HTTP {status}',
+    options.idempotencyKey,
+    options.onUploadProgress,
+  );
   const { data } = env.fields;
   const payload = data !== undefined && data !== null ? data : env.whole;
   return parse ? parse(payload) : payload;
