@@ -1,4 +1,5 @@
 import * as kvStore from '@/platform/kvStore';
+import { deleteQueuedFile, listQueuedFiles, readQueuedFile } from '@/platform/queuedFiles';
 import { checkConnected, onConnectivityChange } from '@/platform/reachability';
 import * as secureStore from '@/platform/secureStore';
 import { loadToken } from '@/api/tokenStore';
@@ -59,14 +60,66 @@ const queue = createQueue({
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle),
   currentUserId: () => session.userId,
+  readFile: readQueuedFile,
 });
+
+// Files being written for a write that is not in the list yet: a sweep must not take them.
+const filesBeingQueued = new Set<string>();
+
+export function holdQueuedFile(name: string): () => void {
+  filesBeingQueued.add(name);
+  return () => filesBeingQueued.delete(name);
+}
+
+// A kept file lives as long as an entry names it: delivered, given up, discarded or cleared at
+// sign-out, its file goes with the next sweep, which runs after every change of the list. One
+// sweep at a time; a change during a sweep asks for one more.
+let sweeping: Promise<void> | null = null;
+let sweepAgain = false;
+
+async function sweepOnce(): Promise<void> {
+  const [inUse, names] = await Promise.all([queue.filesInUse(), listQueuedFiles().catch(() => [])]);
+  // A list that cannot be read may still name every file: keep them all.
+  if (inUse === null) return;
+  for (const name of names) {
+    if (!inUse.has(name) && !filesBeingQueued.has(name)) {
+      await deleteQueuedFile(name).catch(() => undefined);
+    }
+  }
+}
+
+/** Deletes the kept files no stored entry needs any more; resolves when that is done. */
+export function sweepQueuedFiles(): Promise<void> {
+  if (sweeping) {
+    sweepAgain = true;
+    return sweeping;
+  }
+  sweeping = (async () => {
+    do {
+      sweepAgain = false;
+      await sweepOnce().catch(() => undefined);
+    } while (sweepAgain);
+  })().finally(() => {
+    sweeping = null;
+  });
+  return sweeping;
+}
+
+queue.subscribe((event) => {
+  if (event.type === 'changed') void sweepQueuedFiles();
+});
+
+/** Empties the queue (sign-out) and deletes the files its writes kept. */
+async function clearQueue(): Promise<void> {
+  await queue.clearQueue();
+  await sweepQueuedFiles();
+}
 
 export const {
   enqueueMutation,
   drainQueue,
   startBackgroundDrain,
   getQueueDepth,
-  clearQueue,
   getFailedMutations,
   clearFailedMutations,
   listQueue,
@@ -75,3 +128,5 @@ export const {
   subscribe,
   uuid,
 } = queue;
+
+export { clearQueue };

@@ -14,6 +14,15 @@ import {
 import { WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
 
+import {
+  firstStepKey,
+  imageUpload,
+  isFirstStep,
+  recordWrite,
+  uploadedAddress,
+  type FirstStep,
+} from './steps';
+
 export const QUEUE_KEY = 'quva-emp-mutation-queue';
 export const FAILED_KEY = 'quva-emp-failed-mutations';
 export const ATTEMPT_CEILING = 5;
@@ -34,6 +43,10 @@ export interface QueuedWrite {
   method: string;
   params?: QueryParams;
   body?: unknown;
+  /** A step sent before this write (an upload, a part from stock); see steps.ts. */
+  first?: FirstStep;
+  /** The name of the kept file this write needs (a photo, a signature) until it is delivered. */
+  file?: string;
 }
 
 // Entries stored by builds that knew only the employee API carry no root; they replay there.
@@ -104,6 +117,8 @@ export interface QueueDeps<Timer = unknown> {
   currentUserId?(): string | null;
   /** The time limit of one send; the request core's own unless a test needs a shorter one. */
   timeLimitMs?: number;
+  /** The Base64 data of a kept file, or null when the phone no longer has it. */
+  readFile?(name: string): Promise<string | null>;
 }
 
 export class QueueWriteError extends Error {
@@ -167,7 +182,8 @@ function isEntry(e: unknown): e is QueueEntry {
     typeof e.id === 'string' &&
     typeof e.path === 'string' &&
     typeof e.method === 'string' &&
-    (e.root === undefined || ROOTS.includes(e.root))
+    (e.root === undefined || ROOTS.includes(e.root)) &&
+    (e.first === undefined || isFirstStep(e.first))
   );
 }
 
@@ -351,6 +367,8 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         method: write.method,
         ...(write.params !== undefined && { params: write.params }),
         ...(write.body !== undefined && { body: write.body }),
+        ...(write.first !== undefined && { first: write.first }),
+        ...(write.file !== undefined && { file: write.file }),
         enqueuedAt: deps.now(),
         attempts: 0,
         ...(token ? { owner: ownerOf(token) } : {}),
@@ -367,7 +385,12 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
 
   // Not the request core: no envelope is read and the headers are always the same three, but
   // the URL, headers and body come from the same builder as the online request.
-  async function send(roots: Roots, entry: QueueEntry, token: string): Promise<Outcome> {
+  async function send(
+    roots: Roots,
+    entry: QueuedWrite,
+    token: string,
+    key: string,
+  ): Promise<Outcome & { text?: string }> {
     try {
       const built = buildRequest(
         {
@@ -378,7 +401,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
           body: entry.body,
         },
         roots,
-        { token, idempotencyKey: entry.id },
+        { token, idempotencyKey: key },
       );
       // A redirect is not the server taking the write: following one sends a GET (or the write
       // itself) to another address and reads that answer as the server's. Where the HTTP client
@@ -386,10 +409,65 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
       // a failed send, tried again later. Not following also spares the client the copy of
       // every request body that it keeps for re-sending after a 307 or 308.
       built.init.redirect = 'error';
-      return outcomeOf(await fetchAnswer(deps.fetch, built, deps.timeLimitMs ?? TIME_LIMIT_MS));
+      const answer = await fetchAnswer(deps.fetch, built, deps.timeLimitMs ?? TIME_LIMIT_MS);
+      return { ...outcomeOf(answer), text: answer.text };
     } catch {
       return { kind: 'retry' };
     }
+  }
+
+  // The first step of a two-step entry; `done` is what the record step needs from it.
+  async function sendFirst(
+    roots: Roots,
+    entry: QueueEntry & { first: FirstStep },
+    token: string,
+  ): Promise<Outcome | { kind: 'done'; done: string | true }> {
+    const { first } = entry;
+    if (first.request) {
+      const outcome = await send(roots, first.request, token, firstStepKey(entry.id));
+      return outcome.kind === 'sent' ? { kind: 'done', done: true } : outcome;
+    }
+    const upload = first.upload!;
+    const data = await (deps.readFile?.(upload.file) ?? Promise.resolve(null)).catch(() => null);
+    if (data === null) {
+      return { kind: 'failed', status: 0, message: 'The picture is no longer on this phone.' };
+    }
+    // A 409 means an earlier try stored the picture but its address never reached us: the
+    // upload goes again under a key of this try, and the record names the new address.
+    const key = firstStepKey(entry.id);
+    let outcome = await send(roots, imageUpload(data, upload.mimeType), token, key);
+    if (outcome.kind === 'sent' && uploadedAddress(outcome.text ?? '') === undefined) {
+      outcome = await send(
+        roots,
+        imageUpload(data, upload.mimeType),
+        token,
+        `${key}-${entry.attempts}`,
+      );
+    }
+    if (outcome.kind !== 'sent') return outcome;
+    const url = uploadedAddress(outcome.text ?? '');
+    if (url === undefined) {
+      return {
+        kind: 'failed',
+        status: 0,
+        message: 'The server did not return the stored image address.',
+      };
+    }
+    return { kind: 'done', done: url };
+  }
+
+  // Keeps the first step's result in the stored list at once: an app closed before the record
+  // step is sent must not upload the picture or take the part again.
+  function keepProgress(entry: QueueEntry): Promise<void> {
+    return exclusive(async () => {
+      const { list, unreadable } = await readQueue();
+      if (unreadable) return;
+      const at = list.findIndex((e) => isEntry(e) && e.id === entry.id);
+      if (at < 0) return;
+      const next = list.slice();
+      next[at] = entry;
+      await saveQueue(next);
+    });
   }
 
   function isWaiting(entry: QueueEntry, now: number): boolean {
@@ -449,18 +527,27 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
           working.push(entry);
           continue;
         }
-        const outcome = await send(roots, entry, token);
+        let current: QueueEntry = entry;
+        let outcome: Outcome | null = null;
+        if (entry.first && entry.first.done === undefined) {
+          const step = await sendFirst(roots, { ...entry, first: entry.first }, token);
+          if (step.kind === 'done') {
+            current = { ...entry, first: { ...entry.first, done: step.done } };
+            await keepProgress(current);
+          } else outcome = step;
+        }
+        outcome ??= await send(roots, recordWrite(current, current.first), token, current.id);
         const triedAt = deps.now();
-        if (outcome.kind === 'sent') delivered.push(entry);
+        if (outcome.kind === 'sent') delivered.push(current);
         else if (outcome.kind === 'failed') {
-          givenUp.push(failedRecord(entry, triedAt, outcome.status, outcome.message));
+          givenUp.push(failedRecord(current, triedAt, outcome.status, outcome.message));
         } else if (outcome.kind === 'unauthorized') {
-          working.push({ ...entry, triedAt });
+          working.push({ ...current, triedAt });
           stopped = true;
         } else {
           working.push({
-            ...entry,
-            attempts: entry.attempts + 1,
+            ...current,
+            attempts: current.attempts + 1,
             triedAt,
             ...(outcome.status !== undefined && { lastStatus: outcome.status }),
           });
@@ -537,6 +624,19 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     });
   }
 
+  /** The names of the kept files that stored entries need; null when the list cannot be read. */
+  function filesInUse(): Promise<Set<string> | null> {
+    return exclusive(async () => {
+      const { list, unreadable } = await readQueue();
+      if (unreadable) return null;
+      const names = new Set<string>();
+      for (const e of list) {
+        if (isRecord(e) && typeof e.file === 'string') names.add(e.file);
+      }
+      return names;
+    });
+  }
+
   /** The stored entries, in order (what the Outbox lists). */
   function listQueue(): Promise<QueueEntry[]> {
     return exclusive(async () => (await loadQueue()).filter(isEntry));
@@ -588,6 +688,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     getFailedMutations,
     clearFailedMutations,
     listQueue,
+    filesInUse,
     discardEntry,
     dismissFailed,
     subscribe,

@@ -1,0 +1,111 @@
+import { ApiError, isNoAnswer, send, type RequestDescription } from '@/api';
+import { checkConnected } from '@/platform/reachability';
+import { writeQueuedFile } from '@/platform/queuedFiles';
+
+import { enqueueMutation, holdQueuedFile, uuid } from './queue';
+import { firstStepKey, imageUpload, recordWrite, uploadedAddress, type FirstStep } from './steps';
+import type { Queued } from './submitOrEnqueue';
+
+export interface TwoStepWrite {
+  /** The write that makes the record (the photo on the order, the line item). */
+  record: RequestDescription;
+  /** A picture uploaded first; its stored address goes into the record's body as `into`. */
+  upload?: { base64: string; mimeType: string; into: string };
+  /** Or a write sent first (the part taken from the truck's stock). */
+  first?: RequestDescription;
+}
+
+/**
+ * One tap's write across its tries: the record's idempotency key (the first step's is derived
+ * from it) and what the first step gave once it was applied. A screen keeps it for its Retry,
+ * so that the retry goes on from where the write stopped.
+ */
+export interface Attempt {
+  key: string;
+  done?: string | true;
+}
+
+export function newAttempt(): Attempt {
+  return { key: uuid() };
+}
+
+const extensionOf = (mimeType: string) => (mimeType === 'image/png' ? 'png' : 'jpg');
+
+async function enqueue(write: TwoStepWrite, attempt: Attempt): Promise<Queued> {
+  let file: string | undefined;
+  let first: FirstStep;
+  let release: () => void = () => undefined;
+  if (write.upload) {
+    const { base64, mimeType, into } = write.upload;
+    if (attempt.done === undefined) {
+      // The picture goes to the phone's files; the keystore's list keeps only its name.
+      file = `${attempt.key}.${extensionOf(mimeType)}`;
+      release = holdQueuedFile(file);
+      await writeQueuedFile(file, base64);
+      first = { upload: { file, mimeType }, into };
+    } else first = { into, done: attempt.done };
+  } else {
+    first = { request: write.first!, ...(attempt.done !== undefined && { done: attempt.done }) };
+  }
+  try {
+    await enqueueMutation({ ...write.record, first, ...(file && { file }) }, { id: attempt.key });
+  } finally {
+    release();
+  }
+  return { queued: true };
+}
+
+async function sendFirst(
+  write: TwoStepWrite,
+  attempt: Attempt,
+  onUploadProgress?: (fraction: number) => void,
+): Promise<string | true> {
+  const key = firstStepKey(attempt.key);
+  if (!write.upload) {
+    try {
+      await send(write.first!, undefined, { idempotencyKey: key });
+    } catch (e) {
+      // The stock was taken by an earlier try whose answer was lost: done, never taken again.
+      if (!(e instanceof ApiError && e.status === 409)) throw e;
+    }
+    return true;
+  }
+  const upload = imageUpload(write.upload.base64, write.upload.mimeType);
+  let answer: unknown;
+  try {
+    answer = await send(upload, undefined, { idempotencyKey: key, onUploadProgress });
+  } catch (e) {
+    if (!(e instanceof ApiError && e.status === 409)) throw e;
+    // Stored by a try whose answer never came, so its address is unknown: store it once more.
+    answer = await send(upload, undefined, { idempotencyKey: uuid(), onUploadProgress });
+  }
+  const url = uploadedAddress(JSON.stringify({ data: answer }));
+  if (url === undefined) throw new Error('The server did not return the stored image address.');
+  return url;
+}
+
+/**
+ * Sends a write of two steps, each under its own idempotency key, or keeps it in the queue when
+ * the phone is offline or a step ended without an answer; the queue then goes on from the step
+ * that did not arrive. A refusal reaches the caller with `attempt` holding what was done, so a
+ * retry with the same attempt never repeats a step that was applied.
+ */
+export async function submitTwoStep(
+  write: TwoStepWrite,
+  attempt: Attempt = newAttempt(),
+  options: { onUploadProgress?: (fraction: number) => void } = {},
+): Promise<unknown> {
+  if ((await checkConnected()) === false) return enqueue(write, attempt);
+  try {
+    attempt.done ??= await sendFirst(write, attempt, options.onUploadProgress);
+    const into = write.upload?.into;
+    return await send(recordWrite(write.record, { into, done: attempt.done }), undefined, {
+      idempotencyKey: attempt.key,
+    });
+  } catch (e) {
+    if (isNoAnswer(e)) return enqueue(write, attempt);
+    // Our key, already applied: an earlier try of this record arrived after all.
+    if (e instanceof ApiError && e.status === 409) return {};
+    throw e;
+  }
+}
