@@ -1,7 +1,8 @@
 // Writes of two steps: an image upload (or a part taken from the truck) first, then the record
 // that names its result. The queued entry carries the first step and, once it was applied, its
 // result, so that a retry or a replay goes on from the second step and never repeats the first.
-import type { RequestDescription } from '@/api/request';
+import { WriteKinds } from '@/api/kinds';
+import type { WriteDescription } from '@/api/request';
 import { isRecord } from '@/lib/records';
 
 import type { QueuedWrite } from './queueEngine';
@@ -21,8 +22,9 @@ export interface FirstStep {
 export const firstStepKey = (id: string) => `${id}-1`;
 
 /** The image upload of the store API, with the picture inline. */
-export function imageUpload(base64: string, mimeType: string): RequestDescription {
+export function imageUpload(base64: string, mimeType: string): WriteDescription {
   return {
+    kind: WriteKinds.imageUpload,
     root: 'store',
     method: 'POST',
     path: '/upload.php',
