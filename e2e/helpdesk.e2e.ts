@@ -77,7 +77,7 @@ test('a photo from the file chooser is attached and a comment is posted', async 
   await tap(page, 'In progress');
   await tap(page, 'VPN drops on hotel Wi-Fi');
   await expectText(page, '💬 Comments (2)');
-  await expectText(page, 'Unknown');
+  await expectText(page, 'Staff');
   await expectText(page, '📎 Attachments');
 
   await tap(page, '📷  Attach Photo');

@@ -41,8 +41,8 @@ test('a leave request filed offline is delivered once after reconnecting', async
   // Waiting, and said so: a grey card at the top and the banner.
   await see(page, 'WAITING TO SEND');
   await see(page, '1 Feb 2027 → 3 Feb 2027');
-  await see(page, '1 write waiting to send');
-  assert.equal(await byText(page, '3 day(s)').count(), 0);
+  await see(page, '1 change waiting to send');
+  assert.equal(await byText(page, '3 days').count(), 0);
   assert.deepEqual(await serverRequests({ path: LEAVE, action: 'request' }), []);
 
   await context.setOffline(false);
@@ -58,15 +58,15 @@ test('a leave request filed offline is delivered once after reconnecting', async
   });
 
   // Delivered: the list shows the server's record without a reload, and nothing waits.
-  await see(page, '3 day(s)');
+  await see(page, '3 days');
   await byText(page, 'WAITING TO SEND').waitFor({ state: 'hidden' });
-  await byText(page, '1 write waiting to send').waitFor({ state: 'hidden' });
+  await byText(page, '1 change waiting to send').waitFor({ state: 'hidden' });
 
   // And what the server holds after a restart.
   await page.reload();
   await openTab(page, 'Leave');
   await see(page, '1 Feb 2027 → 3 Feb 2027');
-  await see(page, '3 day(s)');
+  await see(page, '3 days');
   assert.equal((await serverRequests({ path: LEAVE, action: 'request' })).length, 1);
   assert.deepEqual(pageErrors, []);
 });

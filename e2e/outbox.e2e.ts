@@ -63,9 +63,9 @@ test('an offline clock-in waits in the Outbox and shows the server’s state onc
   await see(page, '○ Off the clock');
   await see(page, new RegExp(`^⏳ Waiting to send: Clock in at ${CLOCK_TIME.source}$`));
   await see(page, 'CLOCK OUT');
-  await see(page, '1 write waiting to send');
+  await see(page, '1 change waiting to send');
 
-  await pressVisible(page, '1 write waiting to send');
+  await pressVisible(page, '1 change waiting to send');
   await see(page, 'Waiting to send');
   await see(page, 'Clock in');
   await see(page, /^Saved /);
@@ -85,7 +85,7 @@ test('an offline clock-in waits in the Outbox and shows the server’s state onc
   // No reload: the delivery itself brings the server's status to the clock.
   await openTab(page, 'Time Clock');
   await see(page, '● Clocked in');
-  await byText(page, '1 write waiting to send').waitFor({ state: 'hidden' });
+  await byText(page, '1 change waiting to send').waitFor({ state: 'hidden' });
   assert.equal(await page.getByText(/^⏳ Waiting to send/).count(), 0);
   assert.equal((await serverRequests({ path: CLOCK, action: 'clock_in' })).length, 1);
   assert.deepEqual(pageErrors, []);
@@ -109,18 +109,18 @@ test('a write the server refuses on replay shows in red, with the server’s rea
 
   await context.setOffline(false);
   await waitForRequest({ path: LEAVE, action: 'request', status: 422 });
-  await see(page, '1 write not accepted');
+  await see(page, '1 change not accepted');
   await byText(page, 'WAITING TO SEND').waitFor({ state: 'hidden' });
 
-  await pressVisible(page, '1 write not accepted');
+  await pressVisible(page, '1 change not accepted');
   await see(page, 'Not accepted');
   await see(page, 'Leave request');
-  await see(page, 'Refused (422): You already have leave booked on some of these days');
+  await see(page, 'Not accepted: You already have leave booked on some of these days');
   await tap(page, 'Dismiss');
   await see(page, 'Nothing waiting. Everything you did has reached the server.');
 
   await openTab(page, 'Leave');
-  await byText(page, '1 write not accepted').waitFor({ state: 'hidden' });
+  await byText(page, '1 change not accepted').waitFor({ state: 'hidden' });
   assert.deepEqual(pageErrors, []);
 });
 

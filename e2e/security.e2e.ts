@@ -111,7 +111,7 @@ test('after an offline write and sign-out the browser keeps nothing of the user'
 
   await openTab(page, 'Profile');
   await tap(page, 'Sign out');
-  await expectAlert(page, 'Sign out?', '1 write has not been sent yet. Signing out discards it.');
+  await expectAlert(page, 'Sign out?', '1 change has not been sent yet. Signing out discards it.');
   await pressAlertButton(page, 'Sign out anyway');
   await page.getByPlaceholder('Email', { exact: true }).waitFor();
   // Past the persister's throttle, so that a late save would show.

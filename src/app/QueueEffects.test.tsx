@@ -53,7 +53,7 @@ test('a delivery invalidates what the same write invalidates online; a refusal n
     type: 'givenUp',
     records: [{ id: 'f', path: '/leave.php', method: 'POST', enqueuedAt: 1 }],
   });
-  expect(showLocalNotification).toHaveBeenCalledWith('A write was not accepted', {
+  expect(showLocalNotification).toHaveBeenCalledWith('A change was not accepted', {
     view: 'Outbox',
   });
 });

@@ -34,7 +34,7 @@ export function QueueEffects() {
             void queryClient.invalidateQueries({ queryKey });
           }
         } else if (event.type === 'givenUp') {
-          showLocalNotification('A write was not accepted', { view: 'Outbox' }).catch(
+          showLocalNotification('A change was not accepted', { view: 'Outbox' }).catch(
             () => undefined,
           );
         }

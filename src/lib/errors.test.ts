@@ -28,9 +28,14 @@ describe('refusalText', () => {
     [
       'the status and the server message',
       { status: 422, message: 'Leave dates overlap' },
-      'Refused (422): Leave dates overlap',
+      'Not accepted: Leave dates overlap',
     ],
-    ['a refusal without words', { status: 403, message: '' }, 'Refused (403)'],
+    ['a refusal without words', { status: 403, message: '' }, 'Not accepted'],
+    [
+      'a refusal whose words are a database error',
+      { status: 500, message: 'SQLSTATE[23000]: Integrity constraint violation' },
+      'Not accepted: The server had a problem. Try again later.',
+    ],
     [
       'a write given up after its tries',
       { message: 'Not delivered after 5 tries.' },
@@ -38,5 +43,30 @@ describe('refusalText', () => {
     ],
   ])('%s', (_name, record, expected) => {
     expect(refusalText(record)).toBe(expected);
+  });
+});
+
+describe('a server message that shows internals', () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  afterEach(() => warn.mockClear());
+  afterAll(() => warn.mockRestore());
+
+  test.each([
+    ['a database error', 'SQLSTATE[42S22]: Column not found: 1054 Unknown column'],
+    ['a stack trace', 'Error in handler\nStack trace:\n#0 /var/www/api.php(12)'],
+    ['a source position', 'Undefined index: worksite_id in /var/www/clock.php at line 88'],
+  ])('%s reads as a server problem and goes to the console', (_name, raw) => {
+    expect(errorText(new ApiError(raw, 500), 'Try again')).toBe(
+      'The server had a problem. Try again later.',
+    );
+    expect(warn).toHaveBeenCalledWith(expect.any(String), raw);
+  });
+
+  test.each([
+    ['a refusal in words', 'You are 1042 m from Half Way Tree Store.'],
+    ['SQLSTATE not at the start', 'Ask IT about SQLSTATE'],
+  ])('%s stays as sent', (_name, message) => {
+    expect(errorText(new ApiError(message, 422), 'Try again')).toBe(message);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -120,9 +120,9 @@ export function useOutbox(): Outbox {
   return useMemo(() => outboxOf(data, data.session), [data]);
 }
 
-/** "1 write waiting to send", "2 writes waiting to send". */
+/** "1 change waiting to send", "2 changes waiting to send": a person's word for a write. */
 export function writesText(n: number, rest: string): string {
-  return `${n} ${n === 1 ? 'write' : 'writes'} ${rest}`;
+  return `${n} ${n === 1 ? 'change' : 'changes'} ${rest}`;
 }
 
 /** The "Sign out?" confirmation: the Part's own with nothing waiting, a warning otherwise. */
@@ -130,8 +130,8 @@ export function signOutPrompt(waiting: number): { message: string; confirm: stri
   if (waiting === 0) return { message: '', confirm: 'Sign out' };
   const message =
     waiting === 1
-      ? '1 write has not been sent yet. Signing out discards it.'
-      : `${waiting} writes have not been sent yet. Signing out discards them.`;
+      ? '1 change has not been sent yet. Signing out discards it.'
+      : `${waiting} changes have not been sent yet. Signing out discards them.`;
   return { message, confirm: 'Sign out anyway' };
 }
 

@@ -248,6 +248,8 @@ describe('parts and labour', () => {
     expect(screen.getByText('J$14,501.00')).toBeTruthy();
     expect(screen.getByText('Installation (warranty)')).toBeTruthy();
     expect(screen.getByText('J$12,000.00')).toBeTruthy();
+    // The cable ties came without a total: nothing charged, not a dash.
+    expect(screen.getByText('J$0.00')).toBeTruthy();
     expect(screen.getByText('Billable total: J$33,001.00')).toBeTruthy();
   });
 

@@ -31,7 +31,7 @@ import {
   companyImageUrl,
   completionFootnote,
   isClosed,
-  jmdOrDash,
+  lineTotalText,
   lineMeta,
   photoCaption,
   priorityColor,
@@ -320,7 +320,7 @@ const LineRow = memo(function LineRow({ item }: { item: WorkOrderItem }) {
         <Text style={styles.bold}>{item.description}</Text>
         <Text style={styles.itemMeta}>{lineMeta(item)}</Text>
       </View>
-      <Text style={styles.itemTotal}>{jmdOrDash(item.total_jmd)}</Text>
+      <Text style={styles.itemTotal}>{lineTotalText(item.total_jmd)}</Text>
     </View>
   );
 });

@@ -153,6 +153,11 @@ export function jmdOrDash(v: number | undefined): string {
   return v === undefined ? '—' : formatMoney(v);
 }
 
+/** A line's total: one the server left empty or out counts as nothing charged. */
+export function lineTotalText(v: number | undefined): string {
+  return formatMoney(v ?? 0);
+}
+
 export function lineMeta(item: WorkOrderItem): string {
   const kind = enumLabel(item.line_type);
   return `${kind} · ${fixed2OrDash(item.quantity)} × ${jmdOrDash(item.unit_price_jmd)}`;

@@ -150,7 +150,7 @@ describe('ticket card', () => {
     await renderTicket();
     expect(screen.getByText(/^1005 · by Alex Morgan · /)).toBeOnTheScreen();
     expect(screen.queryByText(/Assigned to/)).toBeNull();
-    expect(screen.getByText('Unknown')).toBeOnTheScreen();
+    expect(screen.getByText('Staff')).toBeOnTheScreen();
     expect(screen.getByText('💬 Comments (1)')).toBeOnTheScreen();
     expect(screen.getByText('📎 Attachments (1)')).toBeOnTheScreen();
   });
@@ -334,10 +334,10 @@ describe('comments', () => {
   const draftInput = () => screen.getByPlaceholderText('Add a comment…');
   const postButton = () => screen.getByRole('button', { name: 'Post Comment' });
 
-  test('lists comments with "Unknown" for a missing author', async () => {
+  test('lists comments with "Staff" for a missing author', async () => {
     await renderTicket();
     expect(screen.getByText('💬 Comments (2)')).toBeOnTheScreen();
-    expect(screen.getByText('Unknown')).toBeOnTheScreen();
+    expect(screen.getByText('Staff')).toBeOnTheScreen();
     expect(screen.getByText('Reminder sent.')).toBeOnTheScreen();
     expect(screen.getByText('2 Dec 2026, 03:00 pm')).toBeOnTheScreen();
   });

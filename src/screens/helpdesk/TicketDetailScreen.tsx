@@ -103,7 +103,7 @@ const CommentBlock = memo(function CommentBlock({ comment }: { comment: TicketCo
   return (
     <View style={[styles.cardBody, styles.comment]}>
       <View style={styles.commentHead}>
-        <Text style={styles.author}>{comment.author_name ?? 'Unknown'}</Text>
+        <Text style={styles.author}>{comment.author_name ?? 'Staff'}</Text>
         <Text style={styles.commentDate}>{fmtDateTime(comment.created_at)}</Text>
       </View>
       <Text style={styles.commentBody}>{comment.body}</Text>

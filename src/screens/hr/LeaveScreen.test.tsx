@@ -68,7 +68,7 @@ describe('request list', () => {
     renderScreen(<LeaveScreen />);
     expect(await screen.findByText('Vacation')).toBeTruthy();
     expect(screen.getByText('28 Dec 2026 → 31 Dec 2026')).toBeTruthy();
-    expect(screen.getByText('4 day(s)')).toBeTruthy();
+    expect(screen.getByText('4 days')).toBeTruthy();
     expect(screen.getByText('PENDING')).toHaveStyle({ color: '#f59e0b' });
   });
 
@@ -339,7 +339,7 @@ describe('requests waiting in the queue', () => {
     const dates = screen.getAllByText(/→/).map((n) => String(n.props.children));
     expect(dates).toEqual(['1 Feb 2027 → 3 Feb 2027', '28 Dec 2026 → 31 Dec 2026']);
     expect(screen.getByText('Sick')).toBeTruthy();
-    expect(screen.getByText('1 write waiting to send')).toBeTruthy();
+    expect(screen.getByText('1 change waiting to send')).toBeTruthy();
   });
 });
 

@@ -13,7 +13,7 @@ import { TintedBadge } from '@/ui/TintedBadge';
 
 import { NewRequestModal } from './NewRequestModal';
 import { useLeaveRequestsQuery, useLeaveTypesQuery, type LeaveRequest } from './queries';
-import { dayText, leaveStatusColour, leaveStatusLabel, leaveTitle } from './rules';
+import { dayText, daysText, leaveStatusColour, leaveStatusLabel, leaveTitle } from './rules';
 
 const RequestCard = memo(function RequestCard({
   request,
@@ -29,7 +29,7 @@ const RequestCard = memo(function RequestCard({
         <Text style={styles.line}>
           {`${dayText(request.start_date)} → ${dayText(request.end_date)}`}
         </Text>
-        <Text style={styles.line}>{`${request.days_count} day(s)`}</Text>
+        <Text style={styles.line}>{daysText(request.days_count)}</Text>
       </View>
       <TintedBadge
         label={leaveStatusLabel(request.status)}

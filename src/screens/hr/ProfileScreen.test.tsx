@@ -126,8 +126,8 @@ describe('Sign out', () => {
     });
 
     test.each([
-      [1, '1 write has not been sent yet. Signing out discards it.'],
-      [3, '3 writes have not been sent yet. Signing out discards them.'],
+      [1, '1 change has not been sent yet. Signing out discards it.'],
+      [3, '3 changes have not been sent yet. Signing out discards them.'],
     ])('%i: the dialog says what signing out discards', async (n, message) => {
       waiting(n);
       const { user } = renderProfile(alex);

@@ -122,6 +122,17 @@ test('an empty reading files every default, then "OK" returns to the profile', a
   expect(screen.queryByText('Submit expense claim')).toBeNull();
 });
 
+test('in Jamaican dollars the total says what it files and the tax that it is not filed', async () => {
+  ocr.mockResolvedValue({ total: 4520.75, tax: 589.66 });
+  const { user } = await openScanner();
+  await scanFromLibrary(user);
+  expect(screen.getByText('Will file J$4,520.75')).toBeTruthy();
+  expect(screen.getByText('J$589.66 (not filed)')).toBeTruthy();
+  await user.clear(screen.getByLabelText('Total'));
+  await user.type(screen.getByLabelText('Total'), '1,200');
+  expect(screen.getByText('Will file J$1,200.00')).toBeTruthy();
+});
+
 describe('a reading with a currency, tax and line items', () => {
   beforeEach(() =>
     ocr.mockResolvedValue({
@@ -151,10 +162,10 @@ describe('a reading with a currency, tax and line items', () => {
   });
 
   test.each([
-    ['12.50', 12.5, 'Files 12.50 USD'],
-    ['12,50', 12.5, 'Files 12.50 USD'],
-    ['1,200', 1200, 'Files 1,200.00 USD'],
-    ['', 0, 'Files 0.00 USD'],
+    ['12.50', 12.5, 'Will file 12.50 USD'],
+    ['12,50', 12.5, 'Will file 12.50 USD'],
+    ['1,200', 1200, 'Will file 1,200.00 USD'],
+    ['', 0, 'Will file 0.00 USD'],
   ])(
     'the total typed as %j stays as typed and files %p, said under it; tax is never sent',
     async (typed, filed, preview) => {

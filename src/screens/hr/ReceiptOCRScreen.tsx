@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { errorText } from '@/lib/errors';
-import { formatGrouped } from '@/lib/money';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
@@ -29,6 +28,7 @@ import {
   amountText,
   categoryLabel,
   currencyLabel,
+  moneyText,
   readAmount,
   type ExpenseCategory,
   type ReceiptRecord,
@@ -67,8 +67,8 @@ function AmountField({
       ) : (
         <Text style={styles.preview}>
           {filed
-            ? `Files ${formatGrouped(amount)} ${currency}`
-            : `${formatGrouped(amount)} ${currency}, not filed`}
+            ? `Will file ${moneyText(amount, currency)}`
+            : `${moneyText(amount, currency)} (not filed)`}
         </Text>
       )}
     </>

@@ -7,6 +7,7 @@ import { colors } from '@/theme';
 
 import {
   buildClaim,
+  daysText,
   leaveDatesProblem,
   leaveFormBlocker,
   leaveStatusColour,
@@ -184,6 +185,16 @@ describe('leave', () => {
     ['a type nobody names', { leave_type_id: 12 }, 'Type #12'],
   ])('title: %s', (_n, fields, title) => {
     expect(leaveTitle({ ...request, ...fields }, names)).toBe(title);
+  });
+
+  test.each([
+    ['1', '1 day'],
+    ['4', '4 days'],
+    ['0.5', '0.5 days'],
+    ['1.0', '1.0 day'],
+    ['', ''],
+  ])('%j leave days read %j', (count, text) => {
+    expect(daysText(count)).toBe(text);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import type { LeaveRequest, ReceiptOcrResult } from '@/api/types';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate, utcToday } from '@/lib/time';
+import { formatGrouped, formatMoney } from '@/lib/money';
 import { colors, FALLBACK_TINT } from '@/theme';
 
 // Leave ------------------------------------------------------------------------------------------
@@ -29,6 +30,13 @@ export const leaveStatusLabel = (status: string) => enumLabel(status, 'upper');
 
 /** A server date in the app's one form; text that is not a date is shown as it came. */
 export const dayText = (date: string) => fmtDate(date) || date;
+
+/** "1 day", "4 days", "0.5 days": a count of leave days as it is said; blank without one. */
+export function daysText(count: string | number): string {
+  const shown = String(count).trim();
+  if (shown === '') return '';
+  return `${shown} ${Number(shown) === 1 ? 'day' : 'days'}`;
+}
 
 /** What keeps "Submit request" from acting, in the words shown under it; none when it can. */
 export function leaveFormBlocker(
@@ -119,6 +127,11 @@ export function amountText(v: number | undefined): string {
 
 export function currencyLabel(record: ReceiptRecord): string {
   return record.currency || 'JMD';
+}
+
+/** "J$4,520.75" for Jamaican dollars, "4,520.75 USD" for any other currency the receipt names. */
+export function moneyText(amount: number, currency: string): string {
+  return currency === 'JMD' ? formatMoney(amount) : `${formatGrouped(amount)} ${currency}`;
 }
 
 /** "office_supplies" reads "Office supplies". */

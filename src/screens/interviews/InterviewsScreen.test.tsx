@@ -191,7 +191,7 @@ describe('interview detail', () => {
     expect(screen.getByText('Panel (3)')).toBeTruthy();
     expect(screen.getByText('pending')).toBeTruthy();
     expect(screen.getByText('✓ Strong Hire')).toBeTruthy();
-    expect(screen.getByText('Panelist #14')).toBeTruthy();
+    expect(screen.getByText('Panel member')).toBeTruthy();
     expect(screen.getByText('✓ submitted')).toBeTruthy();
 
     await user.press(screen.getByText('📹  Join Meeting', { normalizer: (t) => t }));
@@ -334,7 +334,7 @@ describe('interview detail', () => {
     );
     renderStack('InterviewDetail', 10);
     expect(await screen.findByText('Candidate')).toBeTruthy();
-    expect(screen.getByText('Panelist #7')).toBeTruthy();
+    expect(screen.getByText('Panel member')).toBeTruthy();
     expect(screen.getByText('5')).toBeTruthy();
     expect(screen.queryByText('Location')).toBeNull();
     expect(screen.queryByText('Candidate brief')).toBeNull();

@@ -46,7 +46,7 @@ export function submittedMark(member: Pick<PanelMember, 'feedback_recommendation
 }
 
 export function panellistName(member: Pick<PanelMember, 'interviewer_name' | 'interviewer_id'>) {
-  return member.interviewer_name ?? `Panelist #${member.interviewer_id ?? ''}`;
+  return member.interviewer_name ?? 'Panel member';
 }
 
 type When = Pick<Interview, 'scheduled_date' | 'scheduled_time'>;

@@ -4,11 +4,16 @@ import * as SecureStore from 'expo-secure-store';
 
 import { drainQueue, setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
+import { checkConnected } from '@/platform/reachability';
 
 import { renderScreen } from '../../../test/render';
 import { OutboxScreen } from './OutboxScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/reachability', () => ({
+  checkConnected: jest.fn(async () => true),
+  onConnectivityChange: () => () => undefined,
+}));
 jest.mock('@/offline/queue', () => ({
   ...jest.requireActual('@/offline/queue'),
   drainQueue: jest.fn(async () => ({ sent: 0, failed: 0, remaining: 0 })),
@@ -112,7 +117,9 @@ test('lists this user’s waiting writes oldest first and refused ones newest fi
   ).toEqual(['Clock in', 'Clock out', 'Clock out', 'Leave request']);
   expect(screen.getByText('Tried 2 times')).toBeTruthy();
   expect(screen.getAllByText(/^Tried/)).toHaveLength(1);
-  expect(screen.getByText('Refused (422): Leave dates overlap')).toBeTruthy();
+  expect(screen.getByText('Not accepted: Leave dates overlap')).toBeTruthy();
+  expect(screen.getByText('Server answer 422')).toBeTruthy();
+  expect(screen.getAllByText(/^Server answer/)).toHaveLength(1);
   expect(screen.getByText('Not delivered after 5 tries.')).toBeTruthy();
   expect(screen.queryByText(/Not yours/)).toBeNull();
   expect(screen.getByText(/^Saved .*08:02 am$/)).toBeTruthy();
@@ -125,12 +132,12 @@ test('Discard asks first and removes the write unsent; Dismiss clears a refusal'
   await screen.findByText('Clock out');
 
   await user.press(screen.getAllByText('Discard')[0]);
-  expect(alert).toHaveBeenCalledWith('Discard this write?', '', [
+  expect(alert).toHaveBeenCalledWith('Discard this change?', '', [
     { text: 'Cancel', style: 'cancel' },
     expect.objectContaining({ text: 'Discard', style: 'destructive' }),
   ]);
   expect(stored()).toEqual(['a', 'b']);
-  pressInAlert('Discard this write?', 'Discard');
+  pressInAlert('Discard this change?', 'Discard');
   await waitFor(() => expect(screen.queryByText('Clock in')).toBeNull());
   expect(stored()).toEqual(['b']);
 
@@ -139,11 +146,26 @@ test('Discard asks first and removes the write unsent; Dismiss clears a refusal'
   expect(JSON.parse((await AsyncStorage.getItem(FAILED_KEY)) ?? 'null')).toEqual([]);
 });
 
-test('Send now runs a pass that does not wait for the back-off', async () => {
-  keystore.set(QUEUE_KEY, JSON.stringify([entry('a', { attempts: 3 })]));
-  const { user } = renderScreen(<OutboxScreen />);
-  await user.press(await screen.findByText('Send now'));
-  await waitFor(() => expect(drainQueue).toHaveBeenCalledWith(expect.any(Object), { now: true }));
+describe('Send now', () => {
+  test('runs a pass that does not wait for the back-off', async () => {
+    keystore.set(QUEUE_KEY, JSON.stringify([entry('a', { attempts: 3 })]));
+    const { user } = renderScreen(<OutboxScreen />);
+    await user.press(await screen.findByText('Send now'));
+    await waitFor(() => expect(drainQueue).toHaveBeenCalledWith(expect.any(Object), { now: true }));
+    expect(screen.queryByText(/You're offline/)).toBeNull();
+  });
+
+  test('offline it says the change goes on reconnecting and tries nothing', async () => {
+    (checkConnected as jest.Mock).mockResolvedValueOnce(false);
+    keystore.set(QUEUE_KEY, JSON.stringify([entry('a')]));
+    const { user } = renderScreen(<OutboxScreen />);
+    await user.press(await screen.findByText('Send now'));
+    expect(
+      await screen.findByText("You're offline. It will be sent when you reconnect."),
+    ).toBeTruthy();
+    expect(drainQueue).not.toHaveBeenCalled();
+    expect(stored()).toEqual(['a']);
+  });
 });
 
 test('with nothing waiting or refused it says everything arrived', async () => {

@@ -8,6 +8,7 @@ import { useOutbox, type WaitingWrite } from '@/offline/outbox';
 import { discardEntry, dismissFailed, drainQueue } from '@/offline/queue';
 import { alertFailure } from '@/ui/alertFailure';
 import { showAlert } from '@/platform/alert';
+import { checkConnected } from '@/platform/reachability';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
@@ -17,10 +18,17 @@ import { colors, fontSize, fontWeight, spacing } from '@/theme';
 export function OutboxScreen() {
   const { waiting, notAccepted } = useOutbox();
   const [sending, setSending] = useState(false);
+  const [offlineNote, setOfflineNote] = useState(false);
 
   const sendNow = async () => {
     setSending(true);
+    setOfflineNote(false);
     try {
+      // Offline a pass would only fail each entry once more and push its next try further out.
+      if ((await checkConnected().catch(() => null)) === false) {
+        setOfflineNote(true);
+        return;
+      }
       await drainQueue(API_ROOTS, { now: true });
     } catch (e) {
       alertFailure('Could not send', 'Try again')(e);
@@ -30,7 +38,7 @@ export function OutboxScreen() {
   };
 
   const confirmDiscard = (w: WaitingWrite) =>
-    showAlert('Discard this write?', '', [
+    showAlert('Discard this change?', '', [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Discard',
@@ -73,6 +81,11 @@ export function OutboxScreen() {
             </Card>
           ))}
           <Button title="Send now" busy={sending} onPress={sendNow} />
+          {offlineNote ? (
+            <Text style={styles.line} role="alert">
+              You're offline. It will be sent when you reconnect.
+            </Text>
+          ) : null}
         </View>
       ) : null}
 
@@ -84,6 +97,9 @@ export function OutboxScreen() {
               <Text style={styles.kind}>{r.label}</Text>
               <Text style={styles.line}>Saved {fmtDateTime(new Date(r.savedAt))}</Text>
               <Text style={[styles.line, styles.refusal]}>{refusalText(r)}</Text>
+              {r.status !== undefined ? (
+                <Text style={styles.line}>Server answer {r.status}</Text>
+              ) : null}
               <Button
                 title="Dismiss"
                 variant="outline"

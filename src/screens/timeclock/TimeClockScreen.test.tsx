@@ -483,7 +483,7 @@ describe('writes waiting in the queue', () => {
       await screen.findByText(/^⏳ Waiting to send: Clock in at \d{2}:\d{2} [ap]m$/),
     ).toBeTruthy();
     expect(screen.getByText('○ Off the clock')).toBeTruthy();
-    expect(screen.getByText('1 write waiting to send')).toBeTruthy();
+    expect(screen.getByText('1 change waiting to send')).toBeTruthy();
     expect(screen.queryByText('Worksite')).toBeNull();
 
     await user.press(screen.getByText('CLOCK OUT'));
@@ -496,7 +496,7 @@ describe('writes waiting in the queue', () => {
       { action: 'clock_out' },
     ]);
     expect(screen.getByText('CLOCK IN')).toBeTruthy();
-    expect(screen.getByText('2 writes waiting to send')).toBeTruthy();
+    expect(screen.getByText('2 changes waiting to send')).toBeTruthy();
   });
 
   test.each([
