@@ -83,7 +83,7 @@ export function OutboxScreen() {
           <Button title="Send now" busy={sending} onPress={sendNow} />
           {offlineNote ? (
             <Text style={styles.line} role="alert">
-              You're offline. It will be sent when you reconnect.
+              {"You're offline. It will be sent when you reconnect."}
             </Text>
           ) : null}
         </View>
