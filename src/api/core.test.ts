@@ -93,11 +93,21 @@ describe('envelope rule', () => {
       { success: true, data: null, total: 0 },
       { success: true, data: null, total: 0 },
     ],
-    ['an empty object for a body that is not JSON', 200, 'OK', {}],
     ['an empty object for an empty body', 204, undefined, {}],
   ])('returns %s', async (_n, status, body, expected) => {
     server.reply({ status, body });
     await expect(api.empApi('/x.php')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['a bare "OK"', 'OK'],
+    ['JSON cut off on the way', '{"success":true,"data":[{"id":1,'],
+  ])('a read answered with %s fails; a write takes it as its success', async (_n, body) => {
+    server.reply({ status: 200, body, headers: { 'Content-Type': 'application/json' } });
+    await expect(api.empApi('/x.php')).rejects.toThrow(
+      "The server's answer could not be read. Try again.",
+    );
+    await expect(api.empApi('/x.php', { method: 'POST', body: {} })).resolves.toEqual({});
   });
 
   test.each([

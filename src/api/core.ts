@@ -13,6 +13,7 @@ import {
   serverMessage,
   succeededStatus,
   TIME_LIMIT_MS,
+  UnreadableAnswerError,
   WebPageError,
   type Answer,
   type RequestDescription,
@@ -41,19 +42,23 @@ interface Envelope {
   whole: object;
   /** Its members; a bare list has none. */
   fields: Record<string, unknown>;
+  /** The body had text that is not JSON. */
+  unreadable: boolean;
 }
 
 // An answer that is not JSON (an HTML error page, an empty or cut-off body) reads as {}.
 function readEnvelope(text: string): Envelope {
   let parsed: unknown;
+  let unreadable = false;
   try {
     parsed = JSON.parse(text);
   } catch {
     parsed = undefined;
+    unreadable = text.trim() !== '';
   }
-  if (Array.isArray(parsed)) return { whole: parsed, fields: {} };
+  if (Array.isArray(parsed)) return { whole: parsed, fields: {}, unreadable };
   const fields = isRecord(parsed) ? parsed : {};
-  return { whole: fields, fields };
+  return { whole: fields, fields, unreadable };
 }
 
 function failure(status: number, env: Envelope, fallback: string): ApiError {
@@ -133,6 +138,8 @@ export async function send<T>(
     options.idempotencyKey,
     options.onUploadProgress,
   );
+  // A write's bare "OK" is its success; a read needs the record it asked for.
+  if (env.unreadable && request.method === 'GET') throw new UnreadableAnswerError();
   const { data } = env.fields;
   const payload = data !== undefined && data !== null ? data : env.whole;
   return parse ? parse(payload) : payload;

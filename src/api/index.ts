@@ -16,7 +16,9 @@ export {
   SIGN_OUT_STEP_MS,
   TIMEOUT_MESSAGE,
   WEB_PAGE_MESSAGE,
+  UNREADABLE_MESSAGE,
   TimeoutError,
+  UnreadableAnswerError,
   WebPageError,
   isNoAnswer,
 } from './request';

@@ -83,6 +83,8 @@ export const TIMEOUT_MESSAGE = 'The server did not answer in time.';
 export const WEB_PAGE_MESSAGE =
   'The network answered with a web page instead of the server. Sign in to the Wi-Fi and try again.';
 
+export const UNREADABLE_MESSAGE = "The server's answer could not be read. Try again.";
+
 export class ApiError extends Error {
   readonly status: number;
 
@@ -110,6 +112,18 @@ export class WebPageError extends Error {
     super(WEB_PAGE_MESSAGE);
     this.name = 'WebPageError';
     Object.setPrototypeOf(this, WebPageError.prototype);
+  }
+}
+
+/**
+ * A read answered with a body that is not JSON (cut off on the way, or not our server's words):
+ * there is no record in it, and reading it as an empty one would show "nothing here".
+ */
+export class UnreadableAnswerError extends Error {
+  constructor() {
+    super(UNREADABLE_MESSAGE);
+    this.name = 'UnreadableAnswerError';
+    Object.setPrototypeOf(this, UnreadableAnswerError.prototype);
   }
 }
 

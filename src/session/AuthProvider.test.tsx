@@ -247,6 +247,8 @@ describe('start-up restore', () => {
     expect(secure.get('quva_emp_jwt')).toBe(kept ? 'tok-old' : undefined);
     expect(result.current.token).toBe(kept ? 'tok-old' : null);
     expect(result.current.user).toEqual(user);
+    // Only a kept token without its record is a failed load; the profile says so.
+    expect(result.current.userLoadFailed).toBe(kept && user === null);
     // A refused token takes its account's cached server state with it.
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('quva-emp-query-cache')).toBe(
@@ -275,6 +277,21 @@ describe('start-up restore', () => {
     // Once known, the user is not asked for again.
     act(() => mockNet.listeners.forEach((l) => l(true)));
     expect(server.requests).toHaveLength(2);
+  });
+
+  test('after a start without an answer, asking again fails until the server answers', async () => {
+    secure.set('quva_emp_jwt', 'tok-old');
+    answers.me = { status: 500, body: {} };
+    const { result } = await renderHydrated();
+    expect(result.current.userLoadFailed).toBe(true);
+
+    await act(() => expect(result.current.reloadUser()).rejects.toThrow('HTTP 500'));
+    expect(result.current.userLoadFailed).toBe(true);
+
+    answers.me = { body: { success: true, data: STAFF } };
+    await act(() => result.current.reloadUser());
+    expect(result.current.user).toEqual(STAFF);
+    expect(result.current.userLoadFailed).toBe(false);
   });
 
   test('a start whose check never gets an answer ends at the time limit, token kept', async () => {

@@ -24,6 +24,13 @@ export interface AuthState {
   token: string | null;
   user: User | null;
   hydrated: boolean;
+  /**
+   * The start-up `me` ended without an answer (offline, the server failing): the token stands, but
+   * the missing record is no claim about the user, unlike an answer that had none.
+   */
+  userLoadFailed: boolean;
+  /** Asks `me` again, for the screen that shows the record. */
+  reloadUser(): Promise<void>;
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
 }
@@ -75,6 +82,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   }, [onSessionStart]);
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
+  const [userLoadFailed, setUserLoadFailed] = useState(false);
   const [hydrated, setHydrated] = useState(false);
   const tokenRef = useRef<string | null>(null);
 
@@ -103,6 +111,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
           if (done || tokenRef.current === null || !me || me.role === 'customer') return;
           done = true;
           setUser(me);
+          setUserLoadFailed(false);
         })
         .catch(() => undefined)
         .finally(() => {
@@ -165,6 +174,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
           else setUser(me);
         } catch (e) {
           if (alive && !keepsToken(e)) await signOutLocally();
+          else if (alive) setUserLoadFailed(true);
         }
       } catch {
         // An unreadable keystore or a failed delete: whatever is in memory stands.
@@ -222,9 +232,25 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
     }
   }, [applyToken, queryClient]);
 
+  const reloadUser = useCallback(async () => {
+    const asked = tokenRef.current;
+    if (asked === null) return;
+    const me = (await Auth.me()) ?? null;
+    // A sign-out or another sign-in while it was asked owns the record now.
+    if (tokenRef.current !== asked || me?.role === 'customer') return;
+    setUser(me);
+    setUserLoadFailed(false);
+  }, []);
+
+  // A record that arrives by any way (a sign-in, the reload above) ends the failed state, and so
+  // does the end of the session.
+  useEffect(() => {
+    if (user !== null || token === null) setUserLoadFailed(false);
+  }, [user, token]);
+
   const value = useMemo(
-    () => ({ token, user, hydrated, login, logout }),
-    [token, user, hydrated, login, logout],
+    () => ({ token, user, hydrated, userLoadFailed, reloadUser, login, logout }),
+    [token, user, hydrated, userLoadFailed, reloadUser, login, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

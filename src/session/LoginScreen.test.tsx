@@ -18,6 +18,8 @@ beforeEach(() => {
     token: null,
     user: null,
     hydrated: true,
+    userLoadFailed: false,
+    reloadUser: jest.fn(),
     login,
     logout: jest.fn(),
   });

@@ -2,7 +2,19 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { showAlert } from '@/platform/alert';
 import { colors, fontSize, spacing } from '@/theme';
+
+/**
+ * What a list or a record page says when its first load failed: the server's words are no help
+ * here (an HTML page, a cut-off answer), and the empty text would claim there is nothing.
+ */
+export const LOAD_FAILED = 'Could not load. Check your connection and try again.';
+
+/** A pull-to-refresh that failed over data on hand: the data stays, the alert says why it is old. */
+export function alertLoadFailed(): void {
+  showAlert('Could not load', 'Check your connection and try again.');
+}
 
 /** The part of a query result the view reads; any `useQuery` result fits. */
 export interface QueryState<T> {
@@ -39,7 +51,7 @@ export function QueryView<T>({ query, children, errorMessage, isEmpty, empty }: 
   }
   if (query.isError) {
     const message = typeof errorMessage === 'function' ? errorMessage(query.error) : errorMessage;
-    return <LoadFailed message={message} onRetry={() => void query.refetch()} />;
+    return <LoadFailed message={message} onRetry={query.refetch} />;
   }
   if (query.fetchStatus === 'idle') return <>{empty ?? null}</>;
   return <LoadingView />;
@@ -63,7 +75,14 @@ export function Centered({ children, busy }: { children: ReactNode; busy?: boole
   );
 }
 
-export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function LoadFailed({
+  message,
+  onRetry,
+}: {
+  message: string;
+  /** Its promise keeps Retry busy until the load ends. */
+  onRetry: () => void | Promise<unknown>;
+}) {
   return (
     <Centered>
       <Text style={styles.error} role="alert">

@@ -148,14 +148,6 @@ describe('ticket list', () => {
     expect(screen.queryByText('No id, cannot be opened')).toBeNull();
   });
 
-  test('a failed load shows the empty state under the filters', async () => {
-    api.list.mockRejectedValue(new Error('HTTP 500'));
-    renderHelpdesk();
-    expect(await screen.findByText('No tickets in this view')).toBeOnTheScreen();
-    expect(screen.getByText('Tap + to file a new ticket.')).toBeOnTheScreen();
-    expect(screen.getByText('Resolved')).toBeOnTheScreen();
-  });
-
   test('a row opens its ticket', async () => {
     const { user } = renderHelpdesk();
     await user.press(await screen.findByText('Monitor flickers'));

@@ -10,7 +10,7 @@ import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
-import { LoadingView } from '@/ui/QueryView';
+import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { PullToRefresh, Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
@@ -69,7 +69,7 @@ export function HelpdeskScreen() {
   const navigation = useNavigation<Nav>();
   const [filter, setFilter] = useState<TicketFilter>(FIRST_FILTER);
   const query = useTicketsQuery(filter);
-  const { refreshing, onRefresh } = usePullRefresh(query.refetch);
+  const { refreshing, onRefresh } = usePullRefresh(query.refetch, alertLoadFailed);
 
   const onOpen = useCallback((id: Id) => navigation.navigate('TicketDetail', { id }), [navigation]);
   const renderItem = useCallback<ListRenderItem<Ticket>>(
@@ -78,8 +78,6 @@ export function HelpdeskScreen() {
   );
 
   // A filter seen before shows its cached list at once; only a first load without one waits.
-  if (query.isPending && query.isFetching) return <LoadingView />;
-
   return (
     <Screen>
       <View style={styles.filters} role="radiogroup" aria-label="Ticket status">
@@ -94,21 +92,25 @@ export function HelpdeskScreen() {
           />
         ))}
       </View>
-      <FlatList
-        data={query.data ?? []}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={FIRST_ROWS}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-        ListEmptyComponent={
-          <EmptyState
-            emoji="🎧"
-            title="No tickets in this view"
-            text="Tap + to file a new ticket."
+      <QueryView query={query} errorMessage={LOAD_FAILED}>
+        {(tickets) => (
+          <FlatList
+            data={tickets}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={FIRST_ROWS}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+            ListEmptyComponent={
+              <EmptyState
+                emoji="🎧"
+                title="No tickets in this view"
+                text="Tap + to file a new ticket."
+              />
+            }
+            contentContainerStyle={styles.list}
           />
-        }
-        contentContainerStyle={styles.list}
-      />
+        )}
+      </QueryView>
       <FloatingAddButton label="New ticket" onPress={() => navigation.navigate('NewTicket')} />
     </Screen>
   );

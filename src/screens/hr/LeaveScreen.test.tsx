@@ -115,7 +115,6 @@ describe('request list', () => {
   test.each([
     ['an empty list', () => api.myRequests.mockResolvedValue([])],
     ['a record without a list', () => api.myRequests.mockResolvedValue({ requests: 'none' })],
-    ['a failed load', () => api.myRequests.mockRejectedValue(new Error('Server error'))],
   ])('%s shows the empty text', async (_, arrange) => {
     arrange();
     renderScreen(<LeaveScreen />);

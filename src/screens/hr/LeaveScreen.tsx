@@ -6,7 +6,7 @@ import { useOutbox, type WaitingWrite } from '@/offline/outbox';
 import { OutboxBanner } from '@/screens/outbox/OutboxBanner';
 import { Card } from '@/ui/Card';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
-import { LoadingView } from '@/ui/QueryView';
+import { LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
@@ -98,27 +98,27 @@ export function LeaveScreen() {
   return (
     <Screen>
       <OutboxBanner />
-      {requests.isPending && requests.isFetching ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={requests.data ?? []}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          initialNumToRender={FIRST_CARDS}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <>
-              {waiting.map((w) => (
-                <WaitingCard key={w.id} write={w} typeNames={typeNames} />
-              ))}
-            </>
-          }
-          ListEmptyComponent={
-            waiting.length > 0 ? null : <Text style={styles.empty}>No leave requests yet</Text>
-          }
-        />
-      )}
+      <QueryView query={requests} errorMessage={LOAD_FAILED}>
+        {(data) => (
+          <FlatList
+            data={data}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={FIRST_CARDS}
+            contentContainerStyle={styles.list}
+            ListHeaderComponent={
+              <>
+                {waiting.map((w) => (
+                  <WaitingCard key={w.id} write={w} typeNames={typeNames} />
+                ))}
+              </>
+            }
+            ListEmptyComponent={
+              waiting.length > 0 ? null : <Text style={styles.empty}>No leave requests yet</Text>
+            }
+          />
+        )}
+      </QueryView>
       <FloatingAddButton label="New leave request" onPress={openSheet} />
       <NewRequestModal visible={sheetOpen} onClose={closeSheet} />
     </Screen>

@@ -38,7 +38,6 @@ test.each([
 
 test.each([
   ['an answer of another shape', async () => ({ data: [slip] })],
-  ['a failed load', async () => Promise.reject(new Error('HTTP 500'))],
 ])('%s shows "No payslips yet" and no error', async (_name, answer) => {
   myPayslips.mockImplementation(async () => parsePayslips(await answer()));
   renderScreen(<PayslipsScreen />);

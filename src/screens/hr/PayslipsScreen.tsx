@@ -6,7 +6,7 @@ import { formatMoney } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { alertFailure } from '@/ui/alertFailure';
-import { LoadingView } from '@/ui/QueryView';
+import { LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useOpenPayslipMutation, usePayslipsQuery } from './queries';
@@ -38,7 +38,7 @@ const keyOf = (p: Payslip) => String(p.id);
 const openFailed = alertFailure('Could not open payslip', 'Please try again.');
 
 export function PayslipsScreen() {
-  const { data, isPending, isFetching } = usePayslipsQuery();
+  const payslips = usePayslipsQuery();
   const { mutateAsync } = useOpenPayslipMutation();
 
   // Nothing shows while the link is made and the card stays tappable: each tap asks anew.
@@ -54,17 +54,19 @@ export function PayslipsScreen() {
     [onOpen],
   );
 
-  if (isPending && isFetching) return <LoadingView />;
-
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={data ?? []}
-      keyExtractor={keyOf}
-      ListEmptyComponent={<Text style={styles.empty}>No payslips yet</Text>}
-      renderItem={renderItem}
-    />
+    <QueryView query={payslips} errorMessage={LOAD_FAILED}>
+      {(data) => (
+        <FlatList
+          style={styles.screen}
+          contentContainerStyle={styles.content}
+          data={data}
+          keyExtractor={keyOf}
+          ListEmptyComponent={<Text style={styles.empty}>No payslips yet</Text>}
+          renderItem={renderItem}
+        />
+      )}
+    </QueryView>
   );
 }
 

@@ -65,6 +65,31 @@ test.each([
   expect(screen.getByText('Inactive')).toBeTruthy();
 });
 
+test('a record that never came says so with Retry, not "Inactive"; sign-out stays', async () => {
+  const reloadUser = jest.fn(async () => undefined);
+  (useAuth as jest.Mock).mockReturnValue({
+    user: null,
+    logout,
+    token: 't',
+    hydrated: true,
+    userLoadFailed: true,
+    reloadUser,
+  });
+  const { user } = renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="ProfileHome" component={ProfileScreen} />
+    </Stack.Navigator>,
+  );
+  expect(
+    await screen.findByText('Could not load. Check your connection and try again.'),
+  ).toBeTruthy();
+  expect(screen.queryByText('Inactive')).toBeNull();
+  expect(screen.queryByText('?')).toBeNull();
+  expect(screen.getByText('Sign out')).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(reloadUser).toHaveBeenCalledTimes(1);
+});
+
 test('the scan button opens the receipt scanner', async () => {
   const { user } = renderProfile(alex);
   await user.press(screen.getByText('📷  Scan receipt / New expense'));

@@ -10,6 +10,7 @@ import { showAlert } from '@/platform/alert';
 import { OutboxRow } from '@/screens/outbox/OutboxRow';
 import { useAuth } from '@/session/AuthProvider';
 import { Button } from '@/ui/Button';
+import { LOAD_FAILED, LoadFailed } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
@@ -17,7 +18,7 @@ type Nav = NativeStackNavigationProp<ProfileStackParamList, 'ProfileHome'>;
 
 export function ProfileScreen() {
   const navigation = useNavigation<Nav>();
-  const { user, logout } = useAuth();
+  const { user, logout, userLoadFailed, reloadUser } = useAuth();
   const first = user?.first_name ?? '';
   const last = user?.last_name ?? '';
 
@@ -46,21 +47,28 @@ export function ProfileScreen() {
 
   return (
     <Screen scroll>
-      <View style={styles.header}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{first ? first[0].toUpperCase() : '?'}</Text>
-        </View>
-        <Text style={styles.name} role="heading">
-          {first} {last}
-        </Text>
-        <Text style={styles.role}>{enumLabel(user?.role, 'title')}</Text>
-      </View>
+      {userLoadFailed ? (
+        // Placeholders and "Inactive" would be a claim about a record that never came.
+        <LoadFailed message={LOAD_FAILED} onRetry={reloadUser} />
+      ) : (
+        <>
+          <View style={styles.header}>
+            <View style={styles.avatar}>
+              <Text style={styles.avatarText}>{first ? first[0].toUpperCase() : '?'}</Text>
+            </View>
+            <Text style={styles.name} role="heading">
+              {first} {last}
+            </Text>
+            <Text style={styles.role}>{enumLabel(user?.role, 'title')}</Text>
+          </View>
 
-      <View style={styles.card}>
-        <Row label="Email" value={user?.email || '—'} />
-        <Row label="Phone" value={user?.phone || '—'} />
-        <Row label="Status" value={user?.is_active ? 'Active' : 'Inactive'} last />
-      </View>
+          <View style={styles.card}>
+            <Row label="Email" value={user?.email || '—'} />
+            <Row label="Phone" value={user?.phone || '—'} />
+            <Row label="Status" value={user?.is_active ? 'Active' : 'Inactive'} last />
+          </View>
+        </>
+      )}
 
       <OutboxRow />
 

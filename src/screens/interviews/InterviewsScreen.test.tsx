@@ -140,7 +140,6 @@ describe('interview list', () => {
 
   test.each([
     ['an empty list', () => api.mine.mockResolvedValue([])],
-    ['a failed load', () => api.mine.mockRejectedValue(new Error('HTTP 500'))],
   ])('%s shows the empty state', async (_name, arrange) => {
     arrange();
     renderStack('InterviewsList');

@@ -7,7 +7,7 @@ import type { InterviewsStackParamList } from '@/lib/routes';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
-import { LoadingView } from '@/ui/QueryView';
+import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
@@ -40,7 +40,7 @@ const empty = (
 export function InterviewsScreen() {
   const navigation = useNavigation<NavigationProp<InterviewsStackParamList>>();
   const interviews = useMyInterviews();
-  const { refreshing, onRefresh } = usePullRefresh(interviews.refetch);
+  const { refreshing, onRefresh } = usePullRefresh(interviews.refetch, alertLoadFailed);
   const sorted = useMemo(() => sortInterviews(interviews.data ?? []), [interviews.data]);
 
   const onOpen = useCallback(
@@ -52,20 +52,21 @@ export function InterviewsScreen() {
     [onOpen],
   );
 
-  // A failed first load shows the empty state, which a pull reloads.
-  if (interviews.data === undefined && !interviews.isError) return <LoadingView />;
-
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={sorted.length === 0 ? styles.emptyContent : styles.content}
-      data={sorted}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={FIRST_CARDS}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-      ListEmptyComponent={empty}
-    />
+    <QueryView query={interviews} errorMessage={LOAD_FAILED}>
+      {() => (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={sorted.length === 0 ? styles.emptyContent : styles.content}
+          data={sorted}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={FIRST_CARDS}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+          ListEmptyComponent={empty}
+        />
+      )}
+    </QueryView>
   );
 }
 

@@ -139,12 +139,6 @@ describe('task cards', () => {
   test.each([
     ['an empty list', async () => []],
     ['a payload that is not a list', async () => ({ rows: [] })],
-    [
-      'a failed load',
-      async () => {
-        throw new Error('HTTP 500');
-      },
-    ],
   ])('%s shows the empty text', async (_name, answer) => {
     myTasks.mockImplementation(answer);
     renderTasks();

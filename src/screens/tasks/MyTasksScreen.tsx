@@ -11,7 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { LoadingView } from '@/ui/QueryView';
+import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
@@ -39,7 +39,7 @@ const FIRST_CARDS = 5;
 export function MyTasksScreen() {
   const navigation = useNavigation<NavigationProp<TasksStackParamList>>();
   const tasks = useMyTasks();
-  const { refreshing, onRefresh } = usePullRefresh(tasks.refetch);
+  const { refreshing, onRefresh } = usePullRefresh(tasks.refetch, alertLoadFailed);
   const { mutateAsync: changeStatus } = useTaskStatusChange(undefined, alertStatusRefusal);
   const { mutate: logTime } = useLogTime({ onSuccess: logged, onError: logFailed });
   // Overdue is judged as of the screen's opening or the list's last load, whichever is later,
@@ -83,20 +83,21 @@ export function MyTasksScreen() {
     [now, onAdvance, onLogTime, onOpenProject],
   );
 
-  // A failed first load shows the empty list, which a pull reloads.
-  if (tasks.data === undefined && !tasks.isError) return <LoadingView />;
-
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      data={tasks.data ?? []}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={FIRST_CARDS}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-      ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
-    />
+    <QueryView query={tasks} errorMessage={LOAD_FAILED}>
+      {(data) => (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={data}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={FIRST_CARDS}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+          ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
+        />
+      )}
+    </QueryView>
   );
 }
 

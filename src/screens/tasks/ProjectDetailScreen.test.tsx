@@ -148,15 +148,6 @@ test('an unknown status gets slate text on the lighter fallback tint', async () 
   expect(label.parent?.parent).toHaveStyle({ backgroundColor: '#94a3b822' });
 });
 
-test('a failed load shows the empty layout', async () => {
-  getProject.mockRejectedValue(new Error('HTTP 500'));
-  renderProject();
-  expect(await screen.findByText('0% complete · 0/0 tasks')).toBeTruthy();
-  expect(screen.getByText(' · ')).toBeTruthy();
-  expect(screen.getByText('No milestones.')).toBeTruthy();
-  expect(screen.getByText('No tasks.')).toBeTruthy();
-});
-
 test('malformed task and milestone rows do not break the page', async () => {
   project.status = 7;
   project.tasks = [

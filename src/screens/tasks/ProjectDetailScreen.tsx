@@ -16,7 +16,7 @@ import { usePullRefresh } from '@/lib/usePullRefresh';
 import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
-import { LoadingView } from '@/ui/QueryView';
+import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, tint } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
@@ -39,7 +39,7 @@ import {
 type Row = { kind: 'milestone'; milestone: Milestone } | { kind: 'task'; task: Task };
 type Section = { title: string; empty: string; data: Row[] };
 
-// A project that could not be loaded shows the page's layout with nothing in it.
+// Until the first answer the page's rows are built from nothing; QueryView shows the spinner.
 const NOTHING: Project = { tasks: [], milestones: [] };
 
 const completed = () => showAlert('Milestone complete', 'Marked as delivered.', [{ text: 'OK' }]);
@@ -51,7 +51,7 @@ const keyOf = (row: Row) =>
 export function ProjectDetailScreen() {
   const { id } = useRoute<RouteProp<TasksStackParamList, 'ProjectDetail'>>().params;
   const project = useProject(id);
-  const { refreshing, onRefresh } = usePullRefresh(project.refetch);
+  const { refreshing, onRefresh } = usePullRefresh(project.refetch, alertLoadFailed);
   const { mutateAsync: changeStatus } = useTaskStatusChange(id, alertStatusRefusal);
   const { mutateAsync: complete } = useCompleteMilestone(id, {
     onSuccess: completed,
@@ -90,25 +90,27 @@ export function ProjectDetailScreen() {
     [onAdvance, complete],
   );
 
-  if (project.data === undefined && !project.isError) return <LoadingView />;
-
   return (
-    <SectionList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      sections={sections}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      renderSectionHeader={renderHeading}
-      renderSectionFooter={renderEmpty}
-      stickySectionHeadersEnabled={false}
-      // A tall phone's screenful under the project's header: both headings and their footers, a
-      // few milestones and the first tasks. The first draw waits for every row in it; the rest
-      // comes in as the list scrolls.
-      initialNumToRender={14}
-      ListHeaderComponent={header}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-    />
+    <QueryView query={project} errorMessage={LOAD_FAILED}>
+      {() => (
+        <SectionList
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          sections={sections}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          renderSectionHeader={renderHeading}
+          renderSectionFooter={renderEmpty}
+          stickySectionHeadersEnabled={false}
+          // A tall phone's screenful under the project's header: both headings and their footers,
+          // a few milestones and the first tasks. The first draw waits for every row in it; the
+          // rest comes in as the list scrolls.
+          initialNumToRender={14}
+          ListHeaderComponent={header}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+        />
+      )}
+    </QueryView>
   );
 }
 
