@@ -82,7 +82,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   }, [onSessionStart]);
   const [token, setToken] = useState<string | null>(null);
   const [user, setUser] = useState<User | null>(null);
-  const [userLoadFailed, setUserLoadFailed] = useState(false);
+  const [startFailed, setStartFailed] = useState(false);
   const [hydrated, setHydrated] = useState(false);
   const tokenRef = useRef<string | null>(null);
 
@@ -111,7 +111,6 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
           if (done || tokenRef.current === null || !me || me.role === 'customer') return;
           done = true;
           setUser(me);
-          setUserLoadFailed(false);
         })
         .catch(() => undefined)
         .finally(() => {
@@ -174,7 +173,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
           else setUser(me);
         } catch (e) {
           if (alive && !keepsToken(e)) await signOutLocally();
-          else if (alive) setUserLoadFailed(true);
+          else if (alive) setStartFailed(true);
         }
       } catch {
         // An unreadable keystore or a failed delete: whatever is in memory stands.
@@ -205,6 +204,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
         throw e;
       }
       applyToken(next);
+      setStartFailed(false);
       setUser(signedIn);
       await ignore(() => registerPushToken(next));
     },
@@ -239,14 +239,11 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
     // A sign-out or another sign-in while it was asked owns the record now.
     if (tokenRef.current !== asked || me?.role === 'customer') return;
     setUser(me);
-    setUserLoadFailed(false);
   }, []);
 
   // A record that arrives by any way (a sign-in, the reload above) ends the failed state, and so
   // does the end of the session.
-  useEffect(() => {
-    if (user !== null || token === null) setUserLoadFailed(false);
-  }, [user, token]);
+  const userLoadFailed = startFailed && token !== null && user === null;
 
   const value = useMemo(
     () => ({ token, user, hydrated, userLoadFailed, reloadUser, login, logout }),
