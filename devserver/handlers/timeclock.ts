@@ -84,11 +84,30 @@ function status(ctx: RequestContext) {
   });
 }
 
+const PUNCH_AHEAD_MS = 2 * 60 * 1000;
+const PUNCH_AGE_MS = 24 * 60 * 60 * 1000;
+const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+export const PUNCH_TIME_INVALID = 'The time of this punch is not valid.';
+
+/**
+ * When a punch happened: `clocked_at` (a queued punch's tap, ISO 8601 with its zone) when present,
+ * else now. A time more than 2 minutes ahead or over 24 hours old is no time of this punch.
+ */
+export function punchTime(body: Record<string, unknown>, now = Date.now()): Date | null {
+  if (body.clocked_at === undefined || body.clocked_at === null) return new Date(now);
+  if (typeof body.clocked_at !== 'string' || !ISO_WITH_ZONE.test(body.clocked_at)) return null;
+  const at = Date.parse(body.clocked_at);
+  if (!Number.isFinite(at) || at > now + PUNCH_AHEAD_MS || at < now - PUNCH_AGE_MS) return null;
+  return new Date(at);
+}
+
 function clockIn(ctx: RequestContext) {
   const userId = ctx.user!.id;
   const policy = policyOf(userId);
   const body = (ctx.body ?? {}) as Record<string, unknown>;
   if (openShift(userId)) return fail('You are already clocked in', 400);
+  const at = punchTime(body);
+  if (!at) return fail(PUNCH_TIME_INVALID, 422);
 
   const latitude = numberOrNull(body.latitude);
   const longitude = numberOrNull(body.longitude);
@@ -133,7 +152,7 @@ function clockIn(ctx: RequestContext) {
 
   const shift: Shift = {
     worksite_id: site?.id ?? null,
-    clock_in_at: serverStamp(),
+    clock_in_at: serverStamp(at),
     clock_out_at: null,
     latitude,
     longitude,
@@ -146,7 +165,10 @@ function clockIn(ctx: RequestContext) {
 function clockOut(ctx: RequestContext) {
   const shift = openShift(ctx.user!.id);
   if (!shift) return fail('You are not clocked in', 400);
-  shift.clock_out_at = serverStamp();
+  const at = punchTime((ctx.body ?? {}) as Record<string, unknown>);
+  // Stamps of one zone and one form compare as text.
+  if (!at || serverStamp(at) < shift.clock_in_at) return fail(PUNCH_TIME_INVALID, 422);
+  shift.clock_out_at = serverStamp(at);
   return ok({ clocked_in: 0, clock_in_at: shift.clock_in_at, clock_out_at: shift.clock_out_at });
 }
 

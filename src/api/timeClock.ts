@@ -48,13 +48,15 @@ export function parseWorksites(payload: unknown): Worksite[] {
 }
 
 // The offline queue stores these descriptions as they are, so the queued clock-in is the online
-// one without a photo (a selfie clock-in is never queued).
+// one without a photo (a selfie clock-in is never queued). A queued punch adds `clocked_at`, the
+// tap's time, so that it is recorded when it was made rather than when it got through.
 export const TimeClockWrites = {
   clockIn: (
     latitude: number | undefined,
     longitude: number | undefined,
     photo?: string | null,
     worksiteId?: Id | null,
+    clockedAt?: string,
   ): WriteDescription => ({
     kind: WriteKinds.clockIn,
     root: 'employee',
@@ -66,15 +68,17 @@ export const TimeClockWrites = {
       longitude,
       ...(photo && { photo: `data:image/jpeg;base64,${photo}` }),
       ...(worksiteId !== undefined && worksiteId !== null && { worksite_id: worksiteId }),
+      ...(clockedAt !== undefined && { clocked_at: clockedAt }),
     },
     label: 'Clock in',
   }),
-  clockOut: (): WriteDescription => ({
+  clockOut: (clockedAt?: string): WriteDescription => ({
     kind: WriteKinds.clockOut,
     root: 'employee',
     method: 'POST',
     path: PATH,
     params: { action: 'clock_out' },
+    ...(clockedAt !== undefined && { body: { clocked_at: clockedAt } }),
     label: 'Clock out',
   }),
 };

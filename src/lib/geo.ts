@@ -41,3 +41,28 @@ export function nearestWorksiteId<S extends GeoSite>(
   }
   return best?.id;
 }
+
+/** A position fix and how far it can be trusted. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  /** Radius in metres; absent when the location service does not know it. */
+  accuracy?: number;
+  /** When the fix was taken, by its own clock (ms since the epoch). */
+  timestamp: number;
+  /** Android's flag for a position from a mock-location app; browsers have none. */
+  mocked?: boolean;
+}
+
+export const FIX_MAX_AGE_MS = 30_000;
+export const FIX_MAX_ACCURACY_M = 100;
+
+export type FixFault = 'mocked' | 'stale' | 'imprecise';
+
+/** Why a fix cannot stand for where the phone is now, or null when it can. */
+export function fixFault(fix: Fix, now: number): FixFault | null {
+  if (fix.mocked === true) return 'mocked';
+  if (!(now - fix.timestamp <= FIX_MAX_AGE_MS)) return 'stale';
+  if (fix.accuracy === undefined || !(fix.accuracy <= FIX_MAX_ACCURACY_M)) return 'imprecise';
+  return null;
+}

@@ -1,4 +1,12 @@
-import { fmtDate, fmtDateTime, fmtTime, parseServerTime, utcToday } from './time';
+import {
+  fmtDate,
+  fmtDateTime,
+  fmtElapsed,
+  fmtTime,
+  isoWithOffset,
+  parseServerTime,
+  utcToday,
+} from './time';
 
 describe('fmtTime', () => {
   test.each([
@@ -84,4 +92,40 @@ describe('UTC dates', () => {
   ])('utcToday at %s is %s', (instant, expected) => {
     expect(utcToday(new Date(instant))).toBe(expected);
   });
+});
+
+describe('a punch time with the phone’s offset', () => {
+  test.each([
+    // Jest runs on Jamaica time, UTC−5 all year.
+    ['2027-01-03T13:02:11.640Z', '2027-01-03T08:02:11-05:00'],
+    ['2027-01-01T04:59:59Z', '2026-12-31T23:59:59-05:00'],
+  ])('%s on this phone is %s', (instant, expected) => {
+    expect(isoWithOffset(new Date(instant))).toBe(expected);
+    expect(Date.parse(expected)).toBe(Math.floor(Date.parse(instant) / 1000) * 1000);
+  });
+
+  test.each([
+    ['east of UTC with half an hour', -330, '2027-01-03T18:32:11+05:30'],
+    ['on UTC', 0, '2027-01-03T13:02:11+00:00'],
+  ])('%s', (_, offsetMinutes, expected) => {
+    const d = new Date('2027-01-03T13:02:11Z');
+    const shifted = new Date(d.getTime() - offsetMinutes * 60000 + d.getTimezoneOffset() * 60000);
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offsetMinutes);
+    try {
+      // The wall fields of the shifted date are those of the other zone.
+      expect(isoWithOffset(shifted)).toBe(expected);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+});
+
+test.each([
+  [(3 * 60 + 12) * 60000 + 59_000, '3 h 12 m'],
+  [45 * 60000, '45 m'],
+  [10 * 3600000, '10 h 0 m'],
+  [-90_000, '0 m'],
+  [NaN, ''],
+])('time on the clock for %p ms reads %j', (ms, text) => {
+  expect(fmtElapsed(ms)).toBe(text);
 });

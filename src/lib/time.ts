@@ -69,3 +69,25 @@ export function fmtDateTime(v: unknown): string {
 export function utcToday(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
 }
+
+const pad = (n: number) => String(Math.trunc(Math.abs(n))).padStart(2, '0');
+
+/**
+ * ISO 8601 on the phone's clock with its UTC offset, to the second: "2027-01-03T08:02:11-05:00".
+ * Names the instant exactly whatever zone the server keeps.
+ */
+export function isoWithOffset(d: Date): string {
+  const offset = -d.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${date}T${time}${sign}${pad(offset / 60)}:${pad(offset % 60)}`;
+}
+
+/** Time on the clock, whole minutes: "3 h 12 m", "45 m" under an hour; "" when unreadable. */
+export function fmtElapsed(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
+  const minutes = Math.floor(Math.max(0, ms) / 60000);
+  const h = Math.floor(minutes / 60);
+  return h > 0 ? `${h} h ${minutes % 60} m` : `${minutes} m`;
+}

@@ -33,17 +33,25 @@ function keyFor(fingerprint: string): { key: string; retry: boolean } {
   return { key: uuid(), retry: false };
 }
 
+export interface SubmitOptions {
+  /** What the queue keeps instead, when the write has to wait (same key, same record). */
+  whenQueued?: WriteDescription;
+}
+
 /**
  * Sends the write with an idempotency key, or keeps it in the queue under that same key when the
  * phone is offline or the request ended without an answer (the queue's replay is then harmless
  * whether or not the first attempt arrived). Resolves to the answer, or `Queued` (see `isQueued`);
  * refusals reach the caller.
  */
-export async function submitOrEnqueue(request: WriteDescription): Promise<unknown> {
+export async function submitOrEnqueue(
+  request: WriteDescription,
+  options: SubmitOptions = {},
+): Promise<unknown> {
   const fingerprint = sameWrite(request);
   const { key, retry } = keyFor(fingerprint);
   const queue = async (): Promise<Queued> => {
-    await enqueueMutation(request, { id: key });
+    await enqueueMutation(options.whenQueued ?? request, { id: key });
     retryKeys.delete(fingerprint);
     return { queued: true };
   };

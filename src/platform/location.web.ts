@@ -33,6 +33,22 @@ export async function requestForegroundPermission(): Promise<boolean> {
   }
 }
 
+// Browsers say nothing of mock locations, so the record has no flag.
+function positionOf(p: GeolocationPosition): Position {
+  const { latitude, longitude, accuracy } = p.coords;
+  return {
+    latitude,
+    longitude,
+    ...(Number.isFinite(accuracy) && { accuracy }),
+    timestamp: p.timestamp,
+  };
+}
+
+const failure = (e: GeolocationPositionError) =>
+  new Error(
+    e.code === TIMEOUT ? FIX_TIMEOUT_MESSAGE : e.message || 'Could not read your location.',
+  );
+
 export function getCurrentPosition(accuracy: Accuracy): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) {
@@ -40,14 +56,26 @@ export function getCurrentPosition(accuracy: Accuracy): Promise<Position> {
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) =>
-        reject(
-          new Error(
-            e.code === TIMEOUT ? FIX_TIMEOUT_MESSAGE : e.message || 'Could not read your location.',
-          ),
-        ),
+      (p) => resolve(positionOf(p)),
+      (e) => reject(failure(e)),
       { enableHighAccuracy: accuracy === 'high', timeout: FIX_TIME_LIMIT_MS, maximumAge: 0 },
     );
   });
+}
+
+export function watchPosition(
+  accuracy: Accuracy,
+  onFix: (fix: Position) => void,
+  onError: (e: unknown) => void,
+): () => void {
+  if (!navigator.geolocation) {
+    onError(new Error('Location is not available in this browser.'));
+    return () => undefined;
+  }
+  const id = navigator.geolocation.watchPosition(
+    (p) => onFix(positionOf(p)),
+    (e) => onError(failure(e)),
+    { enableHighAccuracy: accuracy === 'high', maximumAge: 0 },
+  );
+  return () => navigator.geolocation.clearWatch(id);
 }

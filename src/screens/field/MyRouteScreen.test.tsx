@@ -83,7 +83,12 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-11T01:30:00Z') });
   loc.getForegroundPermission.mockResolvedValue(true);
   loc.requestForegroundPermission.mockResolvedValue(true);
-  loc.getCurrentPosition.mockResolvedValue({ latitude: 18.01, longitude: -76.79 });
+  loc.getCurrentPosition.mockImplementation(async () => ({
+    latitude: 18.01,
+    longitude: -76.79,
+    accuracy: 15,
+    timestamp: Date.now(),
+  }));
   api.updateTechLocation.mockResolvedValue(undefined);
 });
 
@@ -207,14 +212,44 @@ describe('location push', () => {
     expect(api.updateTechLocation).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['29 s old and within 99 m: sent', { age: 29_000, accuracy: 99 }, 1],
+    ['31 s old: skipped', { age: 31_000, accuracy: 10 }, 0],
+    ['within 101 m: skipped', { age: 0, accuracy: 101 }, 0],
+    ['of unknown accuracy: skipped', { age: 0, accuracy: undefined }, 0],
+    ['from a mock-location app: skipped', { age: 0, accuracy: 5, mocked: true }, 0],
+  ])(
+    'a fix %s',
+    async (
+      _,
+      { age, accuracy, mocked }: { age: number; accuracy?: number; mocked?: boolean },
+      sends,
+    ) => {
+      loc.getCurrentPosition.mockImplementation(async () => ({
+        latitude: 18.01,
+        longitude: -76.79,
+        ...(accuracy !== undefined && { accuracy }),
+        timestamp: Date.now() - age,
+        ...(mocked !== undefined && { mocked }),
+      }));
+      api.myRoute.mockResolvedValue([]);
+      renderRoute();
+      await waitFor(() => expect(loc.getCurrentPosition).toHaveBeenCalledTimes(1));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(api.updateTechLocation).toHaveBeenCalledTimes(sends);
+    },
+  );
+
   test('a position that arrives after the screen is gone is dropped', async () => {
-    let deliver!: (p: { latitude: number; longitude: number }) => void;
+    let deliver!: (p: location.Position) => void;
     loc.getCurrentPosition.mockReturnValue(new Promise((r) => (deliver = r)));
     api.myRoute.mockResolvedValue([]);
     const { unmount } = renderRoute();
     await waitFor(() => expect(loc.getCurrentPosition).toHaveBeenCalled());
     unmount();
-    await act(async () => deliver({ latitude: 1, longitude: 2 }));
+    await act(async () =>
+      deliver({ latitude: 1, longitude: 2, accuracy: 5, timestamp: Date.now() }),
+    );
     expect(api.updateTechLocation).not.toHaveBeenCalled();
   });
 

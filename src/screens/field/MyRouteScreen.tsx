@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { WorkOrders, type Id, type WorkOrderSummary } from '@/api';
+import { fixFault } from '@/lib/geo';
 import type { FieldStackParamList } from '@/lib/routes';
 import { fmtTime, utcToday } from '@/lib/time';
 import {
@@ -27,9 +28,10 @@ async function pushLocation(isLive: () => boolean): Promise<void> {
   try {
     const granted = (await getForegroundPermission()) || (await requestForegroundPermission());
     if (!granted) return;
-    const { latitude, longitude } = await getCurrentPosition('balanced');
-    if (!isLive()) return;
-    await WorkOrders.updateTechLocation(latitude, longitude);
+    const fix = await getCurrentPosition('balanced');
+    // Dispatch plans on this position: an old, coarse or mocked one is worse than none.
+    if (!isLive() || fixFault(fix, Date.now()) !== null) return;
+    await WorkOrders.updateTechLocation(fix.latitude, fix.longitude);
   } catch {
     // A missed report is replaced by the next tick; the technician is not bothered with it.
   }

@@ -73,7 +73,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(Auth.me).mockResolvedValue({ id: 7 } as never);
   jest.mocked(TruckStock.myTruck).mockResolvedValue({ id: 3 } as never);
-  jest.mocked(location.getCurrentPosition).mockResolvedValue({ latitude: 18, longitude: -76 });
+  jest
+    .mocked(location.getCurrentPosition)
+    .mockResolvedValue({ latitude: 18, longitude: -76, accuracy: 10, timestamp: Date.now() });
 });
 
 const ALL_LABELS = [
@@ -338,7 +340,7 @@ describe('photos and signature', () => {
     });
     jest.mocked(location.getCurrentPosition).mockImplementation(async () => {
       steps.push('position');
-      return { latitude: 18.5, longitude: -77.1 };
+      return { latitude: 18.5, longitude: -77.1, accuracy: 10, timestamp: Date.now() };
     });
     wo.uploadPhoto.mockResolvedValue(undefined);
     open();

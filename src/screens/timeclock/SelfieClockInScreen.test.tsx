@@ -18,8 +18,10 @@ jest.mock('@/api', () => ({ TimeClock: { clockIn: jest.fn() } }));
 jest.mock('@/offline/submitOrEnqueue', () => ({}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/location', () => ({
+  ...jest.requireActual('@/platform/location'),
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
+  watchPosition: jest.fn(() => () => undefined),
 }));
 jest.mock('@/platform/camera', () => {
   const mockReact = jest.requireActual<typeof import('react')>('react');
@@ -45,6 +47,17 @@ const alert = showAlert as jest.Mock;
 const capture = capturePicture as jest.Mock;
 
 const PICTURE = { uri: 'file:///cache/selfie.jpg', base64: 'SELFIEBASE64' };
+
+// The fix the selfie screen takes itself: fresh and precise unless a test says otherwise.
+function ownFix(over: object = {}) {
+  (getCurrentPosition as jest.Mock).mockImplementation(async () => ({
+    latitude: 17.99,
+    longitude: -76.77,
+    accuracy: 8,
+    timestamp: Date.now(),
+    ...over,
+  }));
+}
 
 // What the time clock hands over, or nothing when the screen is opened another way.
 type Params = Partial<SelfieParams> | undefined;
@@ -158,7 +171,7 @@ test.each([
     false,
   ],
   [
-    'no position and location granted: a balanced fix, no worksite',
+    'no position and location granted: its own fix, no worksite',
     undefined,
     true,
     [17.99, -76.77, 'SELFIEBASE64', undefined],
@@ -172,7 +185,7 @@ test.each([
     false,
   ],
 ])('%s', async (_, params, location, sent, fixTaken) => {
-  (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 17.99, longitude: -76.77 });
+  ownFix();
   clockIn.mockResolvedValue(null);
   const { user, queryClient } = await open(params, { location });
   queryClient.setQueryData(['clock_status'], { clocked_in: 0 });
@@ -183,7 +196,7 @@ test.each([
   await waitFor(() => expect(lastAlert().title).toBe('Clocked in'));
   expect(clockIn).toHaveBeenCalledTimes(1);
   expect(clockIn.mock.calls[0]).toEqual(sent);
-  if (fixTaken) expect(getCurrentPosition).toHaveBeenCalledWith('balanced');
+  if (fixTaken) expect(getCurrentPosition).toHaveBeenCalledWith('high');
   else expect(getCurrentPosition).not.toHaveBeenCalled();
   expect(queryClient.getQueryState(['clock_status'])?.isInvalidated).toBe(true);
 
@@ -199,18 +212,18 @@ test.each([
   ['a hand-typed link', { lat: '18.0179', lng: '-76.8099', worksiteId: '3' }],
   ['a partial link', { lat: 18.0179 }],
 ])('route params from %s never reach the clock-in: it takes its own fix', async (_, forged) => {
-  (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 17.99, longitude: -76.77 });
+  ownFix();
   clockIn.mockResolvedValue(null);
   const { user } = await open(undefined, { routeParams: forged });
   await takePhoto(user);
   await user.press(screen.getByText('Submit & Clock In'));
   await waitFor(() => expect(clockIn).toHaveBeenCalled());
   expect(clockIn.mock.calls[0]).toEqual([17.99, -76.77, 'SELFIEBASE64', undefined]);
-  expect(getCurrentPosition).toHaveBeenCalledWith('balanced');
+  expect(getCurrentPosition).toHaveBeenCalledWith('high');
 });
 
 test('a hand-off serves the opening it was made for, not a later one by link', async () => {
-  (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 17.99, longitude: -76.77 });
+  ownFix();
   clockIn.mockResolvedValue(null);
   const first = await open({ lat: 18.0125, lng: -76.796, worksiteId: 2 });
   await takePhoto(first.user);
@@ -234,6 +247,49 @@ test('a failed fix falls back to what the time clock gave', async () => {
   await user.press(screen.getByText('Submit & Clock In'));
   await waitFor(() => expect(clockIn).toHaveBeenCalled());
   expect(clockIn.mock.calls[0]).toEqual([18.02, undefined, 'SELFIEBASE64', 'hq']);
+});
+
+test.each([
+  [
+    'a mocked fix',
+    { mocked: true },
+    'A mock location app is active. Turn it off in Developer options to clock in.',
+  ],
+  [
+    'a fix that stays at ±240 m',
+    { accuracy: 238 },
+    'Your location is only accurate to ±240 m. Move into the open and try again.',
+  ],
+])('its own %s refuses the clock-in and sends nothing', async (_, fault, message) => {
+  ownFix(fault);
+  const { user } = await open(undefined);
+  await takePhoto(user);
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByText('Submit & Clock In'));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+  } finally {
+    jest.useRealTimers();
+  }
+  await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Clock-in failed', message }));
+  expect(clockIn).not.toHaveBeenCalled();
+  expect(screen.getByText('Submit & Clock In')).toBeTruthy();
+});
+
+test('a fix from the time clock that aged past 30 s during the selfie is taken again', async () => {
+  ownFix();
+  clockIn.mockResolvedValue(null);
+  const old = {
+    latitude: 18.0125,
+    longitude: -76.796,
+    accuracy: 9,
+    timestamp: Date.now() - 31_000,
+  };
+  const { user } = await open({ lat: old.latitude, lng: old.longitude, worksiteId: 2, fix: old });
+  await takePhoto(user);
+  await user.press(screen.getByText('Submit & Clock In'));
+  await waitFor(() => expect(clockIn).toHaveBeenCalled());
+  expect(clockIn.mock.calls[0]).toEqual([17.99, -76.77, 'SELFIEBASE64', 2]);
 });
 
 test.each([

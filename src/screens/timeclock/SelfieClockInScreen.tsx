@@ -14,13 +14,16 @@ import {
   type CameraType,
   type CapturedPicture,
 } from '@/platform/camera';
-import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { fixFault } from '@/lib/geo';
+import { requestForegroundPermission } from '@/platform/location';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { LoadingView } from '@/ui/QueryView';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
+import { rememberClockInFix, takeClockInFix } from './clockInFix';
 import { useSelfieClockInMutation } from './queries';
+import { FixRefused } from './rules';
 import { selfieHandOff } from './selfieHandOff';
 
 type Photo = Required<CapturedPicture>;
@@ -91,12 +94,22 @@ export function SelfieClockInScreen() {
       setSubmitting(true);
       try {
         let { lat, lng } = handOff;
-        if ((lat === undefined || lng === undefined) && locationGranted === true) {
+        // The time clock's fix ages while the selfie is taken; past 30 s it no longer says where
+        // the worker is.
+        const aged = handOff.fix !== undefined && fixFault(handOff.fix, Date.now()) !== null;
+        if (aged) lat = lng = undefined;
+        if ((lat === undefined || lng === undefined || aged) && locationGranted === true) {
           try {
-            ({ latitude: lat, longitude: lng } = await getCurrentPosition('balanced'));
-          } catch {
-            // The photo is the proof of presence; a clock-in without a fix is still worth sending.
+            const fix = await takeClockInFix();
+            ({ latitude: lat, longitude: lng } = fix);
+            rememberClockInFix(fix);
+          } catch (e) {
+            // A mock or a position that never got precise is refused like the time clock's. No
+            // fix at all: the photo is the proof of presence, still worth sending.
+            if (e instanceof FixRefused) throw e;
           }
+        } else if (handOff.fix) {
+          rememberClockInFix(handOff.fix);
         }
         await submit.mutateAsync({ lat, lng, photo: photo.base64, worksiteId: handOff.worksiteId });
         showAlert('Clocked in', fmtTime(new Date()), [

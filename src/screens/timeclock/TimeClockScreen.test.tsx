@@ -8,7 +8,11 @@ import { TimeClock } from '@/api';
 import type { ClockStackParamList } from '@/lib/routes';
 import { setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
-import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import {
+  getCurrentPosition,
+  requestForegroundPermission,
+  watchPosition,
+} from '@/platform/location';
 import { openAppSettings } from '@/platform/openUrl';
 import { checkConnected } from '@/platform/reachability';
 
@@ -41,8 +45,10 @@ jest.mock('@/platform/openUrl', () => ({
   openAppSettings: jest.fn(async () => {}),
 }));
 jest.mock('@/platform/location', () => ({
+  ...jest.requireActual('@/platform/location'),
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
+  watchPosition: jest.fn(),
 }));
 jest.mock('@/platform/reachability', () => ({
   checkConnected: jest.fn(),
@@ -61,6 +67,9 @@ const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__
 const QUEUE_KEY = 'quva-emp-mutation-queue';
 const FIX_TIMEOUT = 'Could not get your location in time. Try again in the open.';
 const HERE = { latitude: 18.0125, longitude: -76.796 };
+// A fix as the location service gives it: taken just now, within 12 m.
+const fresh = (over: object = {}) => ({ ...HERE, accuracy: 12.4, timestamp: Date.now(), ...over });
+const TAPPED_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}-05:00$/;
 // In list order; Half Way Tree is the one nearest to HERE.
 const SITES = [
   { id: 1, name: 'Head Office', lat: 18.0059, lng: -76.7883 },
@@ -110,7 +119,8 @@ beforeEach(() => {
   api.clockOut.mockResolvedValue(null);
   connected.mockResolvedValue(true);
   (requestForegroundPermission as jest.Mock).mockResolvedValue(true);
-  (getCurrentPosition as jest.Mock).mockResolvedValue(HERE);
+  (getCurrentPosition as jest.Mock).mockImplementation(async () => fresh());
+  (watchPosition as jest.Mock).mockReturnValue(() => undefined);
 });
 
 describe('status card', () => {
@@ -144,12 +154,6 @@ describe('status card', () => {
       ],
       [/Geofence/],
     ],
-    [
-      'a status that could not load',
-      new Error('Server error'),
-      ['○ Off the clock', 'CLOCK IN'],
-      [],
-    ],
   ] as [string, object, (string | RegExp)[], (string | RegExp)[]][])(
     '%s',
     async (_, status, shown, absent) => {
@@ -160,6 +164,19 @@ describe('status card', () => {
       for (const t of absent) expect(screen.queryByText(t)).toBeNull();
     },
   );
+
+  test('on the clock, the time since the clock-in moves on every minute', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-23T11:17:30-05:00') });
+    try {
+      api.status.mockResolvedValue(ON);
+      renderClock();
+      expect(await screen.findByText('Since 08:05 am · 3 h 12 m')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(screen.getByText('Since 08:05 am · 3 h 13 m')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('the status loads again every 30 seconds', async () => {
     jest.useFakeTimers();
@@ -191,6 +208,7 @@ describe('clock in', () => {
     await user.press(screen.getByText('CLOCK IN'));
 
     expect(await screen.findByText('● Clocked in')).toBeTruthy();
+    expect(screen.getByText('📍 ±12 m')).toBeTruthy();
     expect(getCurrentPosition).toHaveBeenCalledWith('high');
     expect(api.clockIn).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(api.clockIn.mock.calls[0][0].body)).toBe(
@@ -217,7 +235,11 @@ describe('clock in', () => {
       path: '/time-clock.php',
       method: 'POST',
       params: { action: 'clock_in' },
-      body: { latitude: HERE.latitude, longitude: HERE.longitude },
+      body: {
+        latitude: HERE.latitude,
+        longitude: HERE.longitude,
+        clocked_at: expect.stringMatching(TAPPED_AT),
+      },
     });
     expect(entry.body).not.toHaveProperty('worksite_id');
     expect(api.clockIn).not.toHaveBeenCalled();
@@ -226,19 +248,25 @@ describe('clock in', () => {
     expect(screen.getByText('CLOCK IN')).toBeTruthy();
   });
 
-  test('started in a dead zone: the off-the-clock view, and the clock-in still queues', async () => {
-    connected.mockResolvedValue(false);
-    // In a dead zone the status load fails; the screen must not wait for it to clock in.
-    api.status.mockRejectedValue(new TypeError('Network request failed'));
-    const { user } = renderClock();
-    await user.press(await screen.findByText('CLOCK IN'));
-    await waitFor(() =>
-      expect(alertsTitled('Saved offline')).toEqual([
-        { message: 'Clock-in queued — it will sync when you reconnect.' },
-      ]),
-    );
-    expect(storedQueue()).toHaveLength(1);
-  });
+  test.each([
+    ['no answer', new TypeError('Network request failed')],
+    ['a server failure', Object.assign(new Error('Server error'), { status: 500 })],
+  ])(
+    'nothing stored and %s: the failure with Retry, and no punch until the status loads',
+    async (_, failure) => {
+      api.status.mockRejectedValue(failure);
+      const { user } = renderClock();
+      expect(await screen.findByText('Could not load your clock status.')).toBeTruthy();
+      expect(screen.queryByText('CLOCK IN')).toBeNull();
+      expect(screen.queryByText('CLOCK OUT')).toBeNull();
+      expect(screen.queryByText('○ Off the clock')).toBeNull();
+
+      api.status.mockResolvedValue(ON);
+      await user.press(screen.getByText('Retry'));
+      expect(await screen.findByText('● Clocked in')).toBeTruthy();
+      expect(screen.getByText('CLOCK OUT')).toBeTruthy();
+    },
+  );
 
   test('a selfie requirement opens the selfie screen even offline, and nothing is queued', async () => {
     connected.mockResolvedValue(false);
@@ -327,6 +355,57 @@ describe('clock in', () => {
     });
   });
 
+  test.each([
+    [
+      'a fix that never gets within 100 m',
+      { accuracy: 347 },
+      'Your location is only accurate to ±350 m. Move into the open and try again.',
+    ],
+    [
+      'a mocked fix',
+      { mocked: true },
+      'A mock location app is active. Turn it off in Developer options to clock in.',
+    ],
+  ])('%s is refused, and nothing is sent or queued, online or off', async (_, fault, message) => {
+    jest.useFakeTimers();
+    try {
+      (getCurrentPosition as jest.Mock).mockImplementation(async () => fresh(fault));
+      for (const online of [true, false]) {
+        connected.mockResolvedValue(online);
+        alert.mockClear();
+        const { unmount } = renderClock();
+        fireEvent.press(await screen.findByText('CLOCK IN'));
+        await act(() => jest.advanceTimersByTimeAsync(20_000));
+        expect(alertsTitled('Clock-in failed')).toEqual([{ message }]);
+        unmount();
+      }
+      expect(api.clockIn).not.toHaveBeenCalled();
+      expect(connected).not.toHaveBeenCalled();
+      expect(storedQueue()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a long site list offers 20 chips and a searchable list of all, whose pick is sent', async () => {
+    const many = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `Plaza ${i + 1}` }));
+    api.worksites.mockResolvedValue(many);
+    const { user } = renderClock();
+    await screen.findByText('Plaza 20');
+    expect(screen.queryByText('Plaza 21')).toBeNull();
+
+    await user.press(screen.getByText('Show all sites (25)'));
+    await user.type(screen.getByLabelText('Search sites'), 'plaza 24');
+    await waitFor(() => expect(screen.queryByText('Plaza 23')).toBeNull());
+    await user.press(screen.getByText('Plaza 24'));
+
+    await waitFor(() => expect(screen.queryByLabelText('Search sites')).toBeNull());
+    expect(screen.getByRole('radio', { name: 'Plaza 24' })).toBeChecked();
+    await user.press(screen.getByText('CLOCK IN'));
+    await waitFor(() => expect(api.clockIn).toHaveBeenCalled());
+    expect(api.clockIn.mock.calls[0][0].body.worksite_id).toBe(24);
+  });
+
   test('a picked site is sent even after it has left the list', async () => {
     api.worksites.mockResolvedValue(SITES.slice(1));
     const { user, queryClient } = renderClock();
@@ -358,7 +437,7 @@ describe('clock in', () => {
   });
 
   test('the button is busy while the fix is taken, and a tap then takes no second fix', async () => {
-    let fixed: (p: typeof HERE) => void = () => undefined;
+    let fixed: (p: ReturnType<typeof fresh>) => void = () => undefined;
     (getCurrentPosition as jest.Mock).mockReturnValue(new Promise((resolve) => (fixed = resolve)));
     const { user } = renderClock();
     await screen.findByText('Head Office');
@@ -372,7 +451,7 @@ describe('clock in', () => {
     expect(getCurrentPosition).toHaveBeenCalledTimes(1);
     expect(api.clockIn).not.toHaveBeenCalled();
 
-    await act(async () => fixed(HERE));
+    await act(async () => fixed(fresh()));
     await screen.findByText('CLOCK IN');
     expect(api.clockIn).toHaveBeenCalledTimes(1);
     expect(getCurrentPosition).toHaveBeenCalledTimes(1);
@@ -412,7 +491,7 @@ describe('clock out', () => {
     expect(getCurrentPosition).not.toHaveBeenCalled();
   });
 
-  test('offline it is queued without a body', async () => {
+  test('offline it is queued with the time of the tap as its whole body', async () => {
     connected.mockResolvedValue(false);
     const { user } = renderClock();
     const press = await confirmation(user);
@@ -428,7 +507,7 @@ describe('clock out', () => {
       method: 'POST',
       params: { action: 'clock_out' },
     });
-    expect(entry).not.toHaveProperty('body');
+    expect(entry.body).toEqual({ clocked_at: expect.stringMatching(TAPPED_AT) });
     expect(api.clockOut).not.toHaveBeenCalled();
     await waitFor(() => expect(api.status).toHaveBeenCalledTimes(2));
   });
@@ -479,17 +558,17 @@ describe('writes waiting in the queue', () => {
     await screen.findByText('Head Office');
 
     await user.press(screen.getByText('CLOCK IN'));
-    expect(
-      await screen.findByText(/^⏳ Waiting to send: Clock in at \d{2}:\d{2} [ap]m$/),
-    ).toBeTruthy();
-    expect(screen.getByText('○ Off the clock')).toBeTruthy();
+    expect(await screen.findByText('◐ Clock-in waiting to send')).toBeTruthy();
+    expect(screen.getByText(/^Since \d{2}:\d{2} [ap]m \(on this phone\)$/)).toBeTruthy();
+    expect(screen.queryByText('○ Off the clock')).toBeNull();
     expect(screen.getByText('1 change waiting to send')).toBeTruthy();
     expect(screen.queryByText('Worksite')).toBeNull();
 
     await user.press(screen.getByText('CLOCK OUT'));
     expect(alertsTitled('Clock out?')).toHaveLength(1);
     act(() => alertsTitled('Clock out?')[0].buttons?.[1].onPress?.());
-    await screen.findByText(/^⏳ Waiting to send: Clock out at/);
+    await screen.findByText('◐ Clock-out waiting to send');
+    expect(screen.queryByText(/on this phone/)).toBeNull();
     // A clock-in and the clock-out behind it: a valid pair, sent in that order.
     expect(storedQueue().map((e) => e.params)).toEqual([
       { action: 'clock_in' },

@@ -5,6 +5,8 @@ import { startLoad } from '@/state/prefetch';
 import { keys } from '@/state/queryKeys';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 
+import { punchWhenQueued } from './rules';
+
 const clockStatus = () => ({ ...keys.clockStatus(), queryFn: () => TimeClock.status() });
 
 const worksites = () => ({ ...keys.worksites(), queryFn: () => TimeClock.worksites() });
@@ -34,11 +36,17 @@ function useStatusReload() {
   return () => queryClient.invalidateQueries({ queryKey: keys.clockStatus().queryKey });
 }
 
-/** Sends a planned clock-in, or queues it when the phone is offline. */
+export interface Punch {
+  request: WriteDescription;
+  tappedAt: Date;
+}
+
+/** Sends a planned clock-in, or queues it (with the tap's time) when the phone is offline. */
 export function useClockInMutation() {
   const reload = useStatusReload();
   return useMutation({
-    mutationFn: (request: WriteDescription) => submitOrEnqueue(request),
+    mutationFn: ({ request, tappedAt }: Punch) =>
+      submitOrEnqueue(request, { whenQueued: punchWhenQueued(request, tappedAt) }),
     onSuccess: reload,
   });
 }
@@ -46,7 +54,10 @@ export function useClockInMutation() {
 export function useClockOutMutation() {
   const reload = useStatusReload();
   return useMutation({
-    mutationFn: () => submitOrEnqueue(TimeClockWrites.clockOut()),
+    mutationFn: (tappedAt: Date) => {
+      const request = TimeClockWrites.clockOut();
+      return submitOrEnqueue(request, { whenQueued: punchWhenQueued(request, tappedAt) });
+    },
     onSuccess: reload,
   });
 }

@@ -1,6 +1,14 @@
 import { parseClockStatus, parseWorksites, type Worksite } from '@/api/timeClock';
 
-import { chooseWorksite, NO_STATUS, planClockIn, requirementsLine } from './rules';
+import {
+  chipSites,
+  chooseWorksite,
+  NO_STATUS,
+  planClockIn,
+  requirementsLine,
+  searchSites,
+  showAllText,
+} from './rules';
 
 // The employee stands at 18.0, -76.5; values exact in binary keep the tie a true tie.
 const at = { latitude: 18, longitude: -76.5 };
@@ -143,4 +151,65 @@ describe('planClockIn', () => {
       });
     },
   );
+});
+
+describe('worksite chips of a long list', () => {
+  // 30 sites on a line running north from the employee, 0.01° apart, listed farthest first.
+  const line: Worksite[] = Array.from({ length: 30 }, (_, i) => ({
+    id: 30 - i,
+    name: `Site ${30 - i}`,
+    lat: 18 + (30 - i) * 0.01,
+    lng: -76.5,
+  }));
+  const ids = (sites: Worksite[]) => sites.map((s) => s.id);
+  const oneToTwenty = Array.from({ length: 20 }, (_, i) => i + 1);
+
+  test.each([
+    ['a short list: all of it, in its order', [east, north, west], at, undefined, [1, 2, 3]],
+    ['the 20 nearest, nearest first', line, at, undefined, oneToTwenty],
+    [
+      'no position yet: the first 20 of the list',
+      line,
+      undefined,
+      undefined,
+      ids(line).slice(0, 20),
+    ],
+    ['a picked far site stays beside the nearest', line, at, 28, [...oneToTwenty, 28]],
+    [
+      'sites without a position fill in after the nearest',
+      [...[101, 102, 103, 104].map((id) => ({ id, name: `Roaming ${id}` })), ...line.slice(12)],
+      at,
+      undefined,
+      [...oneToTwenty.slice(0, 18), 101, 102],
+    ],
+  ] as [string, Worksite[], typeof at | undefined, number | undefined, number[]][])(
+    '%s',
+    (_, sites, position, picked, expected) => {
+      expect(ids(chipSites(sites, position, picked))).toEqual(expected);
+    },
+  );
+
+  test('a million sites: 20 chips and the count for the full list', () => {
+    const million: Worksite[] = Array.from({ length: 1_000_000 }, (_, i) => ({
+      id: i,
+      name: `Depot ${i}`,
+      lat: 17 + (i % 1000) * 0.002,
+      lng: -77 + Math.floor(i / 1000) * 0.002,
+    }));
+    const chips = chipSites(million, { latitude: 17.5, longitude: -76.5 }, undefined);
+    expect(chips).toHaveLength(20);
+    expect(chips[0]).toMatchObject({ lat: 17.5, lng: -76.5 });
+    expect(showAllText(million.length)).toBe('Show all sites (1,000,000)');
+    // 99999, 199999 … 899999 and 999990 … 999999
+    expect(searchSites(million, 'depot 99999')).toHaveLength(19);
+  });
+
+  test.each([
+    ['', 3],
+    ['  ', 3],
+    ['EAST', 1],
+    ['no such', 0],
+  ])('searching %j finds %i', (query, n) => {
+    expect(searchSites([east, north, west], query)).toHaveLength(n);
+  });
 });
