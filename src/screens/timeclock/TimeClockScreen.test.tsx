@@ -601,8 +601,8 @@ describe('writes waiting in the queue', () => {
       ]),
     );
     renderClock();
-    const label = 'label' in over ? over.label : 'Clock in';
-    expect(await screen.findByText(`⏳ Waiting to send: ${label} at 08:02 am`)).toBeTruthy();
+    expect(await screen.findByText('◐ Clock-in waiting to send')).toBeTruthy();
+    expect(screen.getByText('Since 08:02 am (on this phone)')).toBeTruthy();
     expect(screen.getByText('CLOCK OUT')).toBeTruthy();
   });
 
