@@ -62,6 +62,9 @@ function makeEntries(): QueueEntry[] {
     enqueuedAt: Date.now(),
     attempts: 0,
     owner: TOKEN.slice(-24),
+    // Each its own record, so that a pass answered with errors still sends every entry: the
+    // bench times the replay's work per send, not the order rule's holding back.
+    record: `bench:${i}`,
   }));
 }
 

@@ -369,12 +369,15 @@ describe('entries and the signed-in user', () => {
     server.reply({ status: 503 });
     const q = makeQueue();
     q.session.userId = '7';
-    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 1 });
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 2 });
     expect(
       server.requests.map((r) => [r.headers['x-idempotency-key'], r.headers.authorization]),
     ).toEqual([[mine.id, `Bearer ${TOKEN}`]]);
-    // Another user's entry is discarded unsent, as a sign-out would, and not logged.
-    expect(stored()).toEqual([expect.objectContaining({ id: mine.id, owner: OWNER, userId: '7' })]);
+    // Another user's entry is kept unsent and unchanged for its owner, and not logged.
+    expect(stored()).toEqual([
+      expect.objectContaining({ id: mine.id, owner: OWNER, userId: '7' }),
+      theirs,
+    ]);
     expect(await failedLog()).toBeNull();
   });
 
@@ -383,9 +386,9 @@ describe('entries and the signed-in user', () => {
     const legacy = entry({ owner: OLD_OWNER });
     seed([waiting, legacy]);
     const q = makeQueue();
-    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 1 });
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 2 });
     expect(server.requests).toHaveLength(0);
-    expect(stored()).toEqual([waiting]);
+    expect(stored()).toEqual([waiting, legacy]);
   });
 
   test('an entry queued under this token learns the user id once the session knows it', async () => {
@@ -488,39 +491,20 @@ describe('back-off, measured from enqueuedAt', () => {
     expect(server.requests).toHaveLength(5);
     expect((await failedLog()).map((r: { id: string }) => r.id)).toEqual([id]);
   });
-
-  test('an entry that waits or fails does not hold back the ones behind it', async () => {
-    const q = makeQueue();
-    await q.enqueueMutation({
-      path: '/time-clock.php',
-      method: 'POST',
-      params: { action: 'clock_in' },
-    });
-    const outId = await q.enqueueMutation({
-      path: '/time-clock.php',
-      method: 'POST',
-      params: { action: 'clock_out' },
-    });
-    server.reply((req) => ({ status: req.query === 'action=clock_in' ? 500 : 200 }));
-    await expect(q.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 1 });
-    expect(server.requests.map((r) => r.query)).toEqual(['action=clock_in', 'action=clock_out']);
-    expect(stored()).toHaveLength(1);
-    expect(stored()[0]).toMatchObject({ params: { action: 'clock_in' }, attempts: 1 });
-    expect(stored()[0].id).not.toBe(outId);
-  });
 });
 
 describe('owners', () => {
-  test('a foreign entry is dropped unsent and unlogged; an entry without owner goes under any token', async () => {
+  test('a foreign entry is kept unsent and unlogged; an entry without owner goes under any token', async () => {
     const foreign = entry({ owner: 'someone-elses-token-tail' });
     const ownerless = entry({ owner: undefined });
     const mine = entry();
     seed([foreign, ownerless, mine]);
-    await expect(makeQueue().drain()).resolves.toEqual({ sent: 2, failed: 0, remaining: 0 });
+    await expect(makeQueue().drain()).resolves.toEqual({ sent: 2, failed: 0, remaining: 1 });
     expect(server.requests.map((r) => r.headers['x-idempotency-key'])).toEqual([
       ownerless.id,
       mine.id,
     ]);
+    expect(stored()).toEqual([foreign]);
     expect(await failedLog()).toBeNull();
   });
 
@@ -841,5 +825,246 @@ describe('startBackgroundDrain', () => {
     expect(server.requests).toHaveLength(1);
     expect(q.net.checks).toBe(2);
     stop();
+  });
+});
+
+describe('one record’s writes in the order they were made', () => {
+  type Write = Parameters<ReturnType<typeof makeQueue>['enqueueMutation']>[0];
+  const clock = (action: string, kind?: string): Write => ({
+    ...(kind !== undefined && { kind }),
+    path: '/time-clock.php',
+    method: 'POST',
+    params: { action },
+  });
+  const status = (wo: number): Write => ({
+    kind: 'workorders.change_status',
+    root: 'store',
+    path: '/work-orders.php',
+    method: 'POST',
+    params: { action: 'change_status' },
+    body: { id: wo, status: 'en_route' },
+  });
+  const photo = (wo: number): Write => ({
+    kind: 'workorders.upload_photo',
+    root: 'store',
+    path: '/work-orders.php',
+    method: 'POST',
+    params: { action: 'upload_photo' },
+    body: { work_order_id: wo, file_url: 'https://x/p.jpg' },
+  });
+  const task = (id: number): Write => ({
+    kind: 'projects.task_status',
+    root: 'store',
+    path: '/projects.php',
+    method: 'POST',
+    params: { action: 'task_status', id },
+    body: { status: 'review' },
+  });
+  const taskTime = (id: number): Write => ({
+    kind: 'projects.time_log',
+    root: 'store',
+    path: '/projects.php',
+    method: 'POST',
+    params: { action: 'time_log' },
+    body: { task_id: id, minutes: 15 },
+  });
+  const leave: Write = { kind: 'leave.request', path: '/leave.php', method: 'POST', body: {} };
+
+  // Each row: the writes in the order they were made with the status each is answered, the
+  // writes sent by one pass, and those still waiting after it.
+  test.each<[string, [Write, number][], number[], number[]]>([
+    [
+      'a clock-out waits behind a clock-in that failed retryably',
+      [
+        [clock('clock_in', 'timeclock.clock_in'), 503],
+        [clock('clock_out', 'timeclock.clock_out'), 200],
+      ],
+      [0],
+      [0, 1],
+    ],
+    [
+      'entries of an older build, without a kind, keep the order too',
+      [
+        [clock('clock_in'), 500],
+        [clock('clock_out'), 200],
+      ],
+      [0],
+      [0, 1],
+    ],
+    [
+      'a refused earlier entry releases the later ones',
+      [
+        [clock('clock_in', 'timeclock.clock_in'), 422],
+        [clock('clock_out', 'timeclock.clock_out'), 200],
+      ],
+      [0, 1],
+      [],
+    ],
+    [
+      'a delivered earlier entry lets the next go in the same pass',
+      [
+        [status(42), 200],
+        [photo(42), 200],
+      ],
+      [0, 1],
+      [],
+    ],
+    [
+      'another work order does not wait; the same one does, whatever the write',
+      [
+        [status(42), 503],
+        [status(43), 200],
+        [photo(42), 200],
+      ],
+      [0, 1],
+      [0, 2],
+    ],
+    [
+      'a task’s time waits behind its status change; another task passes',
+      [
+        [task(5), 500],
+        [taskTime(5), 200],
+        [task(6), 200],
+      ],
+      [0, 2],
+      [0, 1],
+    ],
+    [
+      'writes of no record wait for nothing',
+      [
+        [leave, 503],
+        [leave, 200],
+      ],
+      [0, 1],
+      [0],
+    ],
+  ])('%s', async (_name, writes, sent, left) => {
+    const q = makeQueue();
+    const ids: string[] = [];
+    const answer = new Map<string, number>();
+    for (const [write, status] of writes) {
+      const id = await q.enqueueMutation(write);
+      ids.push(id);
+      answer.set(id, status);
+    }
+    server.reply((req) => ({ status: answer.get(String(req.headers['x-idempotency-key'])) }));
+    await q.drain();
+    expect(server.requests.map((r) => ids.indexOf(String(r.headers['x-idempotency-key'])))).toEqual(
+      sent,
+    );
+    expect(stored().map((e) => ids.indexOf(e.id))).toEqual(left);
+  });
+
+  test('an earlier entry in its back-off holds the later ones; a pass the user asks for sends both in order', async () => {
+    const first = entry({ params: { action: 'clock_in' }, attempts: 1, triedAt: T0 - 1_000 });
+    const second = entry({ params: { action: 'clock_out' } });
+    const other = entry({ path: '/leave.php', params: { action: 'request' } });
+    seed([first, second, other]);
+    const q = makeQueue();
+    await expect(q.drain()).resolves.toMatchObject({ sent: 1, remaining: 2 });
+    expect(server.requests.map((r) => r.headers['x-idempotency-key'])).toEqual([other.id]);
+    await expect(q.drainQueue(roots, { now: true })).resolves.toMatchObject({ sent: 2 });
+    expect(server.requests.map((r) => r.headers['x-idempotency-key'])).toEqual([
+      other.id,
+      first.id,
+      second.id,
+    ]);
+  });
+
+  test('the record is stored with the entry', async () => {
+    const q = makeQueue();
+    await q.enqueueMutation(photo(42));
+    await q.enqueueMutation(leave);
+    expect(stored().map((e) => e.record)).toEqual(['workorder:42', undefined]);
+  });
+});
+
+describe('another user’s waiting writes', () => {
+  const THEIR_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjh9.dGhlaXItb3duLXRva2VuLXRhaWwtOA';
+  const DAY = 24 * 60 * 60 * 1000;
+  const theirs = (over: Partial<QueueEntry> = {}) =>
+    entry({ owner: THEIR_TOKEN.slice(-24), userId: '8', ...over });
+
+  test('are never sent under this user’s token, and go out when their owner signs in again', async () => {
+    const waiting = theirs();
+    seed([waiting]);
+    const q = makeQueue();
+    q.session.userId = '7';
+    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 1 });
+    expect(server.requests).toHaveLength(0);
+    expect(stored()).toEqual([waiting]);
+
+    await saveToken(THEIR_TOKEN);
+    q.session.userId = '8';
+    await expect(q.drain()).resolves.toEqual({ sent: 1, failed: 0, remaining: 0 });
+    expect(
+      server.requests.map((r) => [r.headers['x-idempotency-key'], r.headers.authorization]),
+    ).toEqual([[waiting.id, `Bearer ${THEIR_TOKEN}`]]);
+  });
+
+  test.each([
+    ['6 days 23 h old: kept', 7 * DAY - 3_600_000, false],
+    ['7 days old: logged for its owner', 7 * DAY, true],
+  ])('%s', async (_name, age, expired) => {
+    const old = theirs({ enqueuedAt: T0 - age, label: 'Clock out' });
+    seed([old]);
+    const q = makeQueue();
+    q.session.userId = '7';
+    const told: QueueEvent[] = [];
+    q.subscribe((e) => told.push(e));
+    await q.drain();
+    expect(server.requests).toHaveLength(0);
+    expect(stored()).toEqual(expired ? [] : [old]);
+    expect(await failedLog()).toEqual(
+      expired
+        ? [
+            expect.objectContaining({
+              id: old.id,
+              userId: '8',
+              label: 'Clock out',
+              message: 'Not delivered: kept 7 days without a sign-in.',
+            }),
+          ]
+        : null,
+    );
+    // Not this user's write: no "not accepted" notice for them.
+    expect(told.filter((e) => e.type === 'givenUp')).toEqual([]);
+  });
+
+  test('a sign-out discards the leaving user’s entries and keeps the others’', async () => {
+    const mine = entry({ userId: '7' });
+    const kept = theirs();
+    seed([mine, kept]);
+    await makeQueue().clearQueue({ token: TOKEN, userId: '7' });
+    expect(stored()).toEqual([kept]);
+  });
+});
+
+describe('a phone clock that was fast', () => {
+  const HOURS_5 = 5 * 3_600_000;
+  test.each([
+    [
+      'a try time 5 h ahead: spacing from now',
+      { attempts: 1, triedAt: T0 + HOURS_5, enqueuedAt: T0 - 3_600_000 },
+    ],
+    ['a queue time 5 h ahead: back-off from now', { attempts: 1, enqueuedAt: T0 + HOURS_5 }],
+  ])('%s, never longer', async (_name, over) => {
+    seed([entry(over)]);
+    const q = makeQueue();
+    await q.drain();
+    expect(server.requests).toHaveLength(0);
+    q.clock.now = T0 + 5_000;
+    await q.drain();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a new entry queued 5 h ahead is sent at once, and kept as queued now', async () => {
+    const ahead = entry({ enqueuedAt: T0 + HOURS_5 });
+    seed([ahead]);
+    server.reply({ status: 503 });
+    const q = makeQueue();
+    await q.drain();
+    expect(server.requests).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({ enqueuedAt: T0, triedAt: T0, attempts: 1 });
   });
 });

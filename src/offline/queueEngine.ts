@@ -11,7 +11,7 @@ import {
   type Root,
   type Roots,
 } from '@/api/request';
-import { WriteKinds } from '@/api/kinds';
+import { recordOf, WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
 
 import {
@@ -32,6 +32,9 @@ export const OWNER_TAIL = 24;
 export const DRAIN_INTERVAL_MS = 60000;
 /** However often the phone reconnects, an entry is not sent again sooner than this. */
 export const RETRY_SPACING_MS = 5000;
+/** Another user's entry is kept this long for its owner's next sign-in, then logged as expired. */
+export const KEEP_FOR_OWNER_MS = 7 * 24 * 60 * 60 * 1000;
+export const EXPIRED_MESSAGE = 'Not delivered: kept 7 days without a sign-in.';
 
 /** A request description; `root` defaults to the employee API, `label` and `kind` to none. */
 export interface QueuedWrite {
@@ -61,6 +64,11 @@ export interface QueueEntry extends QueuedWrite {
   triedAt?: number;
   /** The last answer's status, absent while no answer came. */
   lastStatus?: number;
+  /**
+   * The record the write belongs to (see `recordOf`): a later entry of one record is not sent
+   * while an earlier one waits. Entries of older builds carry none and are read by their kind.
+   */
+  record?: string;
 }
 
 export interface FailedRecord {
@@ -133,6 +141,26 @@ export class QueueWriteError extends Error {
 export const ownerOf = (token: string) => token.slice(-OWNER_TAIL);
 
 export const GIVEN_UP_MESSAGE = `Not delivered after ${ATTEMPT_CEILING} tries.`;
+
+/** The record an entry belongs to, whichever build stored it; undefined for a write of none. */
+export function recordOfEntry(e: QueueEntry): string | undefined {
+  if (typeof e.record === 'string' && e.record !== '') return e.record;
+  return recordOf({ kind: kindOf(e), params: e.params, body: e.body });
+}
+
+// A time ahead of the phone's clock (the clock was fast then, and has been set right) counts as
+// now: no wait, back-off or age measured from it may grow beyond its nominal length.
+function notAhead(e: QueueEntry, now: number): QueueEntry {
+  const enqueuedAt = Number(e.enqueuedAt);
+  const fixedQueued = !(enqueuedAt <= now);
+  const fixedTried = typeof e.triedAt === 'number' && !(e.triedAt <= now);
+  if (!fixedQueued && !fixedTried) return e;
+  return {
+    ...e,
+    ...(fixedQueued && { enqueuedAt: now }),
+    ...(fixedTried && { triedAt: now }),
+  };
+}
 
 /** An entry of the user signed in under `token` (whose id, when known, is `userId`). */
 export function isMine(
@@ -358,6 +386,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
       if (unreadable) throw new QueueWriteError(new Error('secure store could not be read'));
       const token = await deps.loadToken();
       const userId = deps.currentUserId?.() ?? null;
+      const record = recordOf({ kind: kindOf(write), params: write.params, body: write.body });
       const entry: QueueEntry = {
         id: options.id ?? uuid(),
         ...(write.root !== undefined && { root: write.root }),
@@ -369,6 +398,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         ...(write.body !== undefined && { body: write.body }),
         ...(write.first !== undefined && { first: write.first }),
         ...(write.file !== undefined && { file: write.file }),
+        ...(record !== undefined && { record }),
         enqueuedAt: deps.now(),
         attempts: 0,
         ...(token ? { owner: ownerOf(token) } : {}),
@@ -498,18 +528,27 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
       const userId = deps.currentUserId?.() ?? null;
       const working: QueueEntry[] = [];
       const givenUp: FailedRecord[] = [];
+      // Other users' expired entries: logged for their owners, not announced to this one.
+      const expired: FailedRecord[] = [];
       const delivered: QueueEntry[] = [];
+      // Records with an entry still waiting in this pass: their later entries wait behind it.
+      const held = new Set<string>();
+      const hold = (record: string | undefined) => record !== undefined && held.add(record);
       let stopped = false;
-      for (const raw of list) {
-        if (!isEntry(raw) || discarded.has(raw.id)) continue;
+      for (const stored of list) {
+        if (!isEntry(stored) || discarded.has(stored.id)) continue;
+        const raw = notAhead(stored, deps.now());
         // Signed out meanwhile: nothing more goes out under the old token.
         if (stopped || generation !== startedAt) {
           working.push(raw);
           continue;
         }
         if (!isMine(raw, token, userId)) {
-          // An entry of a known user, seen before this session knows its own user, waits.
-          if (raw.userId !== undefined && userId === null) working.push(raw);
+          // Kept for its owner's next sign-in, never sent under this token; after a week it is
+          // logged, and its owner reads why in the Outbox.
+          if (deps.now() - raw.enqueuedAt >= KEEP_FOR_OWNER_MS) {
+            expired.push(failedRecord(raw, deps.now(), undefined, EXPIRED_MESSAGE));
+          } else working.push(raw);
           continue;
         }
         // The same user under a new token takes the entry over; an old entry learns its user.
@@ -519,12 +558,19 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
           ...(userId !== null && raw.userId === undefined && { userId }),
           attempts: Number(raw.attempts) || 0,
         };
+        const record = recordOfEntry(entry);
+        if (record !== undefined && held.has(record)) {
+          working.push(entry);
+          continue;
+        }
+        // Given up (or refused, below): the record's later entries go on without it.
         if (entry.attempts >= ATTEMPT_CEILING) {
           givenUp.push(failedRecord(entry, deps.now()));
           continue;
         }
         if (!options.now && isWaiting(entry, deps.now())) {
           working.push(entry);
+          hold(record);
           continue;
         }
         let current: QueueEntry = entry;
@@ -551,6 +597,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
             triedAt,
             ...(outcome.status !== undefined && { lastStatus: outcome.status }),
           });
+          hold(record);
         }
       }
 
@@ -562,7 +609,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         if (generation !== startedAt) {
           return { sent: delivered.length, failed: 0, remaining: added.length, logged: [] };
         }
-        await recordFailed(givenUp);
+        await recordFailed([...givenUp, ...expired]);
         const kept = [...working, ...added].filter((e) => !discarded.has(e.id));
         discarded.clear();
         await saveQueue(kept);
@@ -611,13 +658,24 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     return exclusive(async () => (await loadQueue()).length);
   }
 
-  function clearQueue(): Promise<void> {
+  /**
+   * Sign-out: removes the entries of the user signing out (`of`), or every entry without it.
+   * Other users' entries stay for their owners. A pass running now writes nothing back.
+   */
+  function clearQueue(of?: { token: string | null; userId: string | null }): Promise<void> {
     return exclusive(async () => {
       generation++;
       if (addedDuringPass) addedDuringPass = [];
       try {
-        await deps.secure.deleteItem(QUEUE_KEY).catch(() => undefined);
-        await deps.plain.removeItem(QUEUE_KEY);
+        const others = of
+          ? (await readQueue()).list.filter((e) => isEntry(e) && !isMine(e, of.token, of.userId))
+          : [];
+        if (others.length > 0) {
+          await saveQueue(others);
+        } else {
+          await deps.secure.deleteItem(QUEUE_KEY).catch(() => undefined);
+          await deps.plain.removeItem(QUEUE_KEY);
+        }
       } finally {
         emit({ type: 'changed' });
       }

@@ -92,8 +92,10 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   }, []);
 
   // The queue stamps its entries with the user, so that a new token of the same user keeps them.
+  const queueUser = useRef<string | null>(null);
   useEffect(() => {
     setQueueSession(token, user?.id);
+    queueUser.current = user?.id === undefined || user.id === null ? null : String(user.id);
   }, [token, user]);
 
   // A start without an answer keeps the token but has no user record; ask again once online.
@@ -213,6 +215,8 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
 
   const logout = useCallback(async () => {
     signingOut.current = true;
+    // Whose writes the warning counted: only those are discarded, other users' stay theirs.
+    const leaving = { token: tokenRef.current, userId: queueUser.current };
     try {
       // Sign-out ends signed out whatever the network does: a server that never answers gets
       // SIGN_OUT_STEP_MS per step, then the phone goes on without it.
@@ -226,7 +230,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
       setUser(null);
       await ignore(() => clearCacheInMemory(queryClient));
       await ignore(() => removeStoredCache());
-      await ignore(() => clearQueue());
+      await ignore(() => clearQueue(leaving));
     } finally {
       signingOut.current = false;
     }
