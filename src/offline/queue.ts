@@ -109,9 +109,12 @@ queue.subscribe((event) => {
   if (event.type === 'changed') void sweepQueuedFiles();
 });
 
-/** Empties the queue (sign-out) and deletes the files its writes kept. */
-async function clearQueue(): Promise<void> {
-  await queue.clearQueue();
+/**
+ * Sign-out: removes the leaving user's entries (`of`; every entry without it) and deletes the
+ * files they kept. Other users' entries and files stay for their owners.
+ */
+async function clearQueue(of?: Parameters<typeof queue.clearQueue>[0]): Promise<void> {
+  await queue.clearQueue(of);
   await sweepQueuedFiles();
 }
 
