@@ -227,7 +227,8 @@ const cases: Case[] = [
   ],
   [
     'Interviews.detail',
-    (a) => a.Interviews.detail(5),
+    // The bare envelope answered here holds no interview; the request is what counts.
+    (a) => a.Interviews.detail(5).catch(() => undefined),
     'GET',
     `${EMP}/recruitment.php?action=interview&id=5`,
   ],

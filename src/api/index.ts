@@ -43,7 +43,7 @@ export type {
   SiteVisitTicket,
 } from './mspSiteVisit';
 export { Upload } from './upload';
-export { Interviews, InterviewWrites } from './interviews';
+export { Interviews, InterviewUnreadableError, InterviewWrites } from './interviews';
 export type {
   Competency,
   CompetencyScore,

@@ -151,14 +151,34 @@ export const InterviewWrites = {
 
 const interviews = (payload: unknown) => list(payload, interviewRow, 'data');
 
+/** An answer with no interview in it: nothing (null, {}), or none of its fields as text. */
+export class InterviewUnreadableError extends Error {
+  constructor() {
+    super('The interview could not be read.');
+    this.name = 'InterviewUnreadableError';
+    Object.setPrototypeOf(this, InterviewUnreadableError.prototype);
+  }
+}
+
+// What the page is drawn from: without any of it the page would be an empty shell.
+const hasContent = (i: Interview) =>
+  [i.candidate_name, i.job_title, i.scheduled_date, i.status].some((t) => t) ||
+  i.panel.length > 0 ||
+  i.scorecard_competencies.length > 0;
+
+function interviewDetail(payload: unknown, interviewId: Id): Interview {
+  const f = obj(payload);
+  const record = f && interviewFields(f, id(f.id) ?? interviewId);
+  if (!record || !hasContent(record)) throw new InterviewUnreadableError();
+  return record;
+}
+
 export const Interviews = {
   mine: (): Promise<Interview[]> => send(read({ action: 'my_interviews' }), interviews),
   detail: (interviewId: Id): Promise<Interview> =>
-    send(read({ action: 'interview', id: interviewId }), (payload) => {
-      const f = obj(payload);
-      if (!f) throw new Error('The interview could not be read.');
-      return interviewFields(f, id(f.id) ?? interviewId);
-    }),
+    send(read({ action: 'interview', id: interviewId }), (payload) =>
+      interviewDetail(payload, interviewId),
+    ),
   sharedNotes: (interviewId: Id, since?: string | null) =>
     send(read({ action: 'interview_shared_notes', interview_id: interviewId, since })),
   ...operations(InterviewWrites),

@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 
 import { Helpdesk } from '@/api';
 import { parseAttachments, parseTicket } from '@/api/helpdesk';
+import type { Ticket } from '@/api/types';
 import type { HelpdeskStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
 import * as picker from '@/platform/imagePicker';
@@ -155,9 +156,15 @@ describe('ticket card', () => {
     expect(screen.getByText('📎 Attachments (1)')).toBeOnTheScreen();
   });
 
-  test('stays on the spinner while the ticket cannot be loaded', async () => {
-    api.detail.mockRejectedValue(new Error('HTTP 404'));
-    const { queryClient } = renderScreen(
+  test.each<[string, () => Promise<Ticket>]>([
+    ['a refusal', async () => Promise.reject(new Error('HTTP 404'))],
+    ['a server failure', async () => Promise.reject(new Error('HTTP 500'))],
+    ['an answer that is no record', async () => parseTicket([], 5)],
+    ['an answer of null', async () => parseTicket(null, 5)],
+  ])('%s says the ticket could not be loaded; Retry loads it', async (_name, answer) => {
+    const good = api.detail.getMockImplementation()!;
+    api.detail.mockImplementation(answer);
+    const { user } = renderScreen(
       <Stack.Navigator>
         <Stack.Screen
           name="TicketDetail"
@@ -166,12 +173,13 @@ describe('ticket card', () => {
         />
       </Stack.Navigator>,
     );
-    await waitFor(() => expect(queryClient.getQueryState(['ticket', 5])?.status).toBe('error'));
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-    // The cache tells its observers on the next tick; let that land inside act.
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(screen.queryByText('💬 Comments (0)')).toBeNull();
-    expect(screen.queryByText('Printer jams')).toBeNull();
+    expect(await screen.findByText('Could not load this ticket.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Comments/)).toBeNull();
+
+    api.detail.mockImplementation(good);
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Printer jams')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load this ticket.')).toBeNull();
   });
 });
 

@@ -19,7 +19,7 @@ import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
-import { LoadingView } from '@/ui/QueryView';
+import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
@@ -256,25 +256,26 @@ export function TicketDetailScreen() {
     [uploading, attach, draft, post, addComment.isPending],
   );
 
-  // Until the ticket is there (also when it cannot be loaded) only the spinner shows.
-  if (!ticket) return <LoadingView />;
-
   return (
-    <SectionList<Row, Section>
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      sections={sections}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      renderSectionHeader={renderHeader}
-      renderSectionFooter={renderFooter}
-      ListHeaderComponent={<TicketCard ticket={ticket} />}
-      stickySectionHeadersEnabled={false}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
-      maxToRenderPerBatch={20}
-      windowSize={7}
-    />
+    <QueryView query={ticketQuery} errorMessage="Could not load this ticket.">
+      {(shown) => (
+        <SectionList<Row, Section>
+          style={styles.screen}
+          contentContainerStyle={styles.content}
+          sections={sections}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          renderSectionHeader={renderHeader}
+          renderSectionFooter={renderFooter}
+          ListHeaderComponent={<TicketCard ticket={shown} />}
+          stickySectionHeadersEnabled={false}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          maxToRenderPerBatch={20}
+          windowSize={7}
+        />
+      )}
+    </QueryView>
   );
 }
 

@@ -7,6 +7,7 @@ import {
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { InterviewUnreadableError } from '@/api';
 import type { InterviewsStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { isHttpsLink } from '@/lib/links';
@@ -46,6 +47,12 @@ const join = (url: string) => {
   openUrl(url).catch(openFailed);
 };
 
+// An answer that came but holds no interview is not a connection problem.
+const failureText = (e: unknown) =>
+  e instanceof InterviewUnreadableError
+    ? 'Could not show this interview.'
+    : 'Could not load this interview.';
+
 const keyOf = (p: PanelMember, index: number) => String(p.id ?? `#${index}`);
 const renderPanelRow: ListRenderItem<PanelMember> = ({ item }) => <PanelRow member={item} />;
 
@@ -53,7 +60,7 @@ export function InterviewDetailScreen() {
   const { id } = useRoute<RouteProp<InterviewsStackParamList, 'InterviewDetail'>>().params;
   const interview = useInterview(id);
   return (
-    <QueryView query={interview} errorMessage="Could not load this interview.">
+    <QueryView query={interview} errorMessage={failureText}>
       {(record) => <InterviewDetail interview={record} />}
     </QueryView>
   );

@@ -138,17 +138,18 @@ describe('interview list', () => {
     expect(detailIds()).toEqual([5]);
   });
 
-  test.each([
-    ['an empty list', () => api.mine.mockResolvedValue([])],
-  ])('%s shows the empty state', async (_name, arrange) => {
-    arrange();
-    renderStack('InterviewsList');
-    expect(await screen.findByText('No interviews yet')).toBeTruthy();
-    expect(screen.getByText('🎙️')).toBeTruthy();
-    expect(
-      screen.getByText("When a recruiter adds you to an interview panel, it'll show up here."),
-    ).toBeTruthy();
-  });
+  test.each([['an empty list', () => api.mine.mockResolvedValue([])]])(
+    '%s shows the empty state',
+    async (_name, arrange) => {
+      arrange();
+      renderStack('InterviewsList');
+      expect(await screen.findByText('No interviews yet')).toBeTruthy();
+      expect(screen.getByText('🎙️')).toBeTruthy();
+      expect(
+        screen.getByText("When a recruiter adds you to an interview panel, it'll show up here."),
+      ).toBeTruthy();
+    },
+  );
 });
 
 describe('interview detail', () => {
@@ -265,13 +266,29 @@ describe('interview detail', () => {
     expect(await screen.findByText('Cancelled')).toHaveStyle({ color: '#dc2626' });
   });
 
+  const unshown = 'Could not show this interview.';
   test.each([
-    ['a failed load', () => api.detail.mockRejectedValue(new Error('HTTP 404'))],
-    ['an answer that is no record', () => api.detail.mockResolvedValue([])],
-  ])('%s says so and offers Retry, which loads again', async (_name, arrange) => {
-    arrange();
+    ['a failed load', new Error('HTTP 404'), 'Could not load this interview.'],
+    ['an answer that is no record', [], unshown],
+    // A null `data` reaches the parser as the envelope around it.
+    ['an answer of null', { success: true, data: null }, unshown],
+    ['an empty record', {}, unshown],
+    [
+      'a record whose fields are all of the wrong type',
+      {
+        id: 9,
+        candidate_name: { first: 'A' },
+        job_title: true,
+        scheduled_date: ['2026'],
+        panel: 'x',
+      },
+      unshown,
+    ],
+  ])('%s says so and offers Retry, which loads again', async (_name, answer, message) => {
+    if (answer instanceof Error) api.detail.mockRejectedValue(answer);
+    else api.detail.mockResolvedValue(answer);
     const { user } = renderStack('InterviewDetail', 9);
-    expect(await screen.findByText('Could not load this interview.')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('When')).toBeNull();
     expect(screen.queryByText(/Candidate/)).toBeNull();
     api.detail.mockResolvedValue(interview(9, 'scheduled'));
