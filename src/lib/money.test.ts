@@ -1,4 +1,4 @@
-import { formatFixed2, formatJmd, formatMoney, toAmount } from './money';
+import { formatFixed2, formatGrouped, formatJmd, formatMoney, toAmount } from './money';
 
 describe('formatJmd', () => {
   test.each([
@@ -15,7 +15,6 @@ describe('formatJmd', () => {
     [null, 'J$0.00'],
     [undefined, 'J$0.00'],
     ['abc', 'J$0.00'],
-    [NaN, 'J$0.00'],
     [{}, 'J$0.00'],
   ])('%p → %s', (v, expected) => {
     expect(formatJmd(v)).toBe(expected);
@@ -53,11 +52,32 @@ describe('formatMoney', () => {
     [-500, '-J$500.00'],
     [-1234.5, '-J$1,234.50'],
     [-0.001, 'J$0.00'],
-    [1e20, 'J$100,000,000,000,000,000,000.00'],
+    [999999999999.99, 'J$999,999,999,999.99'],
     ['', 'J$0.00'],
     ['abc', 'J$0.00'],
     [null, 'J$0.00'],
   ])('%p → %s', (v, expected) => {
     expect(formatMoney(v)).toBe(expected);
+  });
+});
+
+// Numbers no amount can be: shown as a dash, never as "NaN", "Infinity" or "-1e+21".
+describe.each([
+  ['-1e+21'],
+  [-1e21],
+  [1e12],
+  ['1000000000000'],
+  [NaN],
+  ['NaN'],
+  [Infinity],
+  ['-Infinity'],
+])('%p', (v) => {
+  test.each([
+    ['formatMoney', formatMoney],
+    ['formatJmd', formatJmd],
+    ['formatFixed2', formatFixed2],
+    ['formatGrouped', formatGrouped],
+  ])('%s shows the dash', (_name, format) => {
+    expect(format(v)).toBe('—');
   });
 });

@@ -1,3 +1,4 @@
+import { isGarbageNumber, NO_NUMBER } from '@/lib/money';
 import { enumLabel } from '@/lib/labels';
 import { isOnWebHost } from '@/lib/links';
 import { colors, FALLBACK_TINT } from '@/theme';
@@ -57,6 +58,7 @@ export function isPicture(fileName: unknown): boolean {
 
 /** Bytes as KB with one decimal, halves rounded up; counted in tenths so no float drift. */
 export function formatKb(fileSize: unknown): string {
+  if (isGarbageNumber(fileSize)) return NO_NUMBER;
   const bytes = Number(fileSize ?? 0);
   if (!Number.isFinite(bytes) || bytes <= 0) return '0.0';
   const tenths = Math.floor((bytes * 10 + 512) / 1024);

@@ -36,14 +36,15 @@ test.each([
   expect(screen.getByText('Net: J$99.50')).toBeTruthy();
 });
 
-test.each([
-  ['an answer of another shape', async () => ({ data: [slip] })],
-])('%s shows "No payslips yet" and no error', async (_name, answer) => {
-  myPayslips.mockImplementation(async () => parsePayslips(await answer()));
-  renderScreen(<PayslipsScreen />);
-  expect(await screen.findByText('No payslips yet')).toBeTruthy();
-  expect(showAlert).not.toHaveBeenCalled();
-});
+test.each([['an answer of another shape', async () => ({ data: [slip] })]])(
+  '%s shows "No payslips yet" and no error',
+  async (_name, answer) => {
+    myPayslips.mockImplementation(async () => parsePayslips(await answer()));
+    renderScreen(<PayslipsScreen />);
+    expect(await screen.findByText('No payslips yet')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+  },
+);
 
 test('a payslip with fields of the wrong type still shows its card', async () => {
   myPayslips.mockResolvedValue(

@@ -1,7 +1,7 @@
 import type { LeaveRequest, ReceiptOcrResult } from '@/api/types';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate, utcToday } from '@/lib/time';
-import { formatGrouped, formatMoney } from '@/lib/money';
+import { formatGrouped, formatMoney, NO_NUMBER } from '@/lib/money';
 import { colors, FALLBACK_TINT } from '@/theme';
 
 // Leave ------------------------------------------------------------------------------------------
@@ -131,7 +131,9 @@ export function currencyLabel(record: ReceiptRecord): string {
 
 /** "J$4,520.75" for Jamaican dollars, "4,520.75 USD" for any other currency the receipt names. */
 export function moneyText(amount: number, currency: string): string {
-  return currency === 'JMD' ? formatMoney(amount) : `${formatGrouped(amount)} ${currency}`;
+  if (currency === 'JMD') return formatMoney(amount);
+  const grouped = formatGrouped(amount);
+  return grouped === NO_NUMBER ? grouped : `${grouped} ${currency}`;
 }
 
 /** "office_supplies" reads "Office supplies". */

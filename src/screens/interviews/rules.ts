@@ -1,3 +1,4 @@
+import { minutesText } from '@/lib/duration';
 import type { Interview, PanelFeedback, PanelMember } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate, fmtDateTime, fmtTime } from '@/lib/time';
@@ -66,7 +67,7 @@ export function whenText(i: When): string {
 }
 
 export function durationText(i: Pick<Interview, 'duration_minutes'>): string {
-  return i.duration_minutes === undefined ? '' : `${i.duration_minutes} min`;
+  return minutesText(i.duration_minutes);
 }
 
 /** Upcoming interviews first, each group earliest first by its date and time text. */

@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { hoursText } from '@/lib/duration';
 import type { SiteVisit, SiteVisitAsset, SiteVisitTicket } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate } from '@/lib/time';
@@ -186,7 +187,7 @@ function ClientContext({ record }: { record: SiteVisit }) {
           <Text style={styles.cardTitle}>📋 Active Contract</Text>
           <Text style={styles.strong}>{contract.name ?? ''}</Text>
           <Text style={styles.body}>
-            Hours used: {contract.hours_used ?? ''} / {contract.hours_included ?? ''}
+            Hours used: {hoursText(contract.hours_used)} / {hoursText(contract.hours_included)}
           </Text>
           <Text style={styles.body}>Renews: {renewal(contract.end_date)}</Text>
         </Card>

@@ -1,3 +1,4 @@
+import { isGarbageNumber, NO_NUMBER } from '@/lib/money';
 import type { Task } from '@/api';
 import { errorText } from '@/lib/errors';
 import { enumLabel } from '@/lib/labels';
@@ -86,7 +87,8 @@ export function isOverdue(
 
 /** "Est. 2.5h" for a positive estimate, else nothing worth showing. */
 export function formatEstimate(hours: number | undefined): string | null {
-  return hours !== undefined && hours > 0 ? `Est. ${String(hours)}h` : null;
+  if (hours === undefined || !(hours > 0)) return null;
+  return isGarbageNumber(hours) ? `Est. ${NO_NUMBER}` : `Est. ${String(hours)}h`;
 }
 
 export function progress(tasks: readonly Pick<Task, 'status'>[]): {
