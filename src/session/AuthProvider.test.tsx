@@ -11,6 +11,8 @@ import {
   type Reply,
   type TestServer,
 } from '../../test/httpServer';
+import { showAlert } from '@/platform/alert';
+
 import { makeQueryClient } from '../../test/render';
 
 const mockConfig = {
@@ -20,11 +22,19 @@ const mockConfig = {
 };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
 // Short limits, so that a server that never answers does not hold a test for seconds.
-jest.mock('@/api/request', () => ({
-  ...jest.requireActual('@/api/request'),
-  TIME_LIMIT_MS: 2000,
-  SIGN_OUT_STEP_MS: 200,
-}));
+// The request limit is read when a request leaves, so that a test can lengthen it.
+const mockLimit = { ms: 2000 };
+jest.mock('@/api/request', () => {
+  const actual = jest.requireActual('@/api/request');
+  return {
+    ...actual,
+    TIME_LIMIT_MS: 2000,
+    SIGN_OUT_STEP_MS: 200,
+    fetchAnswer: (fetchFn: unknown, built: unknown) =>
+      actual.fetchAnswer(fetchFn, built, mockLimit.ms),
+  };
+});
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockNet = { listeners: [] as ((connected: boolean | null) => void)[] };
 jest.mock('@/platform/reachability', () => ({
   checkConnected: async () => true,
@@ -301,6 +311,80 @@ describe('start-up restore', () => {
     await waitFor(() => expect(result.current.hydrated).toBe(true), { timeout: 4000 });
     expect(result.current.token).toBe('tok-old');
     expect(secure.get('quva_emp_jwt')).toBe('tok-old');
+  });
+
+  describe('a check that takes longer than 3 s', () => {
+    // The check answers only when the test says so; the request limit is the app's own length.
+    let answerMe: (reply: Reply) => void = () => undefined;
+    beforeEach(() => {
+      jest.mocked(showAlert).mockClear();
+      mockLimit.ms = 30_000;
+      secure.set('quva_emp_jwt', 'tok-old');
+      server.reply((req) =>
+        actionOf(req) === 'me'
+          ? new Promise<Reply>((resolve) => (answerMe = resolve))
+          : { body: { success: true } },
+      );
+    });
+    afterEach(() => {
+      answerMe({ hangUp: true });
+      mockLimit.ms = 2000;
+    });
+
+    function withStoredStatus() {
+      const client = makeQueryClient();
+      client.setQueryData(['clock_status'], { clocked_in: true, photo_required: false });
+      return client;
+    }
+
+    async function openedOnTheCache(client: QueryClient) {
+      const started = Date.now();
+      const hook = renderSession(client);
+      await waitFor(() => expect(hook.result.current.hydrated).toBe(true), { timeout: 4000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+      expect(hook.result.current.token).toBe('tok-old');
+      return hook;
+    }
+
+    test('opens on the stored cache; a late refusal then signs out once, with the notice', async () => {
+      const client = withStoredStatus();
+      const { result } = await openedOnTheCache(client);
+      expect(showAlert).not.toHaveBeenCalled();
+
+      await act(async () => answerMe({ status: 401, body: { success: false } }));
+      await waitFor(() => expect(result.current.token).toBeNull());
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      expect(showAlert).toHaveBeenCalledWith('Your session has ended. Sign in again.');
+      expect(secure.get('quva_emp_jwt')).toBeUndefined();
+      expect(client.getQueryData(['clock_status'])).toBeUndefined();
+    });
+
+    test.each<[string, Reply, object | null]>([
+      ['a late server failure keeps the session', { status: 503, body: 'down' }, null],
+      ['a late answer brings the user', { body: { success: true, data: STAFF } }, STAFF],
+    ])('%s', async (_, reply, user) => {
+      const client = withStoredStatus();
+      const { result } = await openedOnTheCache(client);
+      await act(async () => answerMe(reply));
+      await waitFor(() =>
+        expect(result.current.userLoadFailed || result.current.user).toBeTruthy(),
+      );
+      expect(result.current.user).toEqual(user);
+      expect(result.current.token).toBe('tok-old');
+      expect(secure.get('quva_emp_jwt')).toBe('tok-old');
+      expect(client.getQueryData(['clock_status'])).toBeDefined();
+      expect(showAlert).not.toHaveBeenCalled();
+    });
+
+    test('with nothing stored the spinner stays until the check ends, and a refusal is silent', async () => {
+      const { result } = renderSession();
+      await act(() => new Promise((r) => setTimeout(r, 3500)));
+      expect(result.current.hydrated).toBe(false);
+      await act(async () => answerMe({ status: 401, body: { success: false } }));
+      await waitFor(() => expect(result.current.hydrated).toBe(true));
+      expect(result.current.token).toBeNull();
+      expect(showAlert).not.toHaveBeenCalled();
+    });
   });
 
   test('without a stored token nothing is sent', async () => {

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -55,6 +55,23 @@ function within(ms: number, step: () => Promise<unknown>): Promise<unknown> {
   return Promise.race([running, limit]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * How long start-up waits for the user check before it opens on what the phone kept. In a dead
+ * zone (a network that accepts connections and never answers) the check takes the full request
+ * time limit; a worker must not wait that long to see the clock and clock out.
+ */
+export const START_CHECK_WAIT_MS = 3000;
+
+// Anything restored from the phone's copy: a screen can open on it while the check goes on.
+function hasStoredData(client: QueryClient): boolean {
+  return client
+    .getQueryCache()
+    .getAll()
+    .some((q) => q.state.data !== undefined);
+}
+
+type Check = { me: User | null } | { error: unknown };
+
 async function ignore(step: () => unknown): Promise<void> {
   try {
     await step();
@@ -85,6 +102,15 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   const [startFailed, setStartFailed] = useState(false);
   const [hydrated, setHydrated] = useState(false);
   const tokenRef = useRef<string | null>(null);
+  // The start-up check's wait is over and the stored cache may open the app once it is restored.
+  const [openOnCache, setOpenOnCache] = useState(false);
+  const restoring = useIsRestoring();
+  // Open once the check has ended, or after its wait when the phone has a restored cache to show.
+  const open = hydrated || (openOnCache && !restoring && hasStoredData(queryClient));
+  const openRef = useRef(false);
+  useEffect(() => {
+    openRef.current = open;
+  }, [open]);
 
   const applyToken = useCallback((t: string | null) => {
     tokenRef.current = t;
@@ -99,7 +125,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   }, [token, user]);
 
   // A start without an answer keeps the token but has no user record; ask again once online.
-  const missingUser = hydrated && token !== null && user === null;
+  const missingUser = open && token !== null && user === null;
   useEffect(() => {
     if (!missingUser) return;
     let asking = false;
@@ -131,7 +157,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   // silently, and a sign-out in progress expects one.
   const signingOut = useRef(false);
   useEffect(() => {
-    if (!hydrated) return;
+    if (!open) return;
     return onUnauthorized((refused) => {
       if (signingOut.current || refused !== tokenRef.current) return;
       applyToken(null);
@@ -143,7 +169,7 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
         await ignore(() => removeStoredCache());
       })();
     });
-  }, [hydrated, applyToken, queryClient]);
+  }, [open, applyToken, queryClient]);
 
   useEffect(() => {
     let alive = true;
@@ -166,17 +192,35 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
         const stored = await loadToken();
         if (!stored || !alive) return;
         applyToken(stored);
-        try {
-          const asked = Auth.me();
-          sessionStart.current?.();
-          const me = (await asked) ?? null;
-          if (!alive) return;
-          if (me?.role === 'customer') await signOutLocally();
-          else setUser(me);
-        } catch (e) {
-          if (alive && !keepsToken(e)) await signOutLocally();
-          else if (alive) setStartFailed(true);
-        }
+        const asked = Auth.me();
+        sessionStart.current?.();
+        const check: Promise<Check> = asked.then(
+          (me) => ({ me: me ?? null }),
+          (error: unknown) => ({ error }),
+        );
+        let waited: ReturnType<typeof setTimeout> | undefined;
+        const wait = new Promise<null>((resolve) => {
+          waited = setTimeout(() => resolve(null), START_CHECK_WAIT_MS);
+        });
+        const early = await Promise.race([check, wait]);
+        clearTimeout(waited);
+        if (!alive) return;
+        // Past the wait, the app may already be open on the stored cache; a refusal then ends
+        // the session as one in the middle of it does (the 401 listener has done so already
+        // when the refusal was a 401).
+        const opened = early === null;
+        if (opened) setOpenOnCache(true);
+        const result = early ?? (await check);
+        if (!alive) return;
+        const refused = 'me' in result ? result.me?.role === 'customer' : !keepsToken(result.error);
+        if (refused) {
+          if (tokenRef.current !== stored) return;
+          await signOutLocally();
+          if (opened && alive && openRef.current) {
+            showAlert('Your session has ended. Sign in again.');
+          }
+        } else if ('me' in result) setUser(result.me);
+        else setStartFailed(true);
       } catch {
         // An unreadable keystore or a failed delete: whatever is in memory stands.
       } finally {
@@ -250,8 +294,8 @@ export function AuthProvider({ children, onSessionStart }: AuthProviderProps) {
   const userLoadFailed = startFailed && token !== null && user === null;
 
   const value = useMemo(
-    () => ({ token, user, hydrated, userLoadFailed, reloadUser, login, logout }),
-    [token, user, hydrated, userLoadFailed, reloadUser, login, logout],
+    () => ({ token, user, hydrated: open, userLoadFailed, reloadUser, login, logout }),
+    [token, user, open, userLoadFailed, reloadUser, login, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
