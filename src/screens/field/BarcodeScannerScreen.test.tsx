@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import NetInfo from '@react-native-community/netinfo';
+
 import { TruckStock, WorkOrders } from '@/api';
+import { clearQueue, listQueue } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { prepareScanner, requestCameraPermission } from '@/platform/camera';
 import { watchInvalidations } from '../../../test/cacheEvents';
@@ -31,9 +34,8 @@ const mockLookup = jest.fn();
 jest.mock('@/api', () => {
   const { parseProduct } = jest.requireActual('@/api/products');
   return {
+    ...jest.requireActual('../../../test/fieldApi').fieldApi(),
     Products: { lookupBarcode: async (code: string) => parseProduct(await mockLookup(code)) },
-    TruckStock: { consume: jest.fn() },
-    WorkOrders: { addItem: jest.fn() },
   };
 });
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -89,8 +91,9 @@ async function waitForAlert(title: string) {
   await waitFor(() => expect(lastAlert().title).toBe(title));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await clearQueue();
   mockCamera.props = {};
   jest.mocked(requestCameraPermission).mockResolvedValue(true);
   jest.mocked(prepareScanner).mockResolvedValue(undefined);
@@ -279,4 +282,34 @@ test('a failed line after a booked unit: consumption stands, scanning resumes at
   act(() => scan('012345678905'));
   await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
   expect(consume).toHaveBeenCalledTimes(1);
+});
+
+test('a rescan after a refused line adds the line without taking the stock again', async () => {
+  addItem.mockRejectedValueOnce(new Error('Server error')).mockResolvedValue({});
+  // A code of its own: an earlier test's refused booking of another code must not be resumed.
+  await openScanner();
+  await bookScanned('5000000000001');
+  await waitForAlert('Failed to record');
+  await bookScanned('5000000000001');
+  await waitForAlert('Recorded');
+  expect(consume).toHaveBeenCalledTimes(1);
+  expect(addItem.mock.calls).toEqual([
+    [42, 'part', 'Cat6 patch cable 2m', 1, 850, true],
+    [42, 'part', 'Cat6 patch cable 2m', 1, 850, true],
+  ]);
+});
+
+test('without a signal the part is kept for later, and scanning goes on', async () => {
+  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+  await openScanner();
+  await bookScanned('4006381333931');
+  await waitForAlert('Saved offline');
+  expect(lastAlert().message).toBe('Part queued — it will sync when you reconnect.');
+  expect(consume).not.toHaveBeenCalled();
+  expect((await listQueue()).map((e) => [e.kind, e.first?.request?.kind])).toEqual([
+    ['workorders.add_item', 'truckstock.consume'],
+  ]);
+  await press('Scan another');
+  act(() => scan('012345678905'));
+  await waitFor(() => expect(lookup).toHaveBeenCalledTimes(2));
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '@/api';
 import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
+import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import {
   CameraView,
@@ -73,11 +74,15 @@ export function BarcodeScannerScreen() {
     bookPart.mutate(
       { barcode, product },
       {
-        onSuccess: () =>
-          showAlert('Recorded', `${product.name} added to the work order.`, [
+        onSuccess: (result) => {
+          const next = [
             { text: 'Scan another', onPress: release },
             { text: 'Done', onPress: () => navigation.goBack() },
-          ]),
+          ];
+          if (isQueued(result)) {
+            showAlert('Saved offline', 'Part queued — it will sync when you reconnect.', next);
+          } else showAlert('Recorded', `${product.name} added to the work order.`, next);
+        },
         onError: (e) => {
           showAlert('Failed to record', errorText(e, 'The part was not recorded.'), [
             { text: 'OK' },

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Upload, WorkOrders } from '@/api';
+import NetInfo from '@react-native-community/netinfo';
+
 import { showAlert, type AlertButton } from '@/platform/alert';
+import * as queuedFiles from '@/platform/queuedFiles';
 import { watchInvalidations } from '../../../test/cacheEvents';
 import { renderScreen } from '../../../test/render';
 
@@ -23,13 +26,14 @@ jest.mock('@/platform/signaturePad', () => {
     }),
   };
 });
-jest.mock('@/api', () => ({
-  WorkOrders: { captureSignature: jest.fn() },
-  Upload: { image: jest.fn() },
-}));
+jest.mock('@/api', () => jest.requireActual('../../../test/fieldApi').fieldApi());
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/queuedFiles', () =>
+  jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
+);
 
 const alert = jest.mocked(showAlert);
+const files = (queuedFiles as unknown as { __files: Map<string, string> }).__files;
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 function open() {
@@ -121,7 +125,7 @@ test('while saving the overlay shows and the buttons are disabled', async () => 
   }
 });
 
-test('a failed save keeps the drawing, and a second save sends it again', async () => {
+test('a failed save keeps the drawing, and a second save records the uploaded one', async () => {
   jest
     .mocked(Upload.image)
     .mockResolvedValueOnce({ file_url: 'http://h/uploads/a.png' })
@@ -139,11 +143,24 @@ test('a failed save keeps the drawing, and a second save sends it again', async 
 
   fireEvent.press(screen.getByText('Save signature'));
   await waitFor(() => expect(lastAlert().title).toBe('Signature saved'));
-  expect(jest.mocked(Upload.image).mock.calls).toEqual([
-    ['iVBORw0KGgo=', 'image/png'],
-    ['iVBORw0KGgo=', 'image/png'],
+  // The picture was stored by the first save: only its record goes again.
+  expect(jest.mocked(Upload.image).mock.calls).toEqual([['iVBORw0KGgo=', 'image/png']]);
+  expect(jest.mocked(WorkOrders.captureSignature).mock.calls).toEqual([
+    ['42', 'http://h/uploads/a.png'],
+    ['42', 'http://h/uploads/a.png'],
   ]);
-  expect(WorkOrders.captureSignature).toHaveBeenLastCalledWith('42', 'http://h/uploads/b.png');
+});
+
+test('without a signal the signature is kept on the phone and the pad closes on OK', async () => {
+  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+  open();
+  fireEvent.press(await screen.findByText('Save signature'));
+  await waitFor(() => expect(lastAlert().title).toBe('Saved offline'));
+  expect(lastAlert().message).toBe('Signature queued — it will sync when you reconnect.');
+  expect([...files.values()]).toEqual(['iVBORw0KGgo=']);
+  expect(Upload.image).not.toHaveBeenCalled();
+  await act(async () => lastAlert().buttons[0].onPress?.());
+  expect(await screen.findByText('MyRoute null')).toBeTruthy();
 });
 
 test('a second tap while the pad is still answering saves once', async () => {

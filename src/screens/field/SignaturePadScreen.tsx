@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { FieldStackParamList } from '@/lib/routes';
+import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { alertFailure } from '@/ui/alertFailure';
@@ -41,10 +42,14 @@ export function SignaturePadScreen() {
         return;
       }
       await save.mutateAsync(dataUrl, {
-        onSuccess: () =>
-          showAlert('Signature saved', 'Customer signature recorded.', [
-            { text: 'OK', onPress: () => navigation.goBack() },
-          ]),
+        onSuccess: (result) =>
+          isQueued(result)
+            ? showAlert('Saved offline', 'Signature queued — it will sync when you reconnect.', [
+                { text: 'OK', onPress: () => navigation.goBack() },
+              ])
+            : showAlert('Signature saved', 'Customer signature recorded.', [
+                { text: 'OK', onPress: () => navigation.goBack() },
+              ]),
         // The drawing stays on the pad, so the same signature can be sent again.
         onError: alertFailure('Save failed', 'The signature was not saved.'),
       });

@@ -1,27 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import NetInfo from '@react-native-community/netinfo';
 import { Image, Text } from 'react-native';
 
 import { Auth, TruckStock, Upload, WorkOrders } from '@/api';
-import { parseWorkOrder } from '@/api/workOrders';
+import { parseWorkOrder, WorkOrderWrites } from '@/api/workOrders';
+import { TruckStockWrites } from '@/api/truckStock';
+import { clearQueue, listQueue } from '@/offline/queue';
+import { submitTwoStep } from '@/offline/submitSteps';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { config } from '@/platform/config';
 import * as imagePicker from '@/platform/imagePicker';
 import * as location from '@/platform/location';
+import { resizePhoto } from '@/platform/photoResize';
+import * as queuedFiles from '@/platform/queuedFiles';
 import { renderScreen } from '../../../test/render';
 
 import { FieldStack } from '../../../test/fieldNavigation';
 import { WorkOrderDetailScreen } from './WorkOrderDetailScreen';
 
-jest.mock('@/api', () => ({
-  WorkOrders: {
-    get: jest.fn(),
-    changeStatus: jest.fn(),
-    complete: jest.fn(),
-    uploadPhoto: jest.fn(),
-  },
-  Auth: { me: jest.fn() },
-  TruckStock: { myTruck: jest.fn() },
-  Upload: { image: jest.fn() },
+jest.mock('@/api', () => jest.requireActual('../../../test/fieldApi').fieldApi());
+jest.mock('@/platform/queuedFiles', () =>
+  jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
+);
+
+jest.mock('@/platform/photoResize', () => ({
+  resizePhoto: jest.fn(async () => ({ base64: 'UkVTSVpFRA==', width: 1600, height: 1200 })),
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imagePicker', () => ({
@@ -32,6 +35,7 @@ jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
 
 const wo = jest.mocked(WorkOrders);
 const alert = jest.mocked(showAlert);
+const mockFiles = (queuedFiles as unknown as { __files: Map<string, string> }).__files;
 const picker = jest.mocked(imagePicker);
 
 // The record as the server sends it, read by the real parser as the app reads it.
@@ -69,8 +73,10 @@ async function pressAlert(title: string, button: string) {
   await act(async () => b.onPress?.());
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await clearQueue();
+  mockFiles.clear();
   jest.mocked(Auth.me).mockResolvedValue({ id: 7 } as never);
   jest.mocked(TruckStock.myTruck).mockResolvedValue({ id: 3 } as never);
   jest
@@ -329,7 +335,7 @@ describe('photos and signature', () => {
     expect(screen.queryByText('Required before completion.')).toBeNull();
   });
 
-  test('uploads the JPEG, then reads the position, then records and reloads', async () => {
+  test('resizes the shot, reads the position, uploads the JPEG, then records and reloads', async () => {
     wo.get.mockResolvedValue(order());
     picker.requestCameraPermission.mockResolvedValue(true);
     picker.takePhoto.mockResolvedValue({ base64: 'QUJD', uri: 'file:/a.jpg' } as never);
@@ -347,8 +353,10 @@ describe('photos and signature', () => {
     fireEvent.press(await screen.findByText('📷 After'));
     await waitFor(() => expect(wo.get).toHaveBeenCalledTimes(2));
     expect(picker.takePhoto).toHaveBeenCalledWith({ quality: 0.7, allowsEditing: false });
-    expect(Upload.image).toHaveBeenCalledWith('QUJD', 'image/jpeg');
-    expect(steps).toEqual(['upload', 'position']);
+    // The camera's picture never leaves the phone: the resized one does.
+    expect(resizePhoto).toHaveBeenCalledWith('file:/a.jpg');
+    expect(Upload.image).toHaveBeenCalledWith('UkVTSVpFRA==', 'image/jpeg');
+    expect(steps).toEqual(['position', 'upload']);
     expect(location.getCurrentPosition).toHaveBeenCalledWith('balanced');
     expect(wo.uploadPhoto).toHaveBeenCalledWith(
       42,
@@ -406,6 +414,116 @@ describe('photos and signature', () => {
     await waitFor(() => expect(picker.takePhoto).toHaveBeenCalled());
     expect(Upload.image).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('without a signal', () => {
+  const goOffline = () =>
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+  afterEach(() => jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never));
+
+  test('en route, then in progress: each change waits with its chip and offers the next', async () => {
+    wo.get.mockResolvedValue(order({ status: 'assigned' }));
+    goOffline();
+    open();
+    fireEvent.press(await screen.findByText('Mark en route'));
+    await waitFor(() =>
+      expect(alertCall('Saved offline').message).toBe(
+        'Status change queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(await screen.findByText('WAITING TO SEND')).toBeTruthy();
+    expect(screen.getByText('EN ROUTE')).toBeTruthy();
+    fireEvent.press(screen.getByText('Arrived on site'));
+    fireEvent.press(await screen.findByText('Start work'));
+    expect(await screen.findByText('IN PROGRESS')).toBeTruthy();
+    expect(screen.getByText('Complete')).toBeTruthy();
+    expect(wo.changeStatus).not.toHaveBeenCalled();
+    expect((await listQueue()).map((e) => e.body)).toEqual([
+      { id: 42, status: 'en_route' },
+      { id: 42, status: 'on_site' },
+      { id: 42, status: 'in_progress' },
+    ]);
+  });
+
+  test('a photo is kept on the phone and shows as waiting, with its picture', async () => {
+    wo.get.mockResolvedValue(order());
+    picker.requestCameraPermission.mockResolvedValue(true);
+    picker.takePhoto.mockResolvedValue({ base64: 'QUJD', uri: 'file:/a.jpg' } as never);
+    goOffline();
+    open();
+    fireEvent.press(await screen.findByText('📷 Before'));
+    await waitFor(() =>
+      expect(alertCall('Saved offline').message).toBe(
+        'Photo queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(await screen.findByText('Waiting to send')).toBeTruthy();
+    expect([...mockFiles.values()]).toEqual(['UkVTSVpFRA==']);
+    await waitFor(() =>
+      expect(screen.getByLabelText('Before photo').props.source).toEqual({
+        uri: 'data:image/jpeg;base64,UkVTSVpFRA==',
+      }),
+    );
+    expect(Upload.image).not.toHaveBeenCalled();
+  });
+
+  test('a waiting signature and part: marked on the order, the part beside the total', async () => {
+    wo.get.mockResolvedValue(
+      order({
+        items: [
+          { id: 1, description: 'Labour', line_type: 'labour', total_jmd: 1000, billable: 1 },
+        ],
+      }),
+    );
+    goOffline();
+    await submitTwoStep({
+      record: WorkOrderWrites.captureSignature(42, ''),
+      upload: { base64: 'UE5H', mimeType: 'image/png', into: 'signature_url' },
+    });
+    await submitTwoStep({
+      first: TruckStockWrites.consume(3, 501, 1, 42, 'Scanned barcode 1'),
+      record: WorkOrderWrites.addItem(42, 'part', 'Patch cable 2m', 1, 150, true),
+    });
+    open();
+    expect(await screen.findByText('Patch cable 2m')).toBeTruthy();
+    expect(screen.getAllByText('Waiting to send')).toHaveLength(2);
+    expect(screen.getByText('Billable total: J$1,000.00')).toBeTruthy();
+    expect(screen.getByText('+ J$150.00 waiting to send')).toBeTruthy();
+    expect(screen.queryByText('Required before completion.')).toBeNull();
+    expect(screen.getByText('Re-capture signature')).toBeTruthy();
+  });
+});
+
+describe('a photo being sent', () => {
+  beforeEach(() => {
+    picker.requestCameraPermission.mockResolvedValue(true);
+    picker.takePhoto.mockResolvedValue({ base64: 'QUJD', uri: 'file:/a.jpg' } as never);
+  });
+
+  test('shows its upload progress on its thumbnail', async () => {
+    wo.get.mockResolvedValue(order());
+    jest.mocked(Upload.image).mockReturnValue(new Promise(() => undefined));
+    open();
+    fireEvent.press(await screen.findByText('📷 During'));
+    expect(await screen.findByText('Uploading 45%')).toBeTruthy();
+  });
+
+  test('refused after its upload: "Not sent" with Retry, which records it without uploading again', async () => {
+    wo.get.mockResolvedValue(order());
+    jest.mocked(Upload.image).mockResolvedValue({ file_url: `${config.webHost}/f/p.jpg` });
+    wo.uploadPhoto.mockRejectedValueOnce(new Error('Work order is locked')).mockResolvedValue({});
+    open();
+    fireEvent.press(await screen.findByText('📷 During'));
+    expect(await screen.findByText('Not sent')).toBeTruthy();
+    expect(alertCall('Photo failed').message).toBe('Work order is locked');
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.queryByText('Not sent')).toBeNull());
+    expect(Upload.image).toHaveBeenCalledTimes(1);
+    expect(wo.uploadPhoto.mock.calls.map((c) => c[1])).toEqual([
+      `${config.webHost}/f/p.jpg`,
+      `${config.webHost}/f/p.jpg`,
+    ]);
   });
 });
 

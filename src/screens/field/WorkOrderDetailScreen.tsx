@@ -7,6 +7,8 @@ import type { WorkOrder, WorkOrderItem, WorkOrderPhoto } from '@/api';
 import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { useOutbox } from '@/offline/outbox';
+import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { config } from '@/platform/config';
 import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
@@ -15,14 +17,18 @@ import { Button } from '@/ui/Button';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { enumLabel } from '@/lib/labels';
+import { formatMoney } from '@/lib/money';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import {
+  newAttempt,
   useChangeStatusMutation,
   useCompleteMutation,
   useMyTruckQuery,
   useUploadPhotoMutation,
   useWorkOrderQuery,
+  type PhotoShot,
   type PhotoType,
 } from './queries';
 import {
@@ -41,6 +47,9 @@ import {
   type TransitionButton,
 } from './rules';
 import { StatusPill } from './StatusPill';
+import { useKeptPicture } from './useKeptPicture';
+import { orderWaiting, type OrderWaiting, type WaitingPhoto } from './waiting';
+import { WaitingChip } from '../outbox/WaitingChip';
 
 type Nav = NativeStackNavigationProp<FieldStackParamList, 'WorkOrderDetail'>;
 type Route = RouteProp<FieldStackParamList, 'WorkOrderDetail'>;
@@ -50,6 +59,15 @@ const PHOTO_BUTTONS: { type: PhotoType; label: string }[] = [
   { type: 'during', label: '📷 During' },
   { type: 'after', label: '📷 After' },
 ];
+
+const savedOffline = (what: string) =>
+  showAlert('Saved offline', `${what} queued — it will sync when you reconnect.`);
+
+/** A photo taken on this screen while it is being sent, or after it was refused. */
+interface Shot extends Omit<PhotoShot, 'onProgress'> {
+  /** 0 to 1 while sending; null once refused. */
+  progress: number | null;
+}
 
 const lineKey = (item: WorkOrderItem) => String(item.id);
 const photoKey = (photo: WorkOrderPhoto) => String(photo.id);
@@ -67,7 +85,9 @@ export function WorkOrderDetailScreen() {
   const uploadPhoto = useUploadPhotoMutation(id);
   const statusOnce = useSingleFlight();
   const photoOnce = useSingleFlight();
-  const [uploading, setUploading] = useState(false);
+  const [shots, setShots] = useState<Shot[]>([]);
+  const waiting = orderWaiting(useOutbox().waiting, id);
+  const uploading = shots.some((s) => s.progress !== null);
 
   if (query.isError) {
     return (
@@ -93,7 +113,11 @@ export function WorkOrderDetailScreen() {
             onPress: () =>
               statusOnce(() =>
                 complete.mutateAsync(undefined, {
-                  onSuccess: () => {
+                  onSuccess: (result) => {
+                    if (isQueued(result)) {
+                      savedOffline('Status change');
+                      return;
+                    }
                     showAlert('Completed', 'Work order completed.');
                     navigation.goBack();
                   },
@@ -107,12 +131,36 @@ export function WorkOrderDetailScreen() {
     }
     statusOnce(() =>
       changeStatus.mutateAsync(b.target, {
+        onSuccess: (result) => {
+          if (isQueued(result)) savedOffline('Status change');
+        },
         onError: (e) =>
           showAlert('Failed to change status', errorText(e, 'The status was not changed.'), [
             { text: 'OK' },
           ]),
       }),
     );
+  };
+
+  const patchShot = (key: string, progress: number | null) =>
+    setShots((list) => list.map((s) => (s.attempt.key === key ? { ...s, progress } : s)));
+  const dropShot = (key: string) => setShots((list) => list.filter((s) => s.attempt.key !== key));
+
+  // Sends a shot (a new one, or a refused one again with the attempt it kept).
+  const sendShot = async (shot: Omit<Shot, 'progress'>) => {
+    const key = shot.attempt.key;
+    setShots((list) => [...list.filter((s) => s.attempt.key !== key), { ...shot, progress: 0 }]);
+    try {
+      const result = await uploadPhoto.mutateAsync({
+        ...shot,
+        onProgress: (fraction) => patchShot(key, fraction),
+      });
+      dropShot(key);
+      if (isQueued(result)) savedOffline('Photo');
+    } catch (e) {
+      patchShot(key, null);
+      alertFailure('Photo failed', 'The photo was not saved.')(e);
+    }
   };
 
   const shootAndUpload = async (photoType: PhotoType) => {
@@ -122,13 +170,9 @@ export function WorkOrderDetailScreen() {
         return;
       }
       const shot = await takePhoto({ quality: 0.7, allowsEditing: false });
-      if (!shot?.base64) return;
-      setUploading(true);
-      try {
-        await uploadPhoto.mutateAsync({ base64: shot.base64, photoType });
-      } finally {
-        setUploading(false);
-      }
+      if (!shot?.base64 && !shot?.uri) return;
+      const uri = shot.uri || `data:image/jpeg;base64,${shot.base64}`;
+      await sendShot({ uri, photoType, attempt: newAttempt() });
     } catch (e) {
       alertFailure('Photo failed', 'The photo was not saved.')(e);
     }
@@ -147,16 +191,18 @@ export function WorkOrderDetailScreen() {
     navigation.navigate('BarcodeScanner', { workOrderId: id, truckId });
   };
 
-  const closed = isClosed(wo.status);
+  // A waiting status change is shown as made, so the next one can be made without a signal.
+  const status = waiting.status ?? wo.status;
+  const closed = isClosed(status);
   const header = (
     <>
-      <Header wo={wo} />
+      <Header wo={wo} status={status} waiting={waiting.status !== undefined} />
 
       <Text style={styles.section} role="heading" aria-level={2}>
         Status
       </Text>
       <StatusButtons
-        status={wo.status}
+        status={status}
         disabled={changeStatus.isPending || complete.isPending}
         onPress={onTransition}
       />
@@ -182,6 +228,26 @@ export function WorkOrderDetailScreen() {
           ))}
         </View>
       )}
+      {shots.length + waiting.photos.length > 0 ? (
+        <View style={[styles.row, styles.strip]}>
+          {shots.map((shot) => (
+            <PendingThumb
+              key={shot.attempt.key}
+              uri={shot.uri}
+              caption={enumLabel(shot.photoType)}
+              note={
+                shot.progress === null
+                  ? 'Not sent'
+                  : `Uploading ${Math.round(shot.progress * 100)}%`
+              }
+              onRetry={shot.progress === null ? () => photoOnce(() => sendShot(shot)) : undefined}
+            />
+          ))}
+          {waiting.photos.map((p) => (
+            <WaitingThumb key={p.id} photo={p} />
+          ))}
+        </View>
+      ) : null}
       <FlatList
         horizontal
         data={stripPhotos(wo.photos)}
@@ -201,7 +267,21 @@ export function WorkOrderDetailScreen() {
 
   const footer = (
     <>
+      {waiting.parts.map((p) => (
+        <View key={p.id} style={styles.item}>
+          <View style={styles.itemMain}>
+            <Text style={styles.bold}>{p.description}</Text>
+            <Text style={styles.itemMeta}>Waiting to send</Text>
+          </View>
+          <Text style={styles.itemTotal}>{jmdOrDash(p.total)}</Text>
+        </View>
+      ))}
       <Text style={styles.total}>{billableTotalText(wo.items)}</Text>
+      {waiting.parts.length > 0 ? (
+        <Text style={styles.waitingTotal}>
+          {`+ ${formatMoney(waiting.parts.reduce((sum, p) => sum + p.total, 0))} waiting to send`}
+        </Text>
+      ) : null}
       {closed ? null : (
         <Button
           title="📦 Scan part from truck"
@@ -212,6 +292,7 @@ export function WorkOrderDetailScreen() {
       )}
       <Signature
         wo={wo}
+        waiting={waiting.signature}
         closed={closed}
         onCapture={() => navigation.navigate('SignaturePad', { workOrderId: id })}
       />
@@ -239,7 +320,7 @@ export function WorkOrderDetailScreen() {
   );
 }
 
-function Header({ wo }: { wo: WorkOrder }) {
+function Header({ wo, status, waiting }: { wo: WorkOrder; status: string; waiting: boolean }) {
   return (
     <View style={styles.header}>
       <Text style={styles.woNumber}>{wo.wo_number}</Text>
@@ -248,7 +329,8 @@ function Header({ wo }: { wo: WorkOrder }) {
       </Text>
       {wo.description ? <Text style={styles.description}>{wo.description}</Text> : null}
       <View style={styles.chips}>
-        <StatusPill status={wo.status} />
+        <StatusPill status={status} />
+        {waiting ? <WaitingChip /> : null}
         {wo.priority ? (
           <TintedBadge label={wo.priority.toUpperCase()} color={priorityColor(wo.priority)} />
         ) : null}
@@ -313,6 +395,38 @@ const Thumb = memo(function Thumb({ photo }: { photo: WorkOrderPhoto }) {
   );
 });
 
+function PendingThumb({
+  uri,
+  caption,
+  note,
+  onRetry,
+}: {
+  uri: string | null;
+  caption: string;
+  note: string;
+  onRetry?: () => void;
+}) {
+  return (
+    <View style={styles.thumbBox}>
+      {uri ? (
+        <Image source={{ uri }} style={styles.thumb} accessibilityLabel={`${caption} photo`} />
+      ) : (
+        <View style={styles.thumb} aria-label={`${caption} photo`} />
+      )}
+      <Text style={styles.thumbLabel}>{caption}</Text>
+      <Text style={styles.thumbNote}>{note}</Text>
+      {onRetry ? (
+        <Button title="Retry" variant="plain" onPress={onRetry} textStyle={styles.thumbLabel} />
+      ) : null}
+    </View>
+  );
+}
+
+function WaitingThumb({ photo }: { photo: WaitingPhoto }) {
+  const uri = useKeptPicture(photo.file);
+  return <PendingThumb uri={uri} caption={enumLabel(photo.photoType)} note="Waiting to send" />;
+}
+
 const LineRow = memo(function LineRow({ item }: { item: WorkOrderItem }) {
   return (
     <View style={styles.item}>
@@ -327,21 +441,38 @@ const LineRow = memo(function LineRow({ item }: { item: WorkOrderItem }) {
 
 function Signature({
   wo,
+  waiting,
   closed,
   onCapture,
 }: {
   wo: WorkOrder;
+  waiting: OrderWaiting['signature'];
   closed: boolean;
   onCapture: () => void;
 }) {
   const url = wo.customer_signature_url;
   const shown = companyImageUrl(config.webHost, url);
+  const kept = useKeptPicture(waiting?.file);
   return (
     <>
       <Text style={styles.section} role="heading" aria-level={2}>
         {`Customer signature (${signatureCount(wo.photos)})`}
       </Text>
-      {shown ? (
+      {waiting ? (
+        <>
+          {kept ? (
+            <Image
+              source={{ uri: kept }}
+              style={styles.signature}
+              resizeMode="contain"
+              accessibilityLabel="Customer signature"
+            />
+          ) : (
+            <View style={styles.signature} aria-label="Customer signature" />
+          )}
+          <Text style={styles.thumbNote}>Waiting to send</Text>
+        </>
+      ) : shown ? (
         <Image
           source={{ uri: shown }}
           style={styles.signature}
@@ -355,7 +486,7 @@ function Signature({
       )}
       {closed ? null : (
         <Button
-          title={url ? 'Re-capture signature' : '\u270D\uFE0F Capture signature'}
+          title={url || waiting ? 'Re-capture signature' : '\u270D\uFE0F Capture signature'}
           variant="outline"
           onPress={onCapture}
           style={styles.signButton}
@@ -409,6 +540,13 @@ const styles = StyleSheet.create({
   thumbBox: { marginRight: spacing.sm, alignItems: 'center' },
   thumb: { width: 80, height: 80, borderRadius: radius.sm, backgroundColor: colors.border },
   thumbLabel: { fontSize: fontSize.tiny, color: colors.textSecondary, marginTop: spacing.xxs },
+  thumbNote: { fontSize: fontSize.tiny, color: colors.textMuted, marginTop: spacing.xxs },
+  waitingTotal: {
+    textAlign: 'right',
+    fontSize: fontSize.caption,
+    color: colors.textSecondary,
+    marginTop: spacing.xxs,
+  },
   item: {
     flexDirection: 'row',
     backgroundColor: colors.surface,

@@ -1,6 +1,19 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 
-import { Auth, Products, TruckStock, Upload, WorkOrders, type Id, type Product } from '@/api';
+import {
+  Auth,
+  Products,
+  TruckStock,
+  TruckStockWrites,
+  WorkOrderWrites,
+  WorkOrders,
+  type Id,
+  type Product,
+} from '@/api';
+import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
+import { newAttempt, submitTwoStep, type Attempt } from '@/offline/submitSteps';
+import { resizePhoto } from '@/platform/photoResize';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys, prefixes } from '@/state/queryKeys';
 import { utcToday } from '@/lib/time';
@@ -42,19 +55,24 @@ function useReloadWorkOrder(id: Id) {
   return () => qc.invalidateQueries({ queryKey: keys.workOrder(id).queryKey });
 }
 
+// A write kept in the queue has changed nothing on the server yet: nothing to reload.
+const unlessQueued = (reload: () => Promise<unknown>) => (result: unknown) =>
+  isQueued(result) ? undefined : reload();
+
 export function useChangeStatusMutation(id: Id) {
   const reload = useReloadWorkOrder(id);
   return useMutation({
-    mutationFn: (status: string) => WorkOrders.changeStatus(id, status),
-    onSuccess: reload,
+    mutationFn: (status: string) => submitOrEnqueue(WorkOrderWrites.changeStatus(id, status)),
+    onSuccess: unlessQueued(reload),
   });
 }
 
 export function useCompleteMutation(id: Id) {
   const qc = useQueryClient();
   return useMutation({
-    mutationFn: () => WorkOrders.complete(id),
-    onSuccess: () => {
+    mutationFn: () => submitOrEnqueue(WorkOrderWrites.complete(id)),
+    onSuccess: (result) => {
+      if (isQueued(result)) return;
       void qc.invalidateQueries({ queryKey: keys.workOrder(id).queryKey });
       void qc.invalidateQueries({ queryKey: prefixes.myRoute });
     },
@@ -63,43 +81,67 @@ export function useCompleteMutation(id: Id) {
 
 export type PhotoType = 'before' | 'during' | 'after';
 
-async function uploadImage(base64: string, mimeType: string): Promise<string> {
-  const stored = await Upload.image(base64, mimeType);
-  if (!stored) throw new Error('The server did not return the stored image address.');
-  return stored.file_url;
+export interface PhotoShot {
+  /** Where the camera left the picture (a file, or a data URI on the web). */
+  uri: string;
+  photoType: PhotoType;
+  /** Kept by the thumbnail, so that its Retry goes on from where the write stopped. */
+  attempt: Attempt;
+  onProgress?: (fraction: number) => void;
 }
+
+export { newAttempt };
 
 export function useUploadPhotoMutation(id: Id) {
   const reload = useReloadWorkOrder(id);
   return useMutation({
-    mutationFn: async ({ base64, photoType }: { base64: string; photoType: PhotoType }) => {
-      const fileUrl = await uploadImage(base64, 'image/jpeg');
-      // Read after the upload, so the fix is where the photo was recorded; no fix, no coordinates.
+    mutationFn: async ({ uri, photoType, attempt, onProgress }: PhotoShot) => {
+      // Resized before it leaves the phone or enters the queue: a fraction of the camera's bytes.
+      const photo = await resizePhoto(uri);
+      // No fix, no coordinates: the photo is recorded all the same.
       const fix = await getCurrentPosition('balanced').catch(() => null);
-      await WorkOrders.uploadPhoto(
-        id,
-        fileUrl,
-        photoType,
-        undefined,
-        fix?.latitude,
-        fix?.longitude,
+      return submitTwoStep(
+        {
+          record: WorkOrderWrites.uploadPhoto(
+            id,
+            '',
+            photoType,
+            undefined,
+            fix?.latitude,
+            fix?.longitude,
+          ),
+          upload: { base64: photo.base64, mimeType: 'image/jpeg', into: 'file_url' },
+        },
+        attempt,
+        { onUploadProgress: onProgress },
       );
     },
-    onSuccess: reload,
+    onSuccess: unlessQueued(reload),
   });
 }
 
 const PNG_PREFIX = 'data:image/png;base64,';
 
 // The work order under the pad shows the new signature by the time "Signature saved" is read.
+// Signatures stay PNG: line art, small, and sharp at any size.
 export function useSaveSignatureMutation(workOrderId: Id) {
   const reload = useReloadWorkOrder(workOrderId);
+  const attempt = useRef<{ dataUrl: string; attempt: Attempt } | null>(null);
   return useMutation({
     mutationFn: async (dataUrl: string) => {
+      // Saving the same drawing again after a refusal goes on from the step that failed.
+      if (attempt.current?.dataUrl !== dataUrl)
+        attempt.current = { dataUrl, attempt: newAttempt() };
       const base64 = dataUrl.startsWith(PNG_PREFIX) ? dataUrl.slice(PNG_PREFIX.length) : dataUrl;
-      await WorkOrders.captureSignature(workOrderId, await uploadImage(base64, 'image/png'));
+      return submitTwoStep(
+        {
+          record: WorkOrderWrites.captureSignature(workOrderId, ''),
+          upload: { base64, mimeType: 'image/png', into: 'signature_url' },
+        },
+        attempt.current.attempt,
+      );
     },
-    onSuccess: reload,
+    onSuccess: unlessQueued(reload),
   });
 }
 
@@ -107,15 +149,48 @@ export async function lookupProduct(barcode: string): Promise<Product> {
   return matchedProduct(await Products.lookupBarcode(barcode), barcode);
 }
 
+// A rescan of the same part within a quarter of an hour after a refusal is the same booking:
+// it goes on from the step that failed, so the unit taken from stock is never taken twice.
+const RETRY_MS = 15 * 60 * 1000;
+const partAttempts = new Map<string, { attempt: Attempt; at: number }>();
+
 // Likewise the parts list and total are the new ones by the time "Recorded" is read.
 export function useBookPartMutation(truckId: Id, workOrderId: Id) {
   const reload = useReloadWorkOrder(workOrderId);
   return useMutation({
     mutationFn: async ({ barcode, product }: { barcode: string; product: Product }) => {
-      await TruckStock.consume(truckId, product.id, 1, workOrderId, stockNote(barcode));
-      // Only a booked unit may become a billed line; the consumption stands if this fails.
-      await WorkOrders.addItem(workOrderId, 'part', product.name, 1, product.price ?? 0, true);
+      const same = JSON.stringify([truckId, workOrderId, product.id, barcode]);
+      const kept = partAttempts.get(same);
+      const attempt = kept && Date.now() - kept.at < RETRY_MS ? kept.attempt : newAttempt();
+      try {
+        const result = await submitTwoStep(
+          {
+            // Only a booked unit may become a billed line.
+            first: TruckStockWrites.consume(
+              truckId,
+              product.id,
+              1,
+              workOrderId,
+              stockNote(barcode),
+            ),
+            record: WorkOrderWrites.addItem(
+              workOrderId,
+              'part',
+              product.name,
+              1,
+              product.price ?? 0,
+              true,
+            ),
+          },
+          attempt,
+        );
+        partAttempts.delete(same);
+        return result;
+      } catch (e) {
+        partAttempts.set(same, { attempt, at: Date.now() });
+        throw e;
+      }
     },
-    onSuccess: reload,
+    onSuccess: unlessQueued(reload),
   });
 }
