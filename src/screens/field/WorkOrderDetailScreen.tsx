@@ -273,7 +273,7 @@ export function WorkOrderDetailScreen() {
             <Text style={styles.bold}>{p.description}</Text>
             <Text style={styles.itemMeta}>Waiting to send</Text>
           </View>
-          <Text style={styles.itemTotal}>{jmdOrDash(p.total)}</Text>
+          <Text style={styles.itemTotal}>{lineTotalText(p.total)}</Text>
         </View>
       ))}
       <Text style={styles.total}>{billableTotalText(wo.items)}</Text>
