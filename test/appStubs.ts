@@ -6,6 +6,8 @@ export const idleQueue = () => ({
   clearQueue: async () => {},
   subscribe: () => () => undefined,
   setQueueSession: () => {},
+  queueSession: () => ({ token: null, userId: null }),
+  onQueueSession: () => () => undefined,
 });
 
 export const noPushDevice = () => ({

@@ -41,6 +41,8 @@ jest.mock('@/offline/queue', () => ({
   clearQueue: jest.fn(async () => {}),
   subscribe: jest.fn(() => () => undefined),
   setQueueSession: jest.fn(),
+  queueSession: () => ({ token: null, userId: null }),
+  onQueueSession: () => () => undefined,
 }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 type TapData = Record<string, unknown>;

@@ -91,3 +91,9 @@ export function fmtElapsed(ms: number): string {
   const h = Math.floor(minutes / 60);
   return h > 0 ? `${h} h ${minutes % 60} m` : `${minutes} m`;
 }
+
+/** The calendar day after a "YYYY-MM-DD" date, in the same form. */
+export function nextDate(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+}

@@ -4,6 +4,8 @@ import type { PersistedClient, Persister } from '@tanstack/react-query-persist-c
 
 import { kvStorage, multiRemove } from '@/platform/kvStore';
 
+import { storedContent } from './contentHash';
+import { destroyFieldStore, suspendFieldStore } from './fieldStore';
 import { isPersistedKey } from './queryKeys';
 
 export const QUERY_CACHE_KEY = 'quva-emp-query-cache';
@@ -89,35 +91,6 @@ function serialize(client: PersistedClient): string {
   }
   const kept = entries.filter((_, i) => !dropped.has(i));
   return shell.slice(0, at) + kept.join(',') + shell.slice(at);
-}
-
-// A 53-bit text hash (two multiplicative 32-bit lanes): a collision would only skip one write.
-function textHash(text: string): number {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
-}
-
-// What an entry's data would be stored as. An answer equal to the last keeps the cache's data
-// object (structural sharing), so each object is read once; a restored copy, which JSON has
-// stripped of its undefined fields, and the first reload after it come out the same.
-const contents = new WeakMap<object, string>();
-function storedContent(data: unknown): unknown {
-  if (typeof data !== 'object' || data === null) return data;
-  let content = contents.get(data);
-  if (content === undefined) {
-    const text = JSON.stringify(data) ?? '';
-    content = `${text.length}:${textHash(text)}`;
-    contents.set(data, content);
-  }
-  return content;
 }
 
 // What a stored copy depends on. A refetch starting, a screen subscribing, an entry that is never
@@ -263,12 +236,20 @@ export const persistOptions = {
 /** Sign-out: drops every entry from memory; no save is made from here until the store is purged. */
 export function clearCacheInMemory(client: QueryClient): void {
   guarded.suspend();
+  suspendFieldStore();
   client.clear();
 }
 
-/** Sign-out: removes the stored cache and the legacy queue copy in one call, then saves resume. */
-export function removeStoredCache(): Promise<void> {
-  return guarded.purge();
+/**
+ * Sign-out: removes the stored cache and the legacy queue copy in one call, then saves resume;
+ * the encrypted field store and its key go too, whatever the plain store did.
+ */
+export async function removeStoredCache(): Promise<void> {
+  try {
+    await guarded.purge();
+  } finally {
+    await destroyFieldStore();
+  }
 }
 
 /**

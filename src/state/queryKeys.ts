@@ -62,3 +62,10 @@ export function isPersistedKey(queryKey: readonly unknown[]): boolean {
   const first = String(queryKey[0]);
   return !NOT_PERSISTED.some((name) => name === first);
 }
+
+// The day's field work: kept on the phone only in the encrypted field store, never in the plain
+// cache document (both names stand in NOT_PERSISTED above).
+export function isFieldStoreKey(queryKey: readonly unknown[]): boolean {
+  if (queryKey[0] === 'workorder') return queryKey.length === 2;
+  return queryKey[0] === 'workorders' && queryKey[1] === 'my_route' && queryKey.length === 3;
+}

@@ -30,6 +30,14 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+// The record's id as the list screens hold it (a number), so that a tap finds the entry the route
+// list loaded, offline from the field store too. Anything else opens nothing.
+function recordId(v: unknown): number | null {
+  if (!present(v) || (typeof v !== 'number' && typeof v !== 'string')) return null;
+  const id = Number(v);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 export async function routeNotificationTap(data: NotificationData, nav: NavRef): Promise<void> {
   const view = data.view ?? data.screen;
   try {
@@ -44,6 +52,24 @@ export async function routeNotificationTap(data: NotificationData, nav: NavRef):
           id: Number(data.project_id),
           name: typeof data.project_name === 'string' ? data.project_name : undefined,
         },
+        initial: false,
+      });
+      return;
+    }
+    const workOrderId = recordId(data.work_order_id);
+    if (workOrderId !== null) {
+      nav.navigate('Field', {
+        screen: 'WorkOrderDetail',
+        params: { id: workOrderId },
+        initial: false,
+      });
+      return;
+    }
+    const ticketId = recordId(data.ticket_id);
+    if (ticketId !== null) {
+      nav.navigate('Helpdesk', {
+        screen: 'TicketDetail',
+        params: { id: ticketId },
         initial: false,
       });
       return;

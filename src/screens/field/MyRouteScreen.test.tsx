@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ApiError, TimeoutError } from '@/api/request';
 import * as location from '@/platform/location';
 import { renderScreen } from '../../../test/render';
 
@@ -12,6 +13,7 @@ const mockServer = { myRoute: jest.fn(), updateTechLocation: jest.fn() };
 jest.mock('@/api', () => {
   const { parseRoute } = jest.requireActual('@/api/workOrders');
   return {
+    isNoAnswer: jest.requireActual('@/api/request').isNoAnswer,
     WorkOrders: {
       myRoute: async (date: string) => parseRoute(await mockServer.myRoute(date)),
       updateTechLocation: (lat: number, lng: number) => mockServer.updateTechLocation(lat, lng),
@@ -179,6 +181,34 @@ test('a failed minute refresh replaces the list, and the next refresh restores i
   expect(screen.queryByText('First')).toBeNull();
   await act(() => jest.advanceTimersByTimeAsync(60000));
   expect(await screen.findByText('Second')).toBeTruthy();
+});
+
+test('a refresh without an answer keeps the list under the age of its data until a load succeeds', async () => {
+  api.myRoute
+    .mockResolvedValueOnce([wo({ title: 'First' })])
+    .mockRejectedValueOnce(new TimeoutError())
+    .mockResolvedValueOnce([wo({ title: 'Second' })]);
+  renderRoute();
+  expect(await screen.findByText('First')).toBeTruthy();
+  // Loaded at 20:30 on the phone's clock; the failed refresh a minute later keeps that age.
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(await screen.findByText('Offline · as of 08:30 pm')).toBeTruthy();
+  expect(screen.getByText('First')).toBeTruthy();
+  expect(screen.queryByText('Failed to load your route.')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(await screen.findByText('Second')).toBeTruthy();
+  expect(screen.queryByText(/Offline · as of/)).toBeNull();
+});
+
+test('a refusal of the server over a loaded list is a failure, not the offline line', async () => {
+  api.myRoute
+    .mockResolvedValueOnce([wo({ title: 'First' })])
+    .mockRejectedValueOnce(new ApiError('Database unavailable', 500));
+  renderRoute();
+  expect(await screen.findByText('First')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(await screen.findByText('Failed to load your route.')).toBeTruthy();
+  expect(screen.queryByText(/Offline · as of/)).toBeNull();
 });
 
 describe('location push', () => {

@@ -12,11 +12,12 @@ import {
   getForegroundPermission,
   requestForegroundPermission,
 } from '@/platform/location';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
-import { useMyRouteQuery } from './queries';
+import { offlineSince, useMyRouteQuery } from './queries';
 import { priorityColor, priorityLabel, routeHeader } from './rules';
 import { StatusPill } from './StatusPill';
 
@@ -73,8 +74,10 @@ export function MyRouteScreen() {
     [open],
   );
 
-  if (route.isError) {
-    // Also over a list loaded earlier: a failed refresh must not pass for today's route.
+  const storedSince = offlineSince(route);
+  if (route.isError && storedSince === null) {
+    // Also over a list loaded earlier: a refusal must not pass for today's route. Without signal
+    // the phone's copy stays, under a line that says how old it is.
     return <LoadFailed message="Failed to load your route." onRetry={() => void route.refetch()} />;
   }
   if (route.data === undefined) return <LoadingView />;
@@ -95,9 +98,12 @@ export function MyRouteScreen() {
         />
       }
       ListHeaderComponent={
-        <Text style={styles.header} role="heading" aria-level={2}>
-          {routeHeader(orders.length)}
-        </Text>
+        <>
+          {storedSince === null ? null : <OfflineLine since={storedSince} />}
+          <Text style={styles.header} role="heading" aria-level={2}>
+            {routeHeader(orders.length)}
+          </Text>
+        </>
       }
       ListEmptyComponent={
         <Text style={styles.empty}>{'No work orders assigned today.\nPull down to refresh.'}</Text>

@@ -14,6 +14,7 @@ import { config } from '@/platform/config';
 import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
+import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { TintedBadge } from '@/ui/TintedBadge';
@@ -23,6 +24,7 @@ import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import {
   newAttempt,
+  offlineSince,
   useChangeStatusMutation,
   useCompleteMutation,
   useMyTruckQuery,
@@ -89,7 +91,8 @@ export function WorkOrderDetailScreen() {
   const waiting = orderWaiting(useOutbox().waiting, id);
   const uploading = shots.some((s) => s.progress !== null);
 
-  if (query.isError) {
+  const storedSince = offlineSince(query);
+  if (query.isError && storedSince === null) {
     return (
       <LoadFailed
         message={errorText(query.error, 'Failed to load')}
@@ -196,6 +199,7 @@ export function WorkOrderDetailScreen() {
   const closed = isClosed(status);
   const header = (
     <>
+      {storedSince === null ? null : <OfflineLine since={storedSince} />}
       <Header wo={wo} status={status} waiting={waiting.status !== undefined} />
 
       <Text style={styles.section} role="heading" aria-level={2}>

@@ -2,18 +2,17 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useRef } from 'react';
 
 import {
-  Auth,
+  isNoAnswer,
   Products,
-  TruckStock,
   TruckStockWrites,
   WorkOrderWrites,
-  WorkOrders,
   type Id,
   type Product,
 } from '@/api';
 import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { newAttempt, submitTwoStep, type Attempt } from '@/offline/submitSteps';
 import { resizePhoto } from '@/platform/photoResize';
+import { myRouteLoad, myTruckLoad, workOrderLoad } from '@/state/fieldLoads';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys, prefixes } from '@/state/queryKeys';
 import { utcToday } from '@/lib/time';
@@ -21,32 +20,35 @@ import { getCurrentPosition } from '@/platform/location';
 
 import { matchedProduct, stockNote } from './rules';
 
-const myRoute = (date: string) => ({
-  ...keys.myRoute(date),
-  queryFn: () => WorkOrders.myRoute(date),
-});
-
 export function useMyRouteQuery(date: string) {
-  return useQuery(myRoute(date));
+  return useQuery(myRouteLoad(date));
 }
 
 /** Today's route, started by the tap on the Field tab. */
 export function prefetchMyRoute(client: QueryClient): void {
-  prefetchUnwatched(client, myRoute(utcToday()));
+  prefetchUnwatched(client, myRouteLoad(utcToday()));
 }
 
 export function useWorkOrderQuery(id: Id) {
-  return useQuery({ ...keys.workOrder(id), queryFn: () => WorkOrders.get(id) });
+  return useQuery(workOrderLoad(id));
 }
 
 export function useMyTruckQuery() {
-  return useQuery({
-    ...keys.myTruck(),
-    queryFn: async () => {
-      const me = (await Auth.me())?.id;
-      return me === undefined ? null : TruckStock.myTruck(me);
-    },
-  });
+  return useQuery(myTruckLoad());
+}
+
+/**
+ * When the data on screen is the phone's copy because its last load got no answer (no signal,
+ * the time limit): the time that copy was loaded. Null when the data is current, or when the
+ * server answered with a refusal, which the screen shows as a failure instead.
+ */
+export function offlineSince(query: {
+  data: unknown;
+  error: unknown;
+  dataUpdatedAt: number;
+}): number | null {
+  if (query.data === undefined || query.error === null || !isNoAnswer(query.error)) return null;
+  return query.dataUpdatedAt;
 }
 
 /** Reloads the work order; the returned promise settles once the new record is on screen. */
