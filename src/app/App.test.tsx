@@ -354,6 +354,37 @@ describe('push taps', () => {
   );
 
   test.each([
+    [
+      { type: 'work_order', work_order_id: '41' },
+      'WorkOrderDetail',
+      41,
+      'MyRoute',
+      '[MyRouteScreen]',
+    ],
+    [{ work_order_id: 41, view: 'Leave' }, 'WorkOrderDetail', 41, 'MyRoute', '[MyRouteScreen]'],
+    [{ type: 'ticket', ticket_id: 9 }, 'TicketDetail', 9, 'TicketsList', '[HelpdeskScreen]'],
+  ])(
+    'a tap %j opens that record, by the id the lists use, over the first screen of its tab',
+    async (data, route, id, first, body) => {
+      await startSignedIn();
+      await tap(data);
+      expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ id });
+      await act(async () => navigationRef.goBack());
+      expect(navigationRef.getCurrentRoute()?.name).toBe(first);
+      expect(await screen.findByText(body)).toBeTruthy();
+    },
+  );
+
+  test('the work order that launched the app opens once the restored session shows the tabs', async () => {
+    mockTap.launch = { data: { type: 'work_order', work_order_id: '41' }, id: 'n-2' };
+    secure.set('quva_emp_jwt', 'tok-old');
+    render(<App />);
+    expect(await screen.findByText('[WorkOrderDetailScreen]')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 41 });
+  });
+
+  test.each([
     [{ type: 'proposal', proposal_id: '31' }, '/store/admin/?view=proposals&id=31'],
     [{ type: 'proposal', proposal_id: '' }, '/store/admin/?view=proposals'],
   ])('a proposal %j opens the web admin page in the browser', async (data, page) => {
@@ -376,6 +407,8 @@ describe('push taps', () => {
     [{ view: 'constructor' }, '{"view":"constructor"}'],
     [{ screen: 'toString' }, '{"screen":"toString"}'],
     [{ view: 'hasOwnProperty' }, '{"view":"hasOwnProperty"}'],
+    [{ work_order_id: 'WO-41' }, '{"work_order_id":"WO-41"}'],
+    [{ ticket_id: -3 }, '{"ticket_id":-3}'],
   ])('a tap %j with nothing to open is only logged', async (data, logged) => {
     await startSignedIn();
     await tap(data);

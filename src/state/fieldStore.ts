@@ -179,6 +179,9 @@ function createFieldStore() {
   };
 
   const read = async (c: QueryClient, startedIn: number) => {
+    // Until the copy is read, nothing is known to be stored: a deleted or foreign copy leaves
+    // the next save to write everything.
+    handedOn = null;
     try {
       const text = await vault.readSealed();
       if (startedIn !== epoch || text === null) return;
