@@ -15,6 +15,7 @@ import {
 import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
+import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { offlineSince, useMyRouteQuery } from './queries';
@@ -100,9 +101,7 @@ export function MyRouteScreen() {
       ListHeaderComponent={
         <>
           {storedSince === null ? null : <OfflineLine since={storedSince} />}
-          <Text style={styles.header} role="heading" aria-level={2}>
-            {routeHeader(orders.length)}
-          </Text>
+          <Heading style={styles.header}>{routeHeader(orders.length)}</Heading>
         </>
       }
       ListEmptyComponent={

@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/alert';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
+import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useSaveSignatureMutation } from './queries';
@@ -62,9 +63,9 @@ export function SignaturePadScreen() {
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.instruction} role="heading" aria-level={2}>
+      <Heading style={styles.instruction}>
         Customer please sign below to confirm work completed
-      </Text>
+      </Heading>
       <SignaturePad ref={pad} style={styles.pad} />
       <View style={styles.buttons}>
         <Button

@@ -18,6 +18,7 @@ import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { Heading } from '@/ui/Landmark';
 import { enumLabel } from '@/lib/labels';
 import { formatMoney } from '@/lib/money';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
@@ -202,20 +203,14 @@ export function WorkOrderDetailScreen() {
       {storedSince === null ? null : <OfflineLine since={storedSince} />}
       <Header wo={wo} status={status} waiting={waiting.status !== undefined} />
 
-      <Text style={styles.section} role="heading" aria-level={2}>
-        Status
-      </Text>
+      <Heading style={styles.section}>Status</Heading>
       <StatusButtons
         status={status}
         disabled={changeStatus.isPending || complete.isPending}
         onPress={onTransition}
       />
 
-      <Text
-        style={styles.section}
-        role="heading"
-        aria-level={2}
-      >{`Photos ${uploading ? '· uploading…' : ''}`}</Text>
+      <Heading style={styles.section}>{`Photos ${uploading ? '· uploading…' : ''}`}</Heading>
       {closed ? null : (
         <View style={styles.row}>
           {PHOTO_BUTTONS.map((p) => (
@@ -261,11 +256,7 @@ export function WorkOrderDetailScreen() {
         style={styles.strip}
       />
 
-      <Text
-        style={styles.section}
-        role="heading"
-        aria-level={2}
-      >{`Parts & Labour (${wo.items.length})`}</Text>
+      <Heading style={styles.section}>{`Parts & Labour (${wo.items.length})`}</Heading>
     </>
   );
 
@@ -328,9 +319,7 @@ function Header({ wo, status, waiting }: { wo: WorkOrder; status: string; waitin
   return (
     <View style={styles.header}>
       <Text style={styles.woNumber}>{wo.wo_number}</Text>
-      <Text style={styles.title} role="heading" aria-level={2}>
-        {wo.title}
-      </Text>
+      <Heading style={styles.title}>{wo.title}</Heading>
       {wo.description ? <Text style={styles.description}>{wo.description}</Text> : null}
       <View style={styles.chips}>
         <StatusPill status={status} />
@@ -459,9 +448,9 @@ function Signature({
   const kept = useKeptPicture(waiting?.file);
   return (
     <>
-      <Text style={styles.section} role="heading" aria-level={2}>
+      <Heading style={styles.section}>
         {`Customer signature (${signatureCount(wo.photos)})`}
-      </Text>
+      </Heading>
       {waiting ? (
         <>
           {kept ? (

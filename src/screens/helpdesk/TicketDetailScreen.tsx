@@ -23,6 +23,7 @@ import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { Heading } from '@/ui/Landmark';
 
 import { attachPhoto } from './attachPhoto';
 import {
@@ -117,9 +118,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
   if (ticket.created_at) meta += ` · ${fmtDateTime(ticket.created_at)}`;
   return (
     <View style={[styles.card, styles.firstCard]}>
-      <Text style={styles.title} role="heading">
-        {ticket.subject}
-      </Text>
+      <Heading style={styles.title}>{ticket.subject}</Heading>
       <Text style={styles.meta}>{meta}</Text>
       <View style={styles.badges}>
         <TintedBadge
@@ -157,9 +156,7 @@ const renderRow: SectionListRenderItem<Row, Section> = ({ item }) =>
 
 const renderHeader = ({ section }: { section: SectionListData<Row, Section> }) => (
   <View style={[styles.cardTop, styles.cardBody]}>
-    <Text style={styles.heading} role="heading">
-      {section.title}
-    </Text>
+    <Heading style={styles.heading}>{section.title}</Heading>
   </View>
 );
 

@@ -9,6 +9,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { TextField } from '@/ui/TextField';
+import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './queries';
@@ -96,9 +97,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
       aria-label="New leave request"
     >
       <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} role="heading">
-          New leave request
-        </Text>
+        <Heading style={styles.title}>New leave request</Heading>
 
         <Text style={styles.label}>Type</Text>
         <FlatList

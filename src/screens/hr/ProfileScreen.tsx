@@ -12,6 +12,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { Button } from '@/ui/Button';
 import { LOAD_FAILED, LoadFailed } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
+import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 type Nav = NativeStackNavigationProp<ProfileStackParamList, 'ProfileHome'>;
@@ -56,9 +57,9 @@ export function ProfileScreen() {
             <View style={styles.avatar}>
               <Text style={styles.avatarText}>{first ? first[0].toUpperCase() : '?'}</Text>
             </View>
-            <Text style={styles.name} role="heading">
+            <Heading style={styles.name}>
               {first} {last}
-            </Text>
+            </Heading>
             <Text style={styles.role}>{enumLabel(user?.role, 'title')}</Text>
           </View>
 

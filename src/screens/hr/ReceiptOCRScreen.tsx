@@ -19,6 +19,7 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
+import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { useReceiptOcrMutation, useSubmitClaimMutation } from './queries';
@@ -203,9 +204,7 @@ export function ReceiptOCRScreen() {
     return (
       <Screen scroll bottomInset>
         <Card>
-          <Text style={styles.heading} role="heading">
-            Scan receipt
-          </Text>
+          <Heading style={styles.heading}>Scan receipt</Heading>
           <Text style={styles.intro}>
             Snap or pick a clear photo of your receipt. We&apos;ll auto-fill the expense form.
           </Text>

@@ -19,6 +19,7 @@ import { Card } from '@/ui/Card';
 import { QueryView } from '@/ui/QueryView';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { Heading } from '@/ui/Landmark';
 
 import { useInterview } from './queries';
 import {
@@ -110,9 +111,7 @@ const DetailCards = memo(function DetailCards({ interview }: { interview: Interv
     <>
       <Card>
         <View style={styles.titleRow}>
-          <Text style={styles.name} role="heading" aria-level={2}>
-            {candidateName(interview)}
-          </Text>
+          <Heading style={styles.name}>{candidateName(interview)}</Heading>
           <TintedBadge
             label={statusLabel(interview.status)}
             color={interviewStatusColor(interview.status)}

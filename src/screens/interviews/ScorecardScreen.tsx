@@ -19,6 +19,7 @@ import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
 import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
+import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { CompetencyRow } from './CompetencyRow';
@@ -93,9 +94,7 @@ function ScorecardForm({ id, interview }: { id: Id; interview: Interview }) {
   const header = (
     <>
       <Card>
-        <Text style={styles.name} role="heading" aria-level={2}>
-          {candidateName(interview)}
-        </Text>
+        <Heading style={styles.name}>{candidateName(interview)}</Heading>
         {line ? <Text style={styles.job}>{line}</Text> : null}
       </Card>
       {competencies.length > 0 ? (

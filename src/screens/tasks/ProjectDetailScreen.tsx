@@ -20,6 +20,7 @@ import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, tint } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
+import { Heading } from '@/ui/Landmark';
 
 import { alertStatusRefusal } from './alerts';
 import { useCompleteMilestone, useProject, useTaskStatusChange } from './queries';
@@ -117,9 +118,9 @@ export function ProjectDetailScreen() {
 type SectionInfo = { section: SectionListData<Row, Section> };
 
 const renderHeading = ({ section }: SectionInfo) => (
-  <Text style={styles.heading} role="heading" aria-level={3}>
+  <Heading level={3} style={styles.heading}>
     {section.title}
-  </Text>
+  </Heading>
 );
 
 const renderEmpty = ({ section }: SectionInfo) =>
@@ -129,9 +130,7 @@ const ProjectHeader = memo(function ProjectHeader({ project }: { project: Projec
   const { percent, done, all } = progress(project.tasks);
   return (
     <View>
-      <Text style={styles.name} role="heading" aria-level={2}>
-        {project.name ?? ''}
-      </Text>
+      <Heading style={styles.name}>{project.name ?? ''}</Heading>
       <Text style={styles.subline}>
         {`${project.project_number ?? ''} · ${enumLabel(project.status, 'title')}`}
       </Text>

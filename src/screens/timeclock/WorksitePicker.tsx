@@ -12,6 +12,7 @@ import {
 import type { Id, Worksite } from '@/api';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
+import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/theme';
 
 import { searchSites } from './rules';
@@ -58,9 +59,7 @@ export function WorksitePicker({ visible, sites, pickedId, onPick, onClose }: Pr
     >
       <View style={styles.sheet}>
         <View style={styles.header}>
-          <Text style={styles.title} role="heading">
-            All sites
-          </Text>
+          <Heading style={styles.title}>All sites</Heading>
           <Button title="Close" variant="plain" onPress={onClose} />
         </View>
         <TextField
