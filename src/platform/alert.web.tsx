@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight } from '@/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import type { AlertButton } from './alert';
 
@@ -94,12 +94,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrimDialog,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   box: {
     backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 20,
+    borderRadius: radius.lg,
+    padding: spacing.xlMinus,
     minWidth: 280,
     maxWidth: 420,
   },
@@ -107,11 +107,11 @@ const styles = StyleSheet.create({
     fontSize: fontSize.title,
     fontWeight: fontWeight.bold,
     color: colors.text,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
-  message: { fontSize: fontSize.base, color: colors.textBody, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  message: { fontSize: fontSize.base, color: colors.textBody, marginBottom: spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   buttonText: {
     fontSize: fontSize.base,
     color: colors.primaryStrong,

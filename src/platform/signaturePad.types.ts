@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, radius } from '@/theme';
 
 export interface SignaturePadHandle {
   clear(): void;
@@ -24,6 +24,6 @@ export const FRAME: ViewStyle = {
   backgroundColor: PEN.background,
   borderWidth: 1,
   borderColor: colors.border,
-  borderRadius: 12,
+  borderRadius: radius.lg,
   overflow: 'hidden',
 };

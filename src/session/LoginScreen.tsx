@@ -5,7 +5,7 @@ import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Heading } from '@/ui/Landmark';
-import { colors, fontSize, fontWeight } from '@/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { useAuth } from './AuthProvider';
 
@@ -79,7 +79,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.dark, justifyContent: 'center', padding: 24 },
+  screen: { flex: 1, backgroundColor: colors.dark, justifyContent: 'center', padding: spacing.xl },
   card: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   title: {
     color: colors.onAccent,
@@ -92,19 +92,24 @@ const styles = StyleSheet.create({
     color: colors.textFaint,
     fontSize: fontSize.large,
     textAlign: 'center',
-    marginTop: 4,
-    marginBottom: 32,
+    marginTop: spacing.xs,
+    marginBottom: spacing.xxl,
   },
   input: {
     backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
     fontSize: fontSize.large,
     color: colors.text,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  button: { marginTop: 8 },
+  button: { marginTop: spacing.sm },
   // Light enough to read on the dark background (slate on navy is only 3.75:1).
-  note: { color: colors.textFaint, fontSize: fontSize.small, textAlign: 'center', marginTop: 20 },
+  note: {
+    color: colors.textFaint,
+    fontSize: fontSize.small,
+    textAlign: 'center',
+    marginTop: spacing.xlMinus,
+  },
 });

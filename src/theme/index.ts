@@ -48,7 +48,6 @@ export const colors = {
 
   // Text
   text: hue.navy,
-  textStrong: hue.ink,
   textBody: hue.slate700,
   textSecondary: hue.slate600,
   textMuted: hue.slate,
@@ -104,11 +103,6 @@ export const colors = {
   // Older names still used by some screens.
   navy: hue.navy,
   blue: hue.blue,
-  slate: hue.slate,
-  muted: hue.slate400,
-  green: hue.green,
-  red: hue.red,
-  amber: hue.amber,
 } as const;
 
 /** A value outside a status table is drawn in slate. */
@@ -119,9 +113,32 @@ export function tint(hex: string): string {
   return `${hex}22`;
 }
 
-export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+// The half steps (xsPlus, smPlus, …) are the in-between gaps the screens are drawn with.
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xlMinus: 20,
+  xl: 24,
+  xlPlus: 28,
+  xxl: 32,
+  xxxl: 40,
+  huge: 48,
+} as const;
 
-export const radius = { sm: 6, md: 10, lg: 12, pill: 999 } as const;
+/** Room under a list's last row for the floating add button. */
+export const FLOATING_BUTTON_ROOM = 96;
+
+// `pill` rounds any box into a capsule or a circle: the radius is clamped to half its side.
+export const radius = { sm: 6, input: 8, md: 10, lg: 12, pill: 999 } as const;
+
+export const lineHeight = { body: 20, relaxed: 21, heading: 22, icon: 32 } as const;
 
 /** The smallest touch target, in dp, for anything a finger has to hit in the field. */
 export const TOUCH_TARGET = 48;
@@ -152,4 +169,3 @@ export const fontWeight = {
   heavy: '800',
 } as const;
 
-export const theme = { colors, spacing, radius, fontSize, fontWeight } as const;

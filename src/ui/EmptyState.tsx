@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight } from '@/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 interface Props {
   emoji?: string;
@@ -19,13 +19,13 @@ export function EmptyState({ emoji, title, text }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emoji: { fontSize: fontSize.icon, marginBottom: 8 },
+  box: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  emoji: { fontSize: fontSize.icon, marginBottom: spacing.sm },
   title: {
     fontSize: fontSize.title,
     fontWeight: fontWeight.bold,
     color: colors.text,
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   text: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, fontWeight } from '@/theme';
+import { colors, fontSize, fontWeight, lineHeight, radius } from '@/theme';
 
 /** The round "+" over the bottom-right corner of a list. */
 export function FloatingAddButton({ onPress, label }: { onPress: () => void; label?: string }) {
@@ -18,7 +18,7 @@ const styles = StyleSheet.create({
     bottom: 24,
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: radius.pill,
     backgroundColor: colors.blue,
     alignItems: 'center',
     justifyContent: 'center',
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   fabText: {
     color: colors.onAccent,
     fontSize: fontSize.heroLarge,
-    lineHeight: 32,
+    lineHeight: lineHeight.icon,
     fontWeight: fontWeight.semibold,
   },
 });

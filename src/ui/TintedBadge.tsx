@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontSize, fontWeight, tint } from '@/theme';
+import { fontSize, fontWeight, radius, spacing, tint } from '@/theme';
 
 interface Props {
   label: string;
@@ -17,6 +17,11 @@ export function TintedBadge({ label, color, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
   text: { fontSize: fontSize.caption, fontWeight: fontWeight.bold },
 });

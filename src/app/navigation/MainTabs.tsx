@@ -7,7 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { screenLayout } from './screenLayout';
 
@@ -141,6 +141,11 @@ const styles = StyleSheet.create({
   // The tab button pads its content by 5 and stacks it from the top. The box fills the button's
   // height to centre one- and two-line labels alike, and reaches 1 past the tab on each side (still
   // inside the bar's padding) so that a long word gets the tab's whole width.
-  labelBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginHorizontal: -6 },
+  labelBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    marginHorizontal: -spacing.xsPlus,
+  },
   label: { fontWeight: '500', textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors, fontWeight } from '@/theme';
+import { colors, fontWeight, spacing } from '@/theme';
 
 import { screenLayout } from './screenLayout';
 
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     minWidth: 48,
     minHeight: 48,
     marginVertical: 0,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xs,
     justifyContent: 'center',
     alignItems: 'center',
   },

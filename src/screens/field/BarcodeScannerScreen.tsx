@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   // A shadow keeps the white hint readable over a bright camera picture.
   hint: {
     color: colors.onAccent,
-    marginTop: 14,
+    marginTop: spacing.mdPlus,
     fontSize: fontSize.base,
     fontWeight: fontWeight.semibold,
     textShadowColor: colors.textShadow,
@@ -214,6 +214,6 @@ const styles = StyleSheet.create({
     bottom: 40,
     alignSelf: 'center',
     borderRadius: radius.pill,
-    paddingHorizontal: 28,
+    paddingHorizontal: spacing.xlPlus,
   },
 });

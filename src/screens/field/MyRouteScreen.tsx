@@ -16,7 +16,7 @@ import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh } from '@/ui/Screen';
 import { Heading } from '@/ui/Landmark';
-import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
+import { colors, fontSize, fontWeight, lineHeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { offlineSince, useMyRouteQuery } from './queries';
 import { priorityColor, priorityLabel, routeHeader } from './rules';
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     fontSize: fontSize.body,
     marginTop: spacing.xxl + spacing.lg,
-    lineHeight: 22,
+    lineHeight: lineHeight.heading,
   },
   card: {
     flexDirection: 'row',
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     overflow: 'hidden',
   },
-  cardBody: { flex: 1, padding: 14 },
+  cardBody: { flex: 1, padding: spacing.mdPlus },
   bar: { width: 5 },
   woNumber: {
     fontSize: fontSize.tiny,
@@ -192,9 +192,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.smPlus,
     marginTop: spacing.sm,
   },
   window: { fontSize: fontSize.small, color: colors.text },
-  sla: { fontSize: fontSize.caption, color: colors.danger, marginTop: 6 },
+  sla: { fontSize: fontSize.caption, color: colors.danger, marginTop: spacing.xsPlus },
 });

@@ -491,7 +491,7 @@ function Signature({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: 40 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   header: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
@@ -510,9 +510,9 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: spacing.xxs,
   },
-  description: { fontSize: fontSize.body, color: colors.textBody, marginTop: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: 10 },
-  site: { marginTop: 10, fontSize: fontSize.body, color: colors.text },
+  description: { fontSize: fontSize.body, color: colors.textBody, marginTop: spacing.xsPlus },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.smPlus },
+  site: { marginTop: spacing.smPlus, fontSize: fontSize.body, color: colors.text },
   bold: { fontWeight: fontWeight.bold, color: colors.text, fontSize: fontSize.body },
   section: {
     fontSize: fontSize.caption,
@@ -521,7 +521,7 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.8,
-    marginTop: 18,
+    marginTop: spacing.lgPlus,
     marginBottom: spacing.sm,
   },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
@@ -529,7 +529,7 @@ const styles = StyleSheet.create({
   statusText: { fontSize: fontSize.body },
   photoButton: { flexGrow: 1, flexBasis: 0, backgroundColor: colors.surface },
   photoButtonText: { fontSize: fontSize.body, color: colors.text, fontWeight: fontWeight.semibold },
-  strip: { marginTop: 10 },
+  strip: { marginTop: spacing.smPlus },
   thumbBox: { marginRight: spacing.sm, alignItems: 'center' },
   thumb: { width: 80, height: 80, borderRadius: radius.sm, backgroundColor: colors.border },
   thumbLabel: { fontSize: fontSize.tiny, color: colors.textSecondary, marginTop: spacing.xxs },
@@ -545,7 +545,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.sm,
     padding: spacing.md,
-    marginBottom: 6,
+    marginBottom: spacing.xsPlus,
   },
   itemMain: { flex: 1 },
   itemMeta: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xxs },
@@ -560,7 +560,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     fontSize: fontSize.body,
     color: colors.text,
-    marginTop: 6,
+    marginTop: spacing.xsPlus,
   },
   scanButton: { marginTop: spacing.md },
   signature: {
@@ -570,11 +570,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderStrong,
   },
-  signButton: { marginTop: 10, backgroundColor: colors.surface },
+  signButton: { marginTop: spacing.smPlus, backgroundColor: colors.surface },
   footnote: {
     fontSize: fontSize.caption,
     color: colors.textSecondary,
     textAlign: 'center',
-    marginTop: 20,
+    marginTop: spacing.xlMinus,
   },
 });

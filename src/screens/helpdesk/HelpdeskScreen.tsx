@@ -12,7 +12,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { PullToRefresh, Screen } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+import { colors, FLOATING_BUTTON_ROOM, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useTicketsQuery, type Ticket } from './queries';
@@ -124,15 +124,15 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   // Room under the last row for the floating button.
-  list: { padding: spacing.lg, paddingBottom: 96 },
+  list: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_ROOM },
   row: {
     flexDirection: 'row',
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 14,
-    marginBottom: 10,
+    padding: spacing.mdPlus,
+    marginBottom: spacing.smPlus,
   },
   rowMain: { flex: 1, marginRight: spacing.md },
   subject: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
   date: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xxs },
   badges: { alignItems: 'flex-end' },
   badge: { alignSelf: 'flex-end' },
-  statusBadge: { marginTop: 6 },
+  statusBadge: { marginTop: spacing.xsPlus },
 });

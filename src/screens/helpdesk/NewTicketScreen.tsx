@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     color: colors.text,
     marginTop: spacing.md,
-    marginBottom: 6,
+    marginBottom: spacing.xsPlus,
   },
   multiline: { minHeight: 110 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },

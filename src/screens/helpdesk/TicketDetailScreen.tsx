@@ -21,7 +21,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+import { colors, fontSize, fontWeight, lineHeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
 
@@ -283,7 +283,7 @@ const card = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: 40 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   card: {
     ...card,
     borderRadius: radius.lg,
@@ -309,8 +309,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
   meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xs },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  badge: { marginRight: 6, marginBottom: 6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.smPlus },
+  badge: { marginRight: spacing.xsPlus, marginBottom: spacing.xsPlus },
   categoryBadge: {
     backgroundColor: colors.background,
     borderRadius: radius.pill,
@@ -322,27 +322,37 @@ const styles = StyleSheet.create({
     fontSize: fontSize.caption,
     fontWeight: fontWeight.bold,
   },
-  assigned: { fontSize: fontSize.body, color: colors.text, marginTop: 6 },
+  assigned: { fontSize: fontSize.body, color: colors.text, marginTop: spacing.xsPlus },
   bold: { fontWeight: fontWeight.bold },
-  description: { fontSize: fontSize.base, color: colors.text, marginTop: 10, lineHeight: 21 },
+  description: {
+    fontSize: fontSize.base,
+    color: colors.text,
+    marginTop: spacing.smPlus,
+    lineHeight: lineHeight.relaxed,
+  },
   heading: {
     fontSize: fontSize.large,
     fontWeight: fontWeight.bold,
     color: colors.text,
-    marginBottom: 10,
+    marginBottom: spacing.smPlus,
   },
-  attachment: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: 6 },
+  attachment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingVertical: spacing.xsPlus,
+  },
   thumb: { width: 40, height: 40, borderRadius: radius.sm, backgroundColor: colors.background },
   docIcon: { alignItems: 'center', justifyContent: 'center' },
   docEmoji: { fontSize: fontSize.h1 },
-  attachmentText: { flex: 1, marginLeft: 10 },
+  attachmentText: { flex: 1, marginLeft: spacing.smPlus },
   fileName: { fontSize: fontSize.body, color: colors.text, fontWeight: fontWeight.semibold },
   fileSize: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xxs },
-  attachButton: { marginTop: 10 },
+  attachButton: { marginTop: spacing.smPlus },
   comment: { paddingVertical: spacing.sm },
   commentHead: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   author: { fontSize: fontSize.small, fontWeight: fontWeight.bold, color: colors.text },
   commentDate: { fontSize: fontSize.caption, color: colors.textMuted },
   commentBody: { fontSize: fontSize.body, color: colors.text, marginTop: spacing.xs },
-  draft: { minHeight: 80, marginTop: spacing.md, marginBottom: 10 },
+  draft: { minHeight: 80, marginTop: spacing.md, marginBottom: spacing.smPlus },
 });

@@ -8,7 +8,7 @@ import { Card } from '@/ui/Card';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, spacing } from '@/theme';
+import { colors, FLOATING_BUTTON_ROOM, fontSize, fontWeight, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { NewRequestModal } from './NewRequestModal';
@@ -127,7 +127,7 @@ export function LeaveScreen() {
 
 const styles = StyleSheet.create({
   // Room under the last card for the floating button.
-  list: { padding: spacing.lg, paddingBottom: 96, flexGrow: 1 },
+  list: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_ROOM, flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardText: { flex: 1, marginRight: spacing.md },
   title: {
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   empty: {
     textAlign: 'center',
     color: colors.textSecondary,
-    marginTop: 48,
+    marginTop: spacing.huge,
     fontSize: fontSize.base,
   },
 });

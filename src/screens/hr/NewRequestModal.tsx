@@ -163,7 +163,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 20, backgroundColor: colors.surface, flexGrow: 1 },
+  sheet: { padding: spacing.xlMinus, backgroundColor: colors.surface, flexGrow: 1 },
   title: {
     fontSize: fontSize.h2,
     fontWeight: fontWeight.bold,
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.semibold,
     color: colors.textMuted,
     marginTop: spacing.md,
-    marginBottom: 6,
+    marginBottom: spacing.xsPlus,
   },
   chips: { flexGrow: 0, marginBottom: spacing.md },
   typesNote: { fontSize: fontSize.small, color: colors.textMuted, marginBottom: spacing.md },

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   empty: {
     textAlign: 'center',
     color: colors.textSecondary,
-    marginTop: 48,
+    marginTop: spacing.huge,
     fontSize: fontSize.base,
   },
 });

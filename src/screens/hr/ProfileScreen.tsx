@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 72,
     height: 72,
-    borderRadius: 36,
+    borderRadius: radius.pill,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginBottom: spacing.lg,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 14 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.mdPlus },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.border },
   rowLabel: { fontSize: fontSize.base, color: colors.textMuted },
   rowValue: {

@@ -371,7 +371,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     color: colors.textSecondary,
     textTransform: 'uppercase',
-    marginBottom: 6,
+    marginBottom: spacing.xsPlus,
     marginTop: spacing.md,
   },
   pair: { flexDirection: 'row', gap: spacing.md },

@@ -17,7 +17,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { QueryView } from '@/ui/QueryView';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+import { colors, fontSize, fontWeight, lineHeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
 
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 6,
+    paddingVertical: spacing.xsPlus,
     gap: spacing.md,
   },
   rowLabel: { fontSize: fontSize.body, color: colors.textMuted },
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.regular,
     color: colors.textMuted,
   },
-  body: { fontSize: fontSize.body, color: colors.text, lineHeight: 20 },
+  body: { fontSize: fontSize.body, color: colors.text, lineHeight: lineHeight.body },
   // The panel's heading, rows and closing edge draw one card around the list's rows.
   panelTop: {
     backgroundColor: colors.surface,

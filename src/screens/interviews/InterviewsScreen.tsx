@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   card: { flexDirection: 'row' },
   left: { flex: 1, paddingRight: spacing.sm },
-  right: { alignItems: 'flex-end', gap: 6 },
+  right: { alignItems: 'flex-end', gap: spacing.xsPlus },
   name: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
   meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
   brand: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xs },

@@ -183,7 +183,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxl,
     fontSize: fontSize.base,
   },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginBottom: spacing.xsPlus,
+  },
   title: { flex: 1, fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.text },
   meta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
   // The link reads as one line of the card but takes a finger-sized target.

@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   oval: {
     width: 220,
     height: 300,
-    borderRadius: 150,
+    borderRadius: radius.pill,
     borderWidth: 3,
     borderColor: colors.onAccent,
   },
