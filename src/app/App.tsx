@@ -14,7 +14,7 @@ import { startPushTapListener } from './navigation/pushTaps';
 import { Gate } from './Gate';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
-import { persistOptions, queryClient } from '@/state/queryClient';
+import { followAppForeground, persistOptions, queryClient } from '@/state/queryClient';
 import { createStartupLoads } from './startupLoads';
 
 export default function App() {
@@ -22,9 +22,11 @@ export default function App() {
   useEffect(() => {
     const stopTaps = startPushTapListener(navigationRef);
     const stopDrain = startBackgroundDrain(API_ROOTS);
+    const stopForeground = followAppForeground();
     return () => {
       stopTaps();
       stopDrain();
+      stopForeground();
     };
   }, []);
 

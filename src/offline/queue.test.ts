@@ -593,14 +593,25 @@ describe('stored list', () => {
     expect(secureMap.get(QUEUE_KEY)).toBe('[]');
   });
 
-  test('an empty queue online with a token writes "[]" back, with one read and one write', async () => {
+  test.each([
+    ['never stored', undefined],
+    ['stored empty', []],
+    ['holding an entry in its back-off', [entry({ attempts: 2, triedAt: T0 - 1000 })]],
+  ])('a timed pass over a queue %s reads it once and writes nothing', async (_, seeded) => {
+    if (seeded) seed(seeded);
+    const before = secureMap.get(QUEUE_KEY);
     const getSecure = SecureStore.getItemAsync as jest.Mock;
     const q = makeQueue();
+    const stop = q.startBackgroundDrain(roots);
     getSecure.mockClear();
-    await expect(q.drain()).resolves.toEqual({ sent: 0, failed: 0, remaining: 0 });
-    expect(secureMap.get(QUEUE_KEY)).toBe('[]');
+    q.tick();
+    // The tick's pass is under way; a drain joins it.
+    await q.drain();
+    stop();
+    expect(server.requests).toHaveLength(0);
     expect(getSecure.mock.calls.filter(([k]) => k === QUEUE_KEY)).toHaveLength(1);
-    expect(setSecure.mock.calls.filter(([k]) => k === QUEUE_KEY)).toHaveLength(1);
+    expect(setSecure).not.toHaveBeenCalled();
+    expect(secureMap.get(QUEUE_KEY)).toBe(before);
   });
 
   test.each([

@@ -310,7 +310,8 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
 
   // `unreadable` is set when a store failed (not when the text was bad): the stored queue may
   // still hold writes then, and writing a list over it would lose them.
-  async function readQueue(): Promise<{ list: unknown[]; unreadable: boolean }> {
+  // `text` is what was stored, so that a pass can leave an unchanged list unwritten.
+  async function readQueue(): Promise<{ list: unknown[]; unreadable: boolean; text?: string }> {
     let text: string | null;
     try {
       text = await deps.secure.getItem(QUEUE_KEY);
@@ -326,11 +327,11 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     } catch {
       return { list: [], unreadable: true };
     }
-    if (!text) return { list: [], unreadable: false };
+    if (!text) return { list: [], unreadable: false, text: '[]' };
     try {
-      return { list: parseList(text), unreadable: false };
+      return { list: parseList(text), unreadable: false, text };
     } catch {
-      return { list: [], unreadable: false };
+      return { list: [], unreadable: false, text };
     }
   }
 
@@ -515,7 +516,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     const token = await deps.loadToken();
     if (!token) return { sent: 0, failed: 0, remaining: 0 };
 
-    const { list, unreadable, startedAt } = await exclusive(async () => {
+    const { list, unreadable, startedAt, text } = await exclusive(async () => {
       const read = await readQueue();
       if (!read.unreadable) addedDuringPass = [];
       return { ...read, startedAt: generation };
@@ -612,7 +613,9 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         await recordFailed([...givenUp, ...expired]);
         const kept = [...working, ...added].filter((e) => !discarded.has(e.id));
         discarded.clear();
-        await saveQueue(kept);
+        // The timed pass runs every minute whether or not anything waits: a keystore write of
+        // the same list each time is wear and battery for nothing.
+        if (JSON.stringify(kept) !== text) await saveQueue(kept);
         return {
           sent: delivered.length,
           failed: givenUp.length,

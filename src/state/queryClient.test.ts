@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { QueryClient } from '@tanstack/react-query';
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -9,6 +9,7 @@ import {
 import {
   clearCacheInMemory,
   createQueryClient,
+  followAppForeground,
   PERSIST_MAX_BYTES,
   persistOptions,
   QUERY_CACHE_KEY,
@@ -376,5 +377,43 @@ describe('the stored copy is written only when a stored entry changed', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(writes()).toBeGreaterThan(0);
     expect(await storedKeys()).toEqual([keys.worksites().queryKey, keys.leaveTypes().queryKey]);
+  });
+});
+
+describe('the app in the background', () => {
+  test('timed reloads stop, and a stale one loads once when the app comes back', async () => {
+    let tell: (front: boolean) => void = () => undefined;
+    const foreground =
+      jest.requireActual<typeof import('@/platform/foreground')>('@/platform/foreground');
+    const spy = jest.spyOn(foreground, 'onForegroundChange').mockImplementation((l) => {
+      tell = l;
+      return () => undefined;
+    });
+    jest.useFakeTimers();
+    const stop = followAppForeground();
+    const client = createQueryClient();
+    // As the provider does: the client hears of focus changes.
+    client.mount();
+    const load = jest.fn(async () => ({ clocked_in: false }));
+    const observer = new QueryObserver(client, { ...keys.clockStatus(), queryFn: load });
+    const unsubscribe = observer.subscribe(() => undefined);
+    try {
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(load).toHaveBeenCalledTimes(2);
+
+      tell(false);
+      await jest.advanceTimersByTimeAsync(65_000);
+      expect(load).toHaveBeenCalledTimes(2);
+
+      tell(true);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(3);
+    } finally {
+      unsubscribe();
+      client.unmount();
+      stop();
+      spy.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, type Query } from '@tanstack/react-query';
+import { focusManager, QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
+import { onForegroundChange } from '@/platform/foreground';
 import { kvStorage, multiRemove } from '@/platform/kvStore';
 
 import { storedContent } from './contentHash';
@@ -37,6 +38,16 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
+
+/**
+ * The timed reloads stop while the app is in the background, and what went stale meanwhile loads
+ * once on its return. The library knows a browser tab's visibility by itself but nothing of
+ * Android's app state.
+ */
+export function followAppForeground(): () => void {
+  focusManager.setEventListener((setFocused) => onForegroundChange((front) => setFocused(front)));
+  return () => focusManager.setEventListener(() => undefined);
+}
 
 // Only the key decides: pay, personal and fast-changing data never reaches the plain store.
 export function shouldDehydrateQuery(query: Pick<Query, 'queryKey'>): boolean {

@@ -211,6 +211,32 @@ test('a refusal of the server over a loaded list is a failure, not the offline l
   expect(screen.queryByText(/Offline · as of/)).toBeNull();
 });
 
+test('the route reloads every minute only while in view, and once on coming back to it', async () => {
+  api.myRoute.mockResolvedValue([wo({ title: 'First' })]);
+  renderScreen(
+    <Stack.Navigator>
+      <Stack.Screen name="MyRoute" component={MyRouteScreen} />
+      <Stack.Screen name="WorkOrderDetail">
+        {({ navigation }) => (
+          <Text onPress={() => navigation.goBack()} role="button">
+            back to the route
+          </Text>
+        )}
+      </Stack.Screen>
+    </Stack.Navigator>,
+  );
+  fireEvent.press(await screen.findByText('First'));
+  await screen.findByText('back to the route');
+  const before = api.myRoute.mock.calls.length;
+  await act(() => jest.advanceTimersByTimeAsync(150_000));
+  expect(api.myRoute).toHaveBeenCalledTimes(before);
+
+  api.myRoute.mockResolvedValue([wo({ title: 'Reloaded' })]);
+  fireEvent.press(screen.getByText('back to the route'));
+  expect(await screen.findByText('Reloaded')).toBeTruthy();
+  expect(api.myRoute).toHaveBeenCalledTimes(before + 1);
+});
+
 describe('location push', () => {
   test('reports at once and every five minutes at balanced accuracy, until unmounted', async () => {
     api.myRoute.mockResolvedValue([]);

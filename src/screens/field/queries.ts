@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
@@ -20,8 +21,9 @@ import { getCurrentPosition } from '@/platform/location';
 
 import { matchedProduct, stockNote } from './rules';
 
+// Reloads every 60 s only while the route is in view; a stale route reloads once on return.
 export function useMyRouteQuery(date: string) {
-  return useQuery(myRouteLoad(date));
+  return useQuery({ ...myRouteLoad(date), subscribed: useIsFocused() });
 }
 
 /** Today's route, started by the tap on the Field tab. */

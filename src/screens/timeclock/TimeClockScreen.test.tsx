@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -173,6 +174,33 @@ describe('status card', () => {
       expect(await screen.findByText('Since 08:05 am · 3 h 12 m')).toBeTruthy();
       await act(() => jest.advanceTimersByTimeAsync(60_000));
       expect(screen.getByText('Since 08:05 am · 3 h 13 m')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the status reloads only while the screen is in view, and once on coming back', async () => {
+    jest.useFakeTimers();
+    try {
+      const Tabs = createBottomTabNavigator();
+      renderScreen(
+        <Tabs.Navigator>
+          <Tabs.Screen name="Clock" component={TimeClockScreen} />
+          <Tabs.Screen name="Elsewhere">{() => <Text>another tab</Text>}</Tabs.Screen>
+        </Tabs.Navigator>,
+      );
+      await screen.findByText('CLOCK IN');
+      expect(api.status).toHaveBeenCalledTimes(1);
+
+      fireEvent.press(screen.getByRole('tab', { name: 'Elsewhere' }));
+      await screen.findByText('another tab');
+      await act(() => jest.advanceTimersByTimeAsync(65_000));
+      expect(api.status).toHaveBeenCalledTimes(1);
+
+      api.status.mockResolvedValue(ON);
+      fireEvent.press(screen.getByRole('tab', { name: 'Clock' }));
+      expect(await screen.findByText('● Clocked in')).toBeTruthy();
+      expect(api.status).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();
     }

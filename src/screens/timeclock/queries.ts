@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { TimeClock, TimeClockWrites, type Id, type WriteDescription } from '@/api';
@@ -11,8 +12,12 @@ const clockStatus = () => ({ ...keys.clockStatus(), queryFn: () => TimeClock.sta
 
 const worksites = () => ({ ...keys.worksites(), queryFn: () => TimeClock.worksites() });
 
+/**
+ * The status reloads every 30 s only while its screen is in view (a tab or a screen pushed on top
+ * leaves it unsubscribed); coming back to it reloads a stale status once.
+ */
 export function useClockStatusQuery() {
-  return useQuery(clockStatus());
+  return useQuery({ ...clockStatus(), subscribed: useIsFocused() });
 }
 
 export function useWorksitesQuery() {
