@@ -45,6 +45,18 @@ const table: Handler[] = [
     },
   },
   {
+    // A write that takes a while, as one that waits on a database does.
+    root: 'employee',
+    path: '/things.php',
+    action: 'slow_write',
+    method: 'POST',
+    async handle(ctx) {
+      seen.push(ctx);
+      await new Promise((r) => setTimeout(r, 50));
+      return ok({ written: true });
+    },
+  },
+  {
     root: 'employee',
     path: '/public.php',
     auth: false,
@@ -168,8 +180,8 @@ describe('routing', () => {
 });
 
 describe('idempotency key', () => {
-  const write = (key: string, token: string) =>
-    call('/employee/api/things.php?action=write', {
+  const write = (key: string, token: string, action = 'write') =>
+    call(`/employee/api/things.php?action=${action}`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${token}`,
@@ -196,6 +208,20 @@ describe('idempotency key', () => {
     expect((await write('k-3', token)).status).toBe(200);
     expect((await write('k-3', token)).status).toBe(409);
     expect(seen).toHaveLength(2);
+  });
+
+  test('a repeat that arrives while the first is under way waits for it and is answered 409', async () => {
+    const token = issueToken(7);
+    const answers = await Promise.all([
+      write('k-5', token, 'slow_write'),
+      write('k-5', token, 'slow_write'),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(seen).toHaveLength(1);
+    expect(answers.find((a) => a.status === 409)?.body.error).toEqual({
+      message: 'This request was already applied',
+      code: 'idempotency_key_applied',
+    });
   });
 
   test('a refused token does not spend the key', async () => {

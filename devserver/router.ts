@@ -39,7 +39,16 @@ const CORS_HEADERS = {
 };
 
 const appliedKeys = new Set<string>();
-onReset(() => appliedKeys.clear());
+// Requests under way, by key: a repeat that arrives before the first has been answered (a
+// browser resending a POST whose connection dropped) waits for it instead of applying twice.
+const keysUnderWay = new Map<string, Promise<unknown>>();
+onReset(() => {
+  appliedKeys.clear();
+  keysUnderWay.clear();
+});
+
+/** The envelope code the app reads as "this key was applied before": the write arrived. */
+const KEY_APPLIED_CODE = 'idempotency_key_applied';
 
 function envelopeFailure(message: string, status: number): HandlerResult {
   return { status, json: { success: false, error: { message } } };
@@ -174,8 +183,15 @@ export function createDevServer(options: DevServerOptions): Server {
     }
     const keyHeader = req.headers['x-idempotency-key'];
     const key = Array.isArray(keyHeader) ? keyHeader[0] : keyHeader;
+    while (key && keysUnderWay.has(key)) await keysUnderWay.get(key);
     if (key && appliedKeys.has(key)) {
-      return envelopeFailure('This request was already applied', 409);
+      return {
+        status: 409,
+        json: {
+          success: false,
+          error: { message: 'This request was already applied', code: KEY_APPLIED_CODE },
+        },
+      };
     }
     const ctx: RequestContext = {
       req,
@@ -188,7 +204,18 @@ export function createDevServer(options: DevServerOptions): Server {
       user,
       origin: `http://${req.headers.host ?? '127.0.0.1'}`,
     };
-    const result = await handler.handle(ctx);
+    const handled = Promise.resolve(handler.handle(ctx));
+    if (key) {
+      const settled = handled.then(
+        () => undefined,
+        () => undefined,
+      );
+      keysUnderWay.set(key, settled);
+      void settled.then(() => {
+        if (keysUnderWay.get(key) === settled) keysUnderWay.delete(key);
+      });
+    }
+    const result = await handled;
     const status = result.status ?? 200;
     if (key && status >= 200 && status < 300) appliedKeys.add(key);
     return result;

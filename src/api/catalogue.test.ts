@@ -421,6 +421,8 @@ const cases: Case[] = [
   ],
 ];
 
+const UNKEYED = ['Auth.login', 'Receipts.ocr'];
+
 describe('catalogue on the wire', () => {
   // Rows differ in length, so each is handed over whole (a longer parameter list reads as `done`).
   test.each(cases.map((c) => [c[0], c] as const))(
@@ -438,6 +440,9 @@ describe('catalogue on the wire', () => {
       expect([req.method, req.url]).toEqual([method, url]);
       expect(req.headers['content-type']).toBe('application/json');
       expect(req.headers.authorization).toBe('Bearer tok-123');
+      // Every write carries its idempotency key; reads, sign-in and the receipt's reading none.
+      const keyed = method !== 'GET' && !UNKEYED.includes(name);
+      expect(req.headers['x-idempotency-key'] !== undefined).toBe(keyed);
       if (body === undefined) {
         expect(req.text).toBe('');
       } else {

@@ -3,6 +3,8 @@ import { config } from '@/platform/config';
 import { progressFetch } from '@/platform/progressFetch';
 import { appendBase64File } from '@/platform/upload';
 import { knownToken, loadToken } from './tokenStore';
+import { WriteKinds, type WriteKind } from './kinds';
+import { keyForWrite, settleWriteKey, wasApplied } from './writeKeys';
 
 import type { QueryParams } from './query';
 import {
@@ -10,6 +12,7 @@ import {
   buildRequest,
   fetchAnswer,
   isWebPage,
+  serverCode,
   serverMessage,
   succeededStatus,
   TIME_LIMIT_MS,
@@ -65,6 +68,7 @@ function failure(status: number, env: Envelope, fallback: string): ApiError {
   return new ApiError(
     serverMessage(env.fields, fallback.replace('{status}', String(status))),
     status,
+    serverCode(env.fields),
   );
 }
 
@@ -166,9 +170,29 @@ export function storeApi(path: string, options?: RequestOptions): Promise<unknow
 
 // The four requests below need another root or body encoding; they keep the envelope rule
 // but answer with the payload alone and carry their own fallback texts.
-async function direct(request: WireRequest, fallback: string): Promise<unknown> {
-  const env = await exchange(request, fallback);
-  return env.fields.data ?? undefined;
+async function direct(
+  request: WireRequest,
+  fallback: string,
+  write?: { kind: WriteKind; content: unknown; afterApplied?: 'again' },
+): Promise<unknown> {
+  if (!write) return (await exchange(request, fallback)).fields.data ?? undefined;
+  // A write of these goes under its idempotency key too, kept for a retry as any other's.
+  const k = keyForWrite(write.kind, write.content);
+  try {
+    const env = await exchange(request, fallback, k.key);
+    settleWriteKey(k);
+    return env.fields.data ?? undefined;
+  } catch (e) {
+    if (wasApplied(e, k)) {
+      settleWriteKey(k);
+      // An upload whose answer was lost is stored, but its address is unknown: store it once
+      // more under a new key, so the record can name an address that exists.
+      if (write.afterApplied !== 'again') return undefined;
+      return (await exchange(request, fallback, keyForWrite(write.kind, [k.key]).key)).fields.data;
+    }
+    settleWriteKey(k, e);
+    throw e;
+  }
 }
 
 export function siteVisitLookup(latitude: number, longitude: number): Promise<unknown> {
@@ -202,6 +226,7 @@ export function siteVisitLogTime(
       encoding: 'form',
     },
     'Log time {status}',
+    { kind: WriteKinds.siteVisitTime, content: form.toString() },
   );
 }
 
@@ -215,6 +240,7 @@ export function uploadImage(base64: string, mimeType?: string): Promise<unknown>
       body: { image_data: `data:${type};base64,${base64}` },
     },
     'Upload {status}',
+    { kind: WriteKinds.imageUpload, content: [type, base64], afterApplied: 'again' },
   );
 }
 
@@ -236,5 +262,6 @@ export function uploadTicketAttachment(
       encoding: 'multipart',
     },
     'Upload {status}',
+    { kind: WriteKinds.ticketUploadAttachment, content: [ticketId, fileName, mimeType, base64] },
   );
 }

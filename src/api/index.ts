@@ -10,7 +10,9 @@ export {
   onUnauthorized,
 } from './core';
 export type { RequestOptions, SendOptions } from './core';
-export { operations } from './operations';
+export { operations, sendWrite } from './operations';
+export { keyForWrite, settleWriteKey, wasApplied, endedInDoubt } from './writeKeys';
+export type { WriteKey } from './writeKeys';
 export {
   TIME_LIMIT_MS,
   SIGN_OUT_STEP_MS,

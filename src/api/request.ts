@@ -85,13 +85,22 @@ export const WEB_PAGE_MESSAGE =
 
 export const UNREADABLE_MESSAGE = "The server's answer could not be read. Try again.";
 
+/**
+ * The code in a 409's envelope by which the server says that it applied this idempotency key
+ * before: the write arrived. A 409 without it is a refusal of the write itself ("Blocked by …").
+ */
+export const KEY_APPLIED_CODE = 'idempotency_key_applied';
+
 export class ApiError extends Error {
   readonly status: number;
+  /** `error.code` of the envelope, when the server sent one. */
+  readonly code?: string;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, code?: string) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    if (code !== undefined) this.code = code;
     // Babel's class transform loses the prototype of Error subclasses; instanceof must still work.
     Object.setPrototypeOf(this, ApiError.prototype);
   }
@@ -207,6 +216,12 @@ export async function fetchAnswer(
  * The server's own words for a refusal: `error.message` of the envelope, as text; without one,
  * the fallback. The request core and the queue's failed log read refusals through this alone.
  */
+export function serverCode(envelope: unknown): string | undefined {
+  const error = isRecord(envelope) ? envelope.error : undefined;
+  const code = isRecord(error) ? error.code : undefined;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
 export function serverMessage(envelope: unknown, fallback: string): string {
   const error = isRecord(envelope) ? envelope.error : undefined;
   const message = isRecord(error) ? error.message : undefined;

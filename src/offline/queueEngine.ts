@@ -13,6 +13,7 @@ import {
 } from '@/api/request';
 import { recordOf, WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
+import { uuid as randomUuid } from '@/lib/uuid';
 
 import {
   firstStepKey,
@@ -294,12 +295,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
   // Entries the user discarded while a pass held its copy of the list.
   const discarded = new Set<string>();
 
-  function uuid(): string {
-    return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-      const r = Math.floor(deps.random() * 16);
-      return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
-    });
-  }
+  const uuid = () => randomUuid(deps.random);
 
   // Items are kept as stored, whatever they are: each is checked (`isEntry`) where it is used,
   // and the list is written back with the ones not understood left in place.

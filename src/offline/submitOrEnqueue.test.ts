@@ -172,7 +172,19 @@ describe('submit or enqueue', () => {
     expect(secureMap.has(QUEUE_KEY)).toBe(false);
   });
 
-  test('a 409 to a first attempt is a refusal like any other', async () => {
+  test('a first attempt answered "key applied" (the browser resent it) is the success, not queued', async () => {
+    server.reply({
+      status: 409,
+      body: {
+        success: false,
+        error: { message: 'This request was already applied', code: 'idempotency_key_applied' },
+      },
+    });
+    await expect(submit.submitOrEnqueue(api.TimeClockWrites.clockOut())).resolves.toEqual({});
+    expect(secureMap.has(QUEUE_KEY)).toBe(false);
+  });
+
+  test('a 409 of the write itself to a first attempt is a refusal like any other', async () => {
     server.reply({ status: 409, body: { success: false, error: { message: 'Shift locked' } } });
     await expect(submit.submitOrEnqueue(api.TimeClockWrites.clockOut())).rejects.toThrow(
       'Shift locked',

@@ -1,8 +1,10 @@
-import { ApiError, isNoAnswer, send, type WriteDescription } from '@/api';
+import { isNoAnswer, send, type WriteDescription } from '@/api';
+// Not through '@/api': a test's stand-in for the catalogue leaves the keys as they are.
+import { keyForWrite, settleWriteKey, wasApplied } from '@/api/writeKeys';
 import { isRecord } from '@/lib/records';
 import { checkConnected } from '@/platform/reachability';
 
-import { enqueueMutation, uuid } from './queue';
+import { enqueueMutation } from './queue';
 
 export interface Queued {
   queued: true;
@@ -16,21 +18,6 @@ export function isQueued(result: unknown): result is Queued {
 // outright rejects, so the screen shows its failure alert rather than guessing.
 async function offline(): Promise<boolean> {
   return (await checkConnected()) === false;
-}
-
-// A write that failed keeps its idempotency key for a while, so that the user's retry of the same
-// form (a 502 after the server had stored it) is answered once instead of applied twice.
-const RETRY_KEY_MS = 15 * 60 * 1000;
-const retryKeys = new Map<string, { key: string; at: number }>();
-
-const sameWrite = (r: WriteDescription) =>
-  JSON.stringify([r.kind, r.root, r.method, r.path, r.params ?? null, r.body ?? null]);
-
-function keyFor(fingerprint: string): { key: string; retry: boolean } {
-  const kept = retryKeys.get(fingerprint);
-  if (kept && Date.now() - kept.at < RETRY_KEY_MS) return { key: kept.key, retry: true };
-  retryKeys.delete(fingerprint);
-  return { key: uuid(), retry: false };
 }
 
 export interface SubmitOptions {
@@ -48,26 +35,31 @@ export async function submitOrEnqueue(
   request: WriteDescription,
   options: SubmitOptions = {},
 ): Promise<unknown> {
-  const fingerprint = sameWrite(request);
-  const { key, retry } = keyFor(fingerprint);
+  const k = keyForWrite(request.kind, [
+    request.root,
+    request.method,
+    request.path,
+    request.params,
+    request.body,
+  ]);
   const queue = async (): Promise<Queued> => {
-    await enqueueMutation(options.whenQueued ?? request, { id: key });
-    retryKeys.delete(fingerprint);
+    await enqueueMutation(options.whenQueued ?? request, { id: k.key });
+    settleWriteKey(k);
     return { queued: true };
   };
   if (await offline()) return queue();
   try {
-    const result = await send(request, undefined, { idempotencyKey: key });
-    retryKeys.delete(fingerprint);
+    const result = await send(request, undefined, { idempotencyKey: k.key });
+    settleWriteKey(k);
     return result;
   } catch (e) {
     if (isNoAnswer(e)) return queue();
-    // The server says it applied this key already: the earlier attempt arrived after all.
-    if (retry && e instanceof ApiError && e.status === 409) {
-      retryKeys.delete(fingerprint);
+    // The server says it applied this key already: an earlier send of this write arrived.
+    if (wasApplied(e, k)) {
+      settleWriteKey(k);
       return {};
     }
-    retryKeys.set(fingerprint, { key, at: Date.now() });
+    settleWriteKey(k, e);
     throw e;
   }
 }
