@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createQueryClient } from '@/state/queryClient';
@@ -42,4 +42,12 @@ export function renderScreen(ui: ReactElement, options: Options = {}) {
     rest,
   );
   return { ...result, user, queryClient };
+}
+
+/**
+ * Lets the reads a screen starts on mount without showing anything new (the stored queue, the
+ * keystore) finish inside act, so their redraws are part of the step that caused them.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {});
 }

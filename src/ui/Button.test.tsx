@@ -32,7 +32,8 @@ describe('a write button', () => {
 
     await act(async () => write.resolve());
     expect(screen.getByText('Mark review')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Mark review' }));
+    // The second write has already ended; its end redraws the button inside the step.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mark review' })));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
@@ -46,7 +47,7 @@ describe('a write button', () => {
 
     expect(screen.getByText('Post')).toBeTruthy();
     onPress.mockResolvedValue(undefined);
-    fireEvent.press(screen.getByRole('button', { name: 'Post' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post' })));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 

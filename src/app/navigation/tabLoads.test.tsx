@@ -93,6 +93,8 @@ async function startApp() {
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+// A moment for a late request to show itself; the tab bar redraws in it, inside act.
+const quiet = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
 
 test.each([
   ['Field', ['GET /store/api/work-orders.php?action=my_route&date={today}']],
@@ -111,7 +113,7 @@ test.each([
   const urls = expected.map((u) => u.replace('{today}', today()));
   await waitFor(() => expect(sent()).toEqual(urls));
   // Once only, and with the session's token.
-  await new Promise((r) => setTimeout(r, 50));
+  await quiet();
   expect(sent()).toEqual(urls);
   for (const r of server.requests) expect(r.headers.authorization).toBe('Bearer tok-old');
 });
@@ -127,7 +129,7 @@ test('a tab whose list is on screen already loads nothing more when shown again'
   const later = Date.now() + 120000;
   jest.spyOn(Date, 'now').mockReturnValue(later);
   await user.press(tab('My Tasks'));
-  await new Promise((r) => setTimeout(r, 50));
+  await quiet();
   expect(sent()).toEqual(['GET /store/api/projects.php?action=my_tasks']);
 });
 
@@ -140,7 +142,7 @@ test('a tab left on another screen than its list does not ask for the list', asy
   await user.press(tab('Time Clock'));
   await user.press(tab('Field'));
   expect(await screen.findByText('[WorkOrderDetailScreen]')).toBeTruthy();
-  await new Promise((r) => setTimeout(r, 50));
+  await quiet();
   expect(sent()).toEqual([]);
 });
 

@@ -6,7 +6,7 @@ import type { ProfileStackParamList } from '@/lib/routes';
 import { setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAuth } from '@/session/AuthProvider';
-import { renderScreen } from '../../../test/render';
+import { renderScreen, settle } from '../../../test/render';
 
 import { ProfileScreen } from './ProfileScreen';
 import { OutboxScreen } from '../outbox/OutboxScreen';
@@ -22,15 +22,18 @@ jest.mock('./ReceiptOCRScreen', () => {
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 const logout = jest.fn(async () => undefined);
 
-function renderProfile(user: Record<string, unknown> | null) {
+async function renderProfile(user: Record<string, unknown> | null) {
   (useAuth as jest.Mock).mockReturnValue({ user, logout, token: 't', hydrated: true });
-  return renderScreen(
+  const view = renderScreen(
     <Stack.Navigator>
       <Stack.Screen name="ProfileHome" component={ProfileScreen} />
       <Stack.Screen name="ReceiptOCR" component={ReceiptOCRScreen} />
       <Stack.Screen name="Outbox" component={OutboxScreen} />
     </Stack.Navigator>,
   );
+  // The Outbox row reads the stored queue on mount; its redraw belongs to the render.
+  await settle();
+  return view;
 }
 
 const alex = {
@@ -45,8 +48,8 @@ const alex = {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('shows the user record from the session', () => {
-  renderProfile(alex);
+test('shows the user record from the session', async () => {
+  await renderProfile(alex);
   expect(screen.getByText('A')).toBeTruthy();
   expect(screen.getByText('alex Morgan')).toBeTruthy();
   expect(screen.getByText('Field Technician')).toBeTruthy();
@@ -58,8 +61,8 @@ test('shows the user record from the session', () => {
 test.each([
   ['a sparse record', { id: 9, role: 'staff', is_active: 0 }],
   ['no record at all', null],
-])('%s shows "?", dashes and "Inactive"', (_name, user) => {
-  renderProfile(user);
+])('%s shows "?", dashes and "Inactive"', async (_name, user) => {
+  await renderProfile(user);
   expect(screen.getByText('?')).toBeTruthy();
   expect(screen.getAllByText('—')).toHaveLength(2);
   expect(screen.getByText('Inactive')).toBeTruthy();
@@ -91,7 +94,7 @@ test('a record that never came says so with Retry, not "Inactive"; sign-out stay
 });
 
 test('the scan button opens the receipt scanner', async () => {
-  const { user } = renderProfile(alex);
+  const { user } = await renderProfile(alex);
   await user.press(screen.getByText('📷  Scan receipt / New expense'));
   expect(await screen.findByText('receipt scanner')).toBeTruthy();
 });
@@ -106,18 +109,18 @@ describe('Sign out', () => {
     ['Cancel', 'cancel', 0],
     ['Sign out', 'destructive', 1],
   ])('"%s" (%s) signs out %i time(s)', async (text, style, signOuts) => {
-    const { user } = renderProfile(alex);
+    const { user } = await renderProfile(alex);
     await user.press(screen.getByText('Sign out'));
     const button = confirmButtons().find((b) => b.text === text)!;
     expect(button.style).toBe(style);
-    button.onPress?.();
+    await act(async () => button.onPress?.());
     expect(logout).toHaveBeenCalledTimes(signOuts);
   });
 
   test('shows a spinner in its place while signing out', async () => {
     let done: () => void = () => undefined;
     logout.mockReturnValueOnce(new Promise<undefined>((r) => (done = () => r(undefined))));
-    const { user } = renderProfile(alex);
+    const { user } = await renderProfile(alex);
     await user.press(screen.getByText('Sign out'));
     act(() => confirmButtons()[1].onPress?.());
     await waitFor(() => expect(screen.queryByText('Sign out')).toBeNull());
@@ -144,10 +147,10 @@ describe('Sign out', () => {
           })),
         ),
       );
-    beforeEach(() => act(() => setQueueSession(TOKEN, 7)));
-    afterEach(() => {
+    beforeEach(() => act(async () => setQueueSession(TOKEN, 7)));
+    afterEach(async () => {
       keystore.clear();
-      act(() => setQueueSession(null, null));
+      await act(async () => setQueueSession(null, null));
     });
 
     test.each([
@@ -155,7 +158,7 @@ describe('Sign out', () => {
       [3, '3 changes have not been sent yet. Signing out discards them.'],
     ])('%i: the dialog says what signing out discards', async (n, message) => {
       waiting(n);
-      const { user } = renderProfile(alex);
+      const { user } = await renderProfile(alex);
       expect(await screen.findByText(String(n))).toBeTruthy();
       await user.press(screen.getByText('Sign out'));
       expect(showAlert).toHaveBeenCalledWith('Sign out?', message, [
@@ -166,7 +169,7 @@ describe('Sign out', () => {
 
     test('the Outbox row opens the Outbox', async () => {
       waiting(1);
-      const { user } = renderProfile(alex);
+      const { user } = await renderProfile(alex);
       await user.press(await screen.findByRole('button', { name: 'Outbox, 1' }));
       expect(await screen.findByText('Waiting to send')).toBeTruthy();
     });
