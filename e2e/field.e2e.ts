@@ -82,10 +82,15 @@ test('a work order is worked from the route to completion with a signature', asy
     ],
   );
 
-  await completeTapped(page);
-  await expectAlert(page, 'Could not complete', 'Customer signature required before completion');
-  await pressAlertButton(page, 'OK');
+  // Unsigned, Complete says why it waits and does nothing; Mark failed asks before it acts.
+  await see(page, "Capture the customer's signature first");
   await see(page, 'Required before completion.');
+  const complete = page.getByRole('button', { name: 'Complete', exact: true });
+  assert.equal(await complete.getAttribute('aria-disabled'), 'true');
+  await pressVisible(page, 'Mark failed');
+  await expectAlert(page, 'Mark this work order as failed?');
+  await pressAlertButton(page, 'Keep');
+  assert.equal((await serverRequests({ method: 'POST', path: WO, action: 'complete' })).length, 0);
 
   await pressVisible(page, '✍️ Capture signature');
   await see(page, 'Customer please sign below to confirm work completed');
@@ -109,6 +114,7 @@ test('a work order is worked from the route to completion with a signature', asy
   await see(page, 'Customer signature (1)');
   await see(page, 'Re-capture signature');
   assert.equal(await visibleText(page, 'Required before completion.').count(), 0);
+  assert.equal(await visibleText(page, "Capture the customer's signature first").count(), 0);
   assert.equal(await visibleText(page, 'Customer signature (0)').count(), 0);
   const routeLoads = (await serverRequests({ method: 'GET', path: WO, action: 'my_route' })).length;
   await completeTapped(page);

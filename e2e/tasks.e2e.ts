@@ -81,6 +81,8 @@ test('the project opens from a task card and a milestone is completed in order',
 
   // The later phase first: the server holds it back while "Core network live" is open.
   await complete.last().click();
+  await expectAlert(page, 'Complete this milestone?');
+  await pressAlertButton(page, 'Complete');
   await expectAlert(
     page,
     'Could not complete',
@@ -89,6 +91,14 @@ test('the project opens from a task card and a milestone is completed in order',
   await pressAlertButton(page, 'OK');
 
   await complete.first().click();
+  await expectAlert(page, 'Complete this milestone?');
+  await pressAlertButton(page, 'Cancel');
+  assert.equal(
+    (await serverRequests({ method: 'PUT', path: PROJECTS, action: 'milestone' })).length,
+    1,
+  );
+  await complete.first().click();
+  await pressAlertButton(page, 'Complete');
   await expectAlert(page, 'Milestone complete', 'Marked as delivered.');
   const done = await waitForRequest({
     method: 'PUT',

@@ -169,8 +169,73 @@ describe('status buttons', () => {
   });
 });
 
+describe('moves that end a job ask first', () => {
+  test.each([
+    [
+      'assigned',
+      'Cancel',
+      'Cancel this work order?',
+      'It cannot be reopened from the app.',
+      'Cancel work order',
+      'cancelled',
+    ],
+    ['in_progress', 'Mark failed', 'Mark this work order as failed?', '', 'Mark failed', 'failed'],
+  ])('%s: %s', async (status, button, title, message, confirm, target) => {
+    wo.get.mockResolvedValue(order({ status }));
+    wo.changeStatus.mockResolvedValue(undefined);
+    open();
+    fireEvent.press(await screen.findByText(button));
+    const asked = alertCall(title);
+    expect(asked.message).toBe(message);
+    expect(asked.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Keep', 'cancel'],
+      [confirm, 'destructive'],
+    ]);
+    await pressAlert(title, 'Keep');
+    expect(wo.changeStatus).not.toHaveBeenCalled();
+
+    await pressAlert(title, confirm);
+    await waitFor(() => expect(wo.changeStatus).toHaveBeenCalledWith(42, target));
+  });
+
+  test('the other moves go at one tap', async () => {
+    wo.get.mockResolvedValue(order({ status: 'in_progress' }));
+    wo.changeStatus.mockResolvedValue(undefined);
+    open();
+    fireEvent.press(await screen.findByText('Pause'));
+    await waitFor(() => expect(wo.changeStatus).toHaveBeenCalledWith(42, 'paused'));
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('Complete without a signature', () => {
+  test.each([
+    ['no signature at all', {}, false],
+    ['a signature link', { customer_signature_url: 'http://x/s.png' }, true],
+    ['a signature photo', { photos: [{ id: 2, photo_type: 'signature', file_url: 'u' }] }, true],
+  ])('%s: Complete offered %p', async (_n, over, offered) => {
+    wo.get.mockResolvedValue(order({ status: 'in_progress', ...over }));
+    open();
+    const complete = await screen.findByRole('button', { name: 'Complete' });
+    if (offered) {
+      expect(complete).not.toBeDisabled();
+      expect(screen.queryByText("Capture the customer's signature first")).toBeNull();
+      return;
+    }
+    expect(complete).toBeDisabled();
+    expect(screen.getByText("Capture the customer's signature first")).toBeTruthy();
+    fireEvent.press(complete);
+    expect(alert).not.toHaveBeenCalled();
+    expect(wo.complete).not.toHaveBeenCalled();
+  });
+});
+
 describe('completion', () => {
-  beforeEach(() => wo.get.mockResolvedValue(order({ status: 'in_progress' })));
+  beforeEach(() =>
+    wo.get.mockResolvedValue(
+      order({ status: 'in_progress', customer_signature_url: 'http://x/s.png' }),
+    ),
+  );
 
   test('Cancel in the confirmation changes nothing', async () => {
     open();
@@ -583,6 +648,17 @@ describe('a closed work order', () => {
         expect(screen.queryByText(label)).toBeNull();
       }
       expect(screen.queryByText('Re-capture signature')).toBeNull();
+    },
+  );
+
+  test.each(['completed', 'cancelled'])(
+    '%s without a signature says nothing about what completion needs',
+    async (status) => {
+      wo.get.mockResolvedValue(order({ status }));
+      open();
+      expect(await screen.findByText('Customer signature (0)')).toBeTruthy();
+      expect(screen.queryByText('Required before completion.')).toBeNull();
+      expect(screen.queryByText(/Completion requires signature/)).toBeNull();
     },
   );
 

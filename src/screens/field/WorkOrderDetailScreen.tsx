@@ -38,7 +38,9 @@ import {
   billableTotalText,
   BUTTON_COLORS,
   companyImageUrl,
+  completeBlocker,
   completionFootnote,
+  finalMoveQuestion,
   isClosed,
   lineTotalText,
   lineMeta,
@@ -133,17 +135,27 @@ export function WorkOrderDetailScreen() {
       );
       return;
     }
-    statusOnce(() =>
-      changeStatus.mutateAsync(b.target, {
-        onSuccess: (result) => {
-          if (isQueued(result)) savedOffline('Status change');
-        },
-        onError: (e) =>
-          showAlert('Failed to change status', errorText(e, 'The status was not changed.'), [
-            { text: 'OK' },
-          ]),
-      }),
-    );
+    const move = () =>
+      statusOnce(() =>
+        changeStatus.mutateAsync(b.target, {
+          onSuccess: (result) => {
+            if (isQueued(result)) savedOffline('Status change');
+          },
+          onError: (e) =>
+            showAlert('Failed to change status', errorText(e, 'The status was not changed.'), [
+              { text: 'OK' },
+            ]),
+        }),
+      );
+    const ask = finalMoveQuestion(b.target);
+    if (!ask) {
+      move();
+      return;
+    }
+    showAlert(ask.title, ask.message, [
+      { text: 'Keep', style: 'cancel' },
+      { text: ask.confirm, style: 'destructive', onPress: move },
+    ]);
   };
 
   const patchShot = (key: string, progress: number | null) =>
@@ -207,6 +219,7 @@ export function WorkOrderDetailScreen() {
       <StatusButtons
         status={status}
         disabled={changeStatus.isPending || complete.isPending}
+        completeBlocker={completeBlocker(wo, waiting.signature !== undefined)}
         onPress={onTransition}
       />
 
@@ -291,7 +304,7 @@ export function WorkOrderDetailScreen() {
         closed={closed}
         onCapture={() => navigation.navigate('SignaturePad', { workOrderId: id })}
       />
-      <Text style={styles.footnote}>{completionFootnote(wo.photos)}</Text>
+      {closed ? null : <Text style={styles.footnote}>{completionFootnote(wo.photos)}</Text>}
     </>
   );
 
@@ -341,32 +354,39 @@ function Header({ wo, status, waiting }: { wo: WorkOrder; status: string; waitin
 function StatusButtons({
   status,
   disabled,
+  completeBlocker,
   onPress,
 }: {
   status: string;
   disabled: boolean;
+  /** Why "Complete" cannot act yet; it is then drawn dimmed with these words under it. */
+  completeBlocker: string | undefined;
   onPress: (b: TransitionButton) => void;
 }) {
   const buttons = transitionButtons(status);
   if (buttons.length === 0) {
     return <Text style={styles.grey}>No further transitions available.</Text>;
   }
+  const blocked = buttons.some((b) => b.target === 'completed') ? completeBlocker : undefined;
   return (
-    <View style={styles.row}>
-      {buttons.map((b) => {
-        const c = BUTTON_COLORS[b.kind];
-        return (
-          <Button
-            key={b.target}
-            title={b.label}
-            color={c.background}
-            textStyle={[styles.statusText, { color: c.text }]}
-            disabled={disabled}
-            onPress={() => onPress(b)}
-          />
-        );
-      })}
-    </View>
+    <>
+      <View style={styles.row}>
+        {buttons.map((b) => {
+          const c = BUTTON_COLORS[b.kind];
+          return (
+            <Button
+              key={b.target}
+              title={b.label}
+              color={c.background}
+              textStyle={[styles.statusText, { color: c.text }]}
+              disabled={disabled || (b.target === 'completed' && completeBlocker !== undefined)}
+              onPress={() => onPress(b)}
+            />
+          );
+        })}
+      </View>
+      {blocked ? <Text style={styles.grey}>{blocked}</Text> : null}
+    </>
   );
 }
 
@@ -474,7 +494,7 @@ function Signature({
         />
       ) : url ? (
         <View style={styles.signature} aria-label="Customer signature" />
-      ) : (
+      ) : closed ? null : (
         <Text style={styles.grey}>Required before completion.</Text>
       )}
       {closed ? null : (

@@ -1,6 +1,6 @@
 // The field screens' pure rules: the work-order state machine, badge and bar colours, counts,
 // totals and the texts built from records.
-import type { Product, WorkOrderItem, WorkOrderPhoto } from '@/api';
+import type { Product, WorkOrder, WorkOrderItem, WorkOrderPhoto } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { isOnWebHost } from '@/lib/links';
 import { formatFixed2, formatMoney } from '@/lib/money';
@@ -128,6 +128,33 @@ export function billableTotal(items: readonly WorkOrderItem[]): number {
 
 export function signatureCount(photos: readonly WorkOrderPhoto[]): number {
   return photos.filter((p) => p.photo_type === 'signature').length;
+}
+
+/**
+ * Why "Complete" cannot act: the server refuses a completion without the customer's signature,
+ * delivered or still waiting on this phone to be sent.
+ */
+export function completeBlocker(
+  wo: Pick<WorkOrder, 'customer_signature_url' | 'photos'>,
+  signatureWaiting: boolean,
+): string | undefined {
+  const signed = !!wo.customer_signature_url || signatureCount(wo.photos) > 0 || signatureWaiting;
+  return signed ? undefined : "Capture the customer's signature first";
+}
+
+/** The moves that end a job ask first; "Keep" leaves the order as it is. */
+export function finalMoveQuestion(
+  target: TargetStatus,
+): { title: string; message: string; confirm: string } | undefined {
+  if (target === 'cancelled')
+    return {
+      title: 'Cancel this work order?',
+      message: 'It cannot be reopened from the app.',
+      confirm: 'Cancel work order',
+    };
+  if (target === 'failed')
+    return { title: 'Mark this work order as failed?', message: '', confirm: 'Mark failed' };
+  return undefined;
 }
 
 export function workPhotoCount(photos: readonly WorkOrderPhoto[]): number {

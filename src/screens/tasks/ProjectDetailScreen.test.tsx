@@ -192,11 +192,32 @@ test('a project of 5,000 tasks renders only the first rows', async () => {
 });
 
 describe('milestones', () => {
+  // The confirmation a Complete tap asks, answered with `choice`.
+  async function answerCompletion(choice: 'Cancel' | 'Complete') {
+    const asked = alert.mock.calls.find((c) => c[0] === 'Complete this milestone?');
+    expect(asked?.slice(0, 2)).toEqual(['Complete this milestone?', '']);
+    expect(asked?.[2]?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Complete', undefined],
+    ]);
+    await act(async () => asked?.[2]?.find((b) => b.text === choice)?.onPress?.());
+  }
+
+  test('Cancel in the confirmation sends nothing', async () => {
+    const { user } = renderProject();
+    await user.press((await screen.findAllByText('Complete'))[0]);
+    await answerCompletion('Cancel');
+    expect(sentFor(store, 'milestone')).toEqual([]);
+    expect(screen.getAllByText('Complete')).toHaveLength(2);
+  });
+
   test('completing one confirms first, then reloads the project only', async () => {
     const queryClient = makeQueryClient();
     queryClient.setQueryData(['my_tasks'], []);
     const { user } = renderProject(queryClient);
     await user.press((await screen.findAllByText('Complete'))[0]);
+    expect(sentFor(store, 'milestone')).toEqual([]);
+    await answerCompletion('Complete');
 
     await waitFor(() => expect(screen.getAllByText('DONE')).toHaveLength(4));
     expect(sentFor(store, 'milestone')).toEqual([
@@ -213,7 +234,7 @@ describe('milestones', () => {
     expect(alert).toHaveBeenCalledWith('Milestone complete', 'Marked as delivered.', [
       { text: 'OK' },
     ]);
-    expect(alert.mock.invocationCallOrder[0]).toBeLessThan(getProject.mock.invocationCallOrder[1]);
+    expect(alert.mock.invocationCallOrder[1]).toBeLessThan(getProject.mock.invocationCallOrder[1]);
     expect(loads()).toBe(2);
     expect(queryClient.getQueryState(['my_tasks'])?.isInvalidated).toBe(false);
   });
@@ -229,6 +250,7 @@ describe('milestones', () => {
     completeMilestone.mockRejectedValue(error);
     const { user } = renderProject();
     await user.press((await screen.findAllByText('Complete'))[1]);
+    await answerCompletion('Complete');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not complete', message));
     expect(sentFor(store, 'milestone').map((r) => r.params?.id)).toEqual([53]);
   });

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   SectionList,
   StyleSheet,
@@ -13,6 +13,7 @@ import type { Id } from '@/api';
 import type { TasksStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
+import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
@@ -157,6 +158,25 @@ const MilestoneRow = memo(function MilestoneRow({
   onComplete: (id: Id) => Promise<unknown>;
 }) {
   const title = milestone.title ?? '';
+  const once = useSingleFlight();
+  const [sending, setSending] = useState(false);
+  // A delivered phase cannot be reopened from the app, so it asks first.
+  const ask = () =>
+    showAlert('Complete this milestone?', '', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Complete',
+        onPress: () =>
+          once(async () => {
+            setSending(true);
+            try {
+              await onComplete(milestone.id);
+            } finally {
+              setSending(false);
+            }
+          }),
+      },
+    ]);
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
@@ -172,7 +192,8 @@ const MilestoneRow = memo(function MilestoneRow({
           title="Complete"
           accessibilityLabel={`Complete ${title}`}
           color={colors.link}
-          onPress={() => onComplete(milestone.id)}
+          busy={sending}
+          onPress={ask}
           style={styles.action}
           textStyle={styles.actionText}
         />
