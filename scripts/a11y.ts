@@ -12,6 +12,9 @@
  *   A11Y_ONLY=Leave       scan only the screens whose name contains this text
  *   A11Y_VERBOSE=1        print each failing element (its HTML and axe's summary)
  *   --strict              exit 1 when any critical or serious violation is left
+ *
+ * After the screens it checks the tab bar at 412 and 360 px wide: every tab has an icon, every
+ * label sits on one line and no label reaches into its neighbour; any finding counts as serious.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -292,7 +295,68 @@ async function summarise(
   return out;
 }
 
-function print(results: ScreenResult[]): number {
+// ---- the tab bar: axe does not see labels drawn over each other -------------------------------
+
+const TAB_BAR_WIDTHS = [412, 360];
+
+async function tabBarProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const isIcon = (el: Element) => /ionicons/i.test(getComputedStyle(el).fontFamily);
+    const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+    if (tabs.length === 0) return ['no tabs found'];
+    const spans = tabs.map((t) => {
+      const name = t.getAttribute('aria-label') ?? t.textContent ?? '';
+      const leaves = Array.from(t.querySelectorAll('*')).filter(
+        (el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '',
+      );
+      const icon = leaves.find(isIcon);
+      if (!icon || icon.getBoundingClientRect().width === 0) problems.push(`${name}: no icon`);
+      const label = leaves.find((el) => !isIcon(el));
+      if (!label) {
+        problems.push(`${name}: no label`);
+        return null;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+      if (lines.size > 1) problems.push(`${name}: its label takes ${lines.size} lines`);
+      // Text past its box is cut off at an ellipsis, so only the part inside the box is drawn.
+      const text = range.getBoundingClientRect();
+      const box = label.getBoundingClientRect();
+      return {
+        name,
+        left: Math.max(text.left, box.left),
+        right: Math.min(text.right, box.right),
+      };
+    });
+    for (let i = 1; i < spans.length; i++) {
+      const [a, b] = [spans[i - 1], spans[i]];
+      if (a && b && a.right > b.left + 0.5) {
+        problems.push(`"${a.name}" and "${b.name}" overlap by ${(a.right - b.left).toFixed(1)} px`);
+      }
+    }
+    return problems;
+  });
+}
+
+async function checkTabBar(page: Page, h: Harness): Promise<string[]> {
+  const found: string[] = [];
+  const before = page.viewportSize();
+  try {
+    for (const width of TAB_BAR_WIDTHS) {
+      await page.setViewportSize({ width, height: 860 });
+      await go('/')(page, h);
+      await settle(page);
+      for (const p of await tabBarProblems(page)) found.push(`${width} px: ${p}`);
+    }
+  } finally {
+    if (before) await page.setViewportSize(before);
+  }
+  return found;
+}
+
+function print(results: ScreenResult[], tabBar: string[]): number {
   const totals: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const r of results) {
     console.log(`\n${r.name}`);
@@ -314,6 +378,11 @@ function print(results: ScreenResult[]): number {
     }
     if (!r.error && r.violations.length === 0) console.log('  no violations');
   }
+  console.log('\nTab bar');
+  for (const p of tabBar) console.log(`  serious: ${p}`);
+  if (tabBar.length === 0)
+    console.log('  every tab has an icon and a one-line label; none overlap');
+  totals.serious += tabBar.length;
   const failed = results.filter((r) => r.error).length;
   console.log(
     `\n${results.length} screens, ${totals.critical} critical, ${totals.serious} serious` +
@@ -342,6 +411,7 @@ async function main(): Promise<number> {
     const screens = only ? SCREENS.filter((s) => s.name.includes(only)) : SCREENS;
 
     const results: ScreenResult[] = [];
+    let tabBar: string[] = [];
     const signedOut = await h.openApp({ geolocation: AT_CLIENT_SITE });
     const signedIn = await h.openSignedIn({ geolocation: AT_CLIENT_SITE });
     try {
@@ -357,11 +427,14 @@ async function main(): Promise<number> {
           results.push({ name: s.name, violations: [], fixed: [], contrast: [], error: message });
         }
       }
+      tabBar = await checkTabBar(signedIn.page, h).catch((e: unknown) => [
+        `could not check: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`,
+      ]);
     } finally {
       await signedOut.close();
       await signedIn.close();
     }
-    return print(results);
+    return print(results, tabBar);
   } finally {
     await server.close();
     rmSync(buildTmp, { recursive: true, force: true });

@@ -127,22 +127,38 @@ describe('gate', () => {
     expect(secure.has('quva_emp_jwt')).toBe(false);
   });
 
-  test('the nine tabs carry their labels in order', async () => {
+  test('the nine tabs carry their titles as names and one-word labels, in order', async () => {
     await startSignedIn();
-    const labels = screen
+    const tabs = screen
       .getAllByRole('tab')
-      .map((b) => within(b).queryByText(/./)?.props.children);
-    expect(labels).toEqual([
-      'Time Clock',
-      'Site Visit',
-      'Field',
-      'My Tasks',
-      'Interviews',
-      'Helpdesk',
-      'Leave',
-      'Payslips',
-      'Profile',
+      .map((b) => [
+        b.props.accessibilityLabel ?? b.props['aria-label'],
+        within(b).queryByText(/\w/)?.props.children,
+      ]);
+    expect(tabs).toEqual([
+      ['Time Clock', 'Clock'],
+      ['Site Visit', 'Site'],
+      ['Field', 'Field'],
+      ['My Tasks', 'Tasks'],
+      ['Interviews', 'Interviews'],
+      ['Helpdesk', 'Helpdesk'],
+      ['Leave', 'Leave'],
+      ['Payslips', 'Payslips'],
+      ['Profile', 'Profile'],
     ]);
+  });
+
+  test('the active tab alone draws the indicator bar', async () => {
+    const user = userEvent.setup();
+    await startSignedIn();
+    const marked = () =>
+      screen
+        .getAllByRole('tab')
+        .filter((b) => within(b).queryByTestId('tab-indicator'))
+        .map((b) => b.props.accessibilityLabel);
+    expect(marked()).toEqual(['Time Clock']);
+    await user.press(screen.getByRole('tab', { name: 'Leave' }));
+    await waitFor(() => expect(marked()).toEqual(['Leave']));
   });
 
   test('after sign-out and a new sign-in the app starts on the clock with every stack reset', async () => {
@@ -161,7 +177,7 @@ describe('gate', () => {
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
 
     expect(await screen.findByText('[TimeClockScreen]')).toBeTruthy();
-    await user.press(screen.getByText('My Tasks'));
+    await user.press(screen.getByRole('tab', { name: 'My Tasks' }));
     expect(await screen.findByText('[MyTasksScreen]')).toBeTruthy();
     expect(screen.queryByText('[ProjectDetailScreen]')).toBeNull();
     await user.press(screen.getByText('Helpdesk'));

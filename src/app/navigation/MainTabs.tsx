@@ -1,13 +1,23 @@
+import { Ionicons } from '@expo/vector-icons';
 import {
   BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarProps,
+  type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useQueryClient } from '@tanstack/react-query';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ComponentProps } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { colors, spacing } from '@/theme';
+import { colors } from '@/theme';
 
 import { screenLayout } from './screenLayout';
 
@@ -21,9 +31,9 @@ import {
   ProfileStack,
   TasksStack,
 } from './stacks';
-import type { MainTabParamList } from '@/lib/routes';
+import type { MainTabParamList, Tab } from '@/lib/routes';
 
-const Tab = createBottomTabNavigator<MainTabParamList>();
+const Tabs = createBottomTabNavigator<MainTabParamList>();
 
 // Without screens the web keeps every visited tab laid out behind the active one, hidden from
 // sight but not from the keyboard or a screen reader; as screens, inactive tabs are not displayed.
@@ -36,13 +46,60 @@ const leafTab = { layout: screenLayout };
 const stackTab = { headerShown: false };
 
 const TAB_COUNT = 9;
-const BAR_PADDING = 6;
+const BAR_PADDING = 4;
+const ICON_SIZE = 22;
 
-// "Interviews", the longest single word, is about 4.4 font sizes wide at medium weight. The
-// label shrinks on narrow phones rather than break that word; 412 wide still gets the full 10.
-function labelFontSize(windowWidth: number): number {
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// What each tab shows: a filled icon when active and its outline otherwise (the state shows in the
+// shape, not only the colour), above a one-word label that fits a ninth of a phone's width. The
+// full title stays the tab's accessible name and the header's title.
+const TAB_LOOK = new Map<Tab, { label: string; icon: IconName; idle: IconName }>([
+  ['Clock', { label: 'Clock', icon: 'time', idle: 'time-outline' }],
+  ['Site', { label: 'Site', icon: 'business', idle: 'business-outline' }],
+  ['Field', { label: 'Field', icon: 'construct', idle: 'construct-outline' }],
+  ['Tasks', { label: 'Tasks', icon: 'checkbox', idle: 'checkbox-outline' }],
+  ['Interviews', { label: 'Interviews', icon: 'people', idle: 'people-outline' }],
+  ['Helpdesk', { label: 'Helpdesk', icon: 'help-buoy', idle: 'help-buoy-outline' }],
+  ['Leave', { label: 'Leave', icon: 'calendar', idle: 'calendar-outline' }],
+  ['Payslips', { label: 'Payslips', icon: 'cash', idle: 'cash-outline' }],
+  ['Profile', { label: 'Profile', icon: 'person-circle', idle: 'person-circle-outline' }],
+]);
+
+// "Interviews", the longest label, is about 4.6 font sizes wide at medium weight. It shrinks on
+// narrow phones rather than spill into the next tab; 412 wide gets 9.5.
+export function labelFontSize(windowWidth: number): number {
   const tabWidth = (windowWidth - 2 * BAR_PADDING) / TAB_COUNT;
-  return Math.min(10, Math.floor((tabWidth / 4.4) * 2) / 2);
+  return Math.min(10, Math.floor((tabWidth / 4.6) * 2) / 2);
+}
+
+function tabOptions(name: Tab, title: string, labelSize: TextStyle): BottomTabNavigationOptions {
+  const look = TAB_LOOK.get(name)!;
+  return {
+    title,
+    tabBarAccessibilityLabel: title,
+    // The bar draws the active and the idle icon on top of each other and fades between them.
+    tabBarIcon: ({ focused, color }) => (
+      <Ionicons name={focused ? look.icon : look.idle} size={ICON_SIZE} color={color} aria-hidden />
+    ),
+    tabBarLabel: ({ focused, color }) => (
+      <View style={styles.labelBox}>
+        <Text
+          style={[styles.label, labelSize, { color }]}
+          numberOfLines={1}
+          // The bar's width is shared by nine: labels grow with the system font size only as far
+          // as the longest still fits its tab; the screens' text scales in full.
+          maxFontSizeMultiplier={1.2}
+        >
+          {look.label}
+        </Text>
+        <View
+          style={[styles.indicator, focused && styles.indicatorOn]}
+          testID={focused ? 'tab-indicator' : undefined}
+        />
+      </View>
+    ),
+  };
 }
 
 // The bar is the app's navigation landmark, beside each screen's main one.
@@ -56,10 +113,11 @@ function TabBar(props: BottomTabBarProps) {
 
 export function MainTabs() {
   const fontSize = labelFontSize(useWindowDimensions().width);
-  const labelSize = { fontSize, lineHeight: fontSize + 2, letterSpacing: -0.02 * fontSize };
+  const labelSize = { fontSize, lineHeight: fontSize + 3, letterSpacing: -0.02 * fontSize };
+  const tab = (name: Tab, title: string) => tabOptions(name, title, labelSize);
   const queryClient = useQueryClient();
   return (
-    <Tab.Navigator
+    <Tabs.Navigator
       tabBar={TabBar}
       screenListeners={({ navigation, route }) => ({
         // Read at the tap: the tab's state then says which of its screens is about to show.
@@ -69,83 +127,79 @@ export function MainTabs() {
         },
       })}
       screenOptions={{
-        tabBarActiveTintColor: colors.primary,
+        // Darker than the primary blue: icon, label and indicator stand out from the bar at 5:1.
+        tabBarActiveTintColor: colors.primaryStrong,
         tabBarInactiveTintColor: colors.textMuted,
-        // Labels only: no icons are drawn, not even the library's placeholder.
-        tabBarIcon: () => null,
-        tabBarIconStyle: { display: 'none' },
-        // Nine labels share a phone's width: they wrap onto a second line instead of being cut.
-        tabBarLabel: ({ color, children }) => (
-          <View style={styles.labelBox}>
-            <Text
-              style={[styles.label, labelSize, { color }]}
-              // Nine labels share the bar's width: they grow with the system font size up to
-              // where "Interviews" still fits its tab; the screens' text scales in full.
-              maxFontSizeMultiplier={1.3}
-            >
-              {children}
-            </Text>
-          </View>
-        ),
         tabBarStyle: { paddingHorizontal: BAR_PADDING },
         // Nine tabs share the width (about 45 dp each on a 412 dp phone); the height is the part
         // of a 48 dp target that the bar can give.
-        tabBarItemStyle: { minHeight: 48 },
+        tabBarItemStyle: styles.item,
         headerStyle: { backgroundColor: colors.dark },
         headerTintColor: colors.onAccent,
       }}
     >
-      <Tab.Screen
+      <Tabs.Screen
         name="Clock"
         component={ClockStack}
-        options={{ ...stackTab, title: 'Time Clock' }}
+        options={{ ...stackTab, ...tab('Clock', 'Time Clock') }}
       />
-      <Tab.Screen
+      <Tabs.Screen
         name="Site"
         component={SiteVisitScreen}
-        options={{ title: 'Site Visit' }}
+        options={tab('Site', 'Site Visit')}
         {...leafTab}
       />
-      <Tab.Screen
+      <Tabs.Screen
         name="Field"
         component={FieldServiceStack}
-        options={{ ...stackTab, title: 'Field' }}
+        options={{ ...stackTab, ...tab('Field', 'Field') }}
       />
-      <Tab.Screen
+      <Tabs.Screen
         name="Tasks"
         component={TasksStack}
-        options={{ ...stackTab, title: 'My Tasks' }}
+        options={{ ...stackTab, ...tab('Tasks', 'My Tasks') }}
       />
-      <Tab.Screen
+      <Tabs.Screen
         name="Interviews"
         component={InterviewsStack}
-        options={{ ...stackTab, title: 'Interviews' }}
+        options={{ ...stackTab, ...tab('Interviews', 'Interviews') }}
       />
-      <Tab.Screen
+      <Tabs.Screen
         name="Helpdesk"
         component={HelpdeskStack}
-        options={{ ...stackTab, title: 'Helpdesk' }}
+        options={{ ...stackTab, ...tab('Helpdesk', 'Helpdesk') }}
       />
-      <Tab.Screen name="Leave" component={LeaveScreen} {...leafTab} />
-      <Tab.Screen name="Payslips" component={PayslipsScreen} {...leafTab} />
-      <Tab.Screen
+      <Tabs.Screen
+        name="Leave"
+        component={LeaveScreen}
+        options={tab('Leave', 'Leave')}
+        {...leafTab}
+      />
+      <Tabs.Screen
+        name="Payslips"
+        component={PayslipsScreen}
+        options={tab('Payslips', 'Payslips')}
+        {...leafTab}
+      />
+      <Tabs.Screen
         name="Profile"
         component={ProfileStack}
-        options={{ ...stackTab, title: 'Profile' }}
+        options={{ ...stackTab, ...tab('Profile', 'Profile') }}
       />
-    </Tab.Navigator>
+    </Tabs.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
-  // The tab button pads its content by 5 and stacks it from the top. The box fills the button's
-  // height to centre one- and two-line labels alike, and reaches 1 past the tab on each side (still
-  // inside the bar's padding) so that a long word gets the tab's whole width.
-  labelBox: {
-    flex: 1,
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    marginHorizontal: -spacing.xsPlus,
+  item: {
+    minHeight: 52,
+    paddingHorizontal: 0,
+    // The browser's focus ring is drawn inside the tab, so neighbours never cover it.
+    ...(Platform.OS === 'web' && { outlineOffset: -3 }),
   },
-  label: { fontWeight: '500', textAlign: 'center' },
+  labelBox: { alignSelf: 'stretch', alignItems: 'center' },
+  // The active tab's bar under its label, in the active colour (5:1 against the white bar).
+  indicator: { marginTop: 3, height: 3, width: 24, borderRadius: 2 },
+  indicatorOn: { backgroundColor: colors.primaryStrong },
+  label: { fontWeight: '500', textAlign: 'center', alignSelf: 'stretch', marginTop: 1 },
 });

@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -51,6 +52,11 @@ function BackButton(props: { tintColor?: string; label?: string; href?: string }
     <HeaderBackButton
       {...props}
       displayMode="minimal"
+      // The library's arrow is a PNG the web build fetches when a back button first shows, so a
+      // screen first opened offline had no visible way back; the icon font ships with the app.
+      backImage={({ tintColor }) => (
+        <Ionicons name="arrow-back" size={24} color={tintColor} aria-hidden />
+      )}
       onPress={navigation.goBack}
       style={styles.back}
     />
