@@ -95,7 +95,7 @@ test('a screen first opened offline has a visible way back', async (t) => {
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: /^Outbox/ }).click();
   await see(page, 'Nothing waiting. Everything you did has reached the server.');
-  const back = page.getByRole('button', { name: /back/i }).filter({ visible: true });
+  const back = page.getByRole('link', { name: 'Profile, back', exact: true });
   assert.equal(await drawnIcons(back), 1, 'the back arrow is drawn');
   await shoot(page, 'offline outbox');
   assert.deepEqual(

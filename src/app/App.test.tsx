@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
@@ -154,7 +155,7 @@ describe('gate', () => {
     const marked = () =>
       screen
         .getAllByRole('tab')
-        .filter((b) => within(b).queryByTestId('tab-indicator'))
+        .filter((b) => StyleSheet.flatten(b.props.style).borderTopColor === '#2563eb')
         .map((b) => b.props.accessibilityLabel);
     expect(marked()).toEqual(['Time Clock']);
     await user.press(screen.getByRole('tab', { name: 'Leave' }));

@@ -2,9 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import {
   BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useQueryClient } from '@tanstack/react-query';
 import type { ComponentProps } from 'react';
 import {
@@ -73,16 +75,27 @@ export function labelFontSize(windowWidth: number): number {
   return Math.min(10, Math.floor((tabWidth / 4.6) * 2) / 2);
 }
 
+// The button itself: its whole width for the label (the library pads it by 5 on each side), and
+// along its top edge a bar in the active colour on the active tab (clear on the others, so that
+// every tab's content sits at the same height).
+function TabButton(props: BottomTabBarButtonProps) {
+  const active = props['aria-selected'] === true;
+  return (
+    <PlatformPressable {...props} style={[props.style, styles.button, active && styles.active]} />
+  );
+}
+
 function tabOptions(name: Tab, title: string, labelSize: TextStyle): BottomTabNavigationOptions {
   const look = TAB_LOOK.get(name)!;
   return {
     title,
     tabBarAccessibilityLabel: title,
+    tabBarButton: TabButton,
     // The bar draws the active and the idle icon on top of each other and fades between them.
     tabBarIcon: ({ focused, color }) => (
       <Ionicons name={focused ? look.icon : look.idle} size={ICON_SIZE} color={color} aria-hidden />
     ),
-    tabBarLabel: ({ focused, color }) => (
+    tabBarLabel: ({ color }) => (
       <View style={styles.labelBox}>
         <Text
           style={[styles.label, labelSize, { color }]}
@@ -93,10 +106,6 @@ function tabOptions(name: Tab, title: string, labelSize: TextStyle): BottomTabNa
         >
           {look.label}
         </Text>
-        <View
-          style={[styles.indicator, focused && styles.indicatorOn]}
-          testID={focused ? 'tab-indicator' : undefined}
-        />
       </View>
     ),
   };
@@ -191,15 +200,16 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  item: {
-    minHeight: 52,
+  item: { minHeight: 52 },
+  button: {
     paddingHorizontal: 0,
+    paddingTop: 2,
+    borderTopWidth: 3,
+    borderTopColor: 'transparent',
     // The browser's focus ring is drawn inside the tab, so neighbours never cover it.
     ...(Platform.OS === 'web' && { outlineOffset: -3 }),
   },
+  active: { borderTopColor: colors.primaryStrong },
   labelBox: { alignSelf: 'stretch', alignItems: 'center' },
-  // The active tab's bar under its label, in the active colour (5:1 against the white bar).
-  indicator: { marginTop: 3, height: 3, width: 24, borderRadius: 2 },
-  indicatorOn: { backgroundColor: colors.primaryStrong },
   label: { fontWeight: '500', textAlign: 'center', alignSelf: 'stretch', marginTop: 1 },
 });
