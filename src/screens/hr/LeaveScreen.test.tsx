@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -339,6 +340,33 @@ describe('requests waiting in the queue', () => {
     expect(dates).toEqual(['1 Feb 2027 → 3 Feb 2027', '28 Dec 2026 → 31 Dec 2026']);
     expect(screen.getByText('Sick')).toBeTruthy();
     expect(screen.getByText('1 change waiting to send')).toBeTruthy();
+  });
+
+  test('a refused one shows its reason above the list, and a refused clock-in does not', async () => {
+    const refusal = (id: string, kind: string, label: string, message: string) => ({
+      id,
+      path: '/x.php',
+      method: 'POST',
+      kind,
+      label,
+      enqueuedAt: new Date('2027-01-03T05:24:00-05:00').getTime(),
+      userId: '7',
+      status: 422,
+      message,
+    });
+    await AsyncStorage.setItem(
+      'quva-emp-failed-mutations',
+      JSON.stringify([
+        refusal('f1', 'leave.request', 'Leave request', 'Leave dates overlap'),
+        refusal('f2', 'timeclock.clock_in', 'Clock in', 'You are 1042 m from Half Way Tree Store.'),
+      ]),
+    );
+    renderScreen(<LeaveScreen />);
+    expect(
+      await screen.findByText('Leave request at 05:24 am was not accepted: Leave dates overlap'),
+    ).toBeTruthy();
+    expect(screen.getByText('Open Outbox')).toBeTruthy();
+    expect(screen.queryByText(/^Clock in at/)).toBeNull();
   });
 });
 

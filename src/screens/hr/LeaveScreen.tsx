@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { WriteKinds } from '@/api/kinds';
 import { useOutbox, type WaitingWrite } from '@/offline/outbox';
 import { OutboxBanner } from '@/screens/outbox/OutboxBanner';
+import { RefusalNotices } from '@/screens/outbox/RefusalNotices';
 import { Card } from '@/ui/Card';
 import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { LOAD_FAILED, QueryView } from '@/ui/QueryView';
@@ -73,6 +74,8 @@ const keyOf = (r: LeaveRequest, i: number) => (r.id === undefined ? `#${i}` : St
 // it holds a screenful; the rest follows in batches behind it.
 const FIRST_CARDS = 8;
 
+const LEAVE_WRITES = [WriteKinds.leaveRequest];
+
 export function LeaveScreen() {
   const requests = useLeaveRequestsQuery();
   const types = useLeaveTypesQuery().data;
@@ -98,6 +101,7 @@ export function LeaveScreen() {
   return (
     <Screen>
       <OutboxBanner />
+      <RefusalNotices kinds={LEAVE_WRITES} />
       <QueryView query={requests} errorMessage={LOAD_FAILED}>
         {(data) => (
           <FlatList

@@ -10,6 +10,7 @@ import { fmtElapsed, fmtTime, parseServerTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { lastWaiting, useOutbox, type WaitingWrite } from '@/offline/outbox';
 import { OutboxBanner } from '@/screens/outbox/OutboxBanner';
+import { RefusalNotices } from '@/screens/outbox/RefusalNotices';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { requestForegroundPermission } from '@/platform/location';
@@ -100,6 +101,7 @@ export function TimeClockScreen() {
     return (
       <>
         <OutboxBanner />
+        <RefusalNotices kinds={CLOCK_WRITES} />
         <LoadFailed
           message="Could not load your clock status."
           onRetry={() => void statusQuery.refetch()}
@@ -185,6 +187,7 @@ export function TimeClockScreen() {
   return (
     <>
       <OutboxBanner />
+      <RefusalNotices kinds={CLOCK_WRITES} />
       <Screen scroll>
         <Card>
           <Text style={styles.label}>Current status</Text>
