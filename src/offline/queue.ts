@@ -1,5 +1,10 @@
 import * as kvStore from '@/platform/kvStore';
-import { deleteQueuedFile, listQueuedFiles, readQueuedFile } from '@/platform/queuedFiles';
+import {
+  deleteAllQueuedFiles,
+  deleteQueuedFile,
+  listQueuedFiles,
+  readQueuedFile,
+} from '@/platform/queuedFiles';
 import { checkConnected, onConnectivityChange } from '@/platform/reachability';
 import * as secureStore from '@/platform/secureStore';
 import { loadToken } from '@/api/tokenStore';
@@ -81,6 +86,12 @@ async function sweepOnce(): Promise<void> {
   const [inUse, names] = await Promise.all([queue.filesInUse(), listQueuedFiles().catch(() => [])]);
   // A list that cannot be read may still name every file: keep them all.
   if (inUse === null) return;
+  // Nothing waits and nothing is being written: the store itself goes, so a phone that has sent
+  // everything (or signed out) keeps no trace of it.
+  if (inUse.size === 0 && filesBeingQueued.size === 0) {
+    if (names.length > 0) await deleteAllQueuedFiles().catch(() => undefined);
+    return;
+  }
   for (const name of names) {
     if (!inUse.has(name) && !filesBeingQueued.has(name)) {
       await deleteQueuedFile(name).catch(() => undefined);

@@ -3,26 +3,50 @@
 const DB_NAME = 'quva-queued-files';
 const STORE = 'files';
 
-let opened: Promise<IDBDatabase> | null = null;
+let opened: Promise<IDBDatabase | null> | null = null;
 
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+// Only a write creates the database: reads, the start-up sweep and sign-out on a phone that never
+// kept a file leave the origin's storage as empty as they found it. Opening a database that does
+// not exist yet and aborting its creation leaves none behind.
+function database(create: boolean): Promise<IDBDatabase | null> {
+  if (opened) return opened;
+  const opening = new Promise<IDBDatabase | null>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    let declined = false;
+    request.onupgradeneeded = () => {
+      if (create) {
+        request.result.createObjectStore(STORE);
+        return;
+      }
+      declined = true;
+      request.transaction?.abort();
+    };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-  }).catch((e: unknown) => {
-    opened = null;
-    throw e;
+    request.onerror = () => {
+      if (declined) resolve(null);
+      else reject(request.error ?? new Error('IndexedDB could not be opened'));
+    };
   });
+  opened = opening.then(
+    (db) => {
+      if (!db) opened = null;
+      return db;
+    },
+    (e: unknown) => {
+      opened = null;
+      throw e;
+    },
+  );
   return opened;
 }
 
 async function run<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
+  create = false,
+): Promise<T | undefined> {
+  const db = await database(create);
+  if (!db) return undefined;
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(STORE, mode);
     const request = work(tx.objectStore(STORE));
@@ -34,7 +58,7 @@ async function run<T>(
 }
 
 export async function writeQueuedFile(name: string, base64: string): Promise<void> {
-  await run('readwrite', (s) => s.put(base64, name));
+  await run('readwrite', (s) => s.put(base64, name), true);
 }
 
 export async function readQueuedFile(name: string): Promise<string | null> {
@@ -48,9 +72,19 @@ export async function deleteQueuedFile(name: string): Promise<void> {
 
 export async function listQueuedFiles(): Promise<string[]> {
   const keys = await run('readonly', (s) => s.getAllKeys());
-  return keys.map(String);
+  return (keys ?? []).map(String);
 }
 
+/** Sign-out: the whole database goes, so the browser keeps nothing of the files' user. */
 export async function deleteAllQueuedFiles(): Promise<void> {
-  await run('readwrite', (s) => s.clear());
+  const db = await (opened ?? Promise.resolve(null)).catch(() => null);
+  db?.close();
+  opened = null;
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(DB_NAME);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be deleted'));
+    // Another tab holding it open: the deletion completes when that tab lets it go.
+    request.onblocked = () => resolve();
+  });
 }
