@@ -13,32 +13,35 @@ interface Refresh {
   onRefresh: () => void;
 }
 
-interface Props {
+/**
+ * - `fixed`: the frame alone, for content that must not scroll (a camera, the signature pad).
+ * - `scroll`: the page scrolls, padded, with taps going through while the keyboard is up (forms,
+ *   detail pages); it can take pull-to-refresh.
+ * - `list`: the frame for a screen whose body is a FlatList or SectionList. A list inside a
+ *   ScrollView would lose its virtualisation, so the list scrolls itself and owns its refresh.
+ */
+export type ScreenPreset = 'fixed' | 'scroll' | 'list';
+
+type Props = {
   children: ReactNode;
-  /** Scrolls its content (forms, detail pages). Lists pass false and bring their own FlatList. */
-  scroll?: boolean;
-  /** Pull-to-refresh, for screens that have it. */
-  refresh?: Refresh;
   /** Leaves room for the home indicator when no tab bar sits below the screen. */
   bottomInset?: boolean;
+  /** A frame of another colour (the camera's black, a sheet's white). */
   style?: StyleProp<ViewStyle>;
-  contentStyle?: StyleProp<ViewStyle>;
-}
+} & (
+  | { preset: 'scroll'; refresh?: Refresh; contentStyle?: StyleProp<ViewStyle> }
+  | { preset?: 'fixed' | 'list'; refresh?: never; contentStyle?: never }
+);
 
-/** The frame of every screen: background, padding, optional scroll and pull-to-refresh. */
-export function Screen({
-  children,
-  scroll = false,
-  refresh,
-  bottomInset = false,
-  style,
-  contentStyle,
-}: Props) {
+/** The frame of every screen: background, and per preset padding, scrolling and pull-to-refresh. */
+export function Screen(props: Props) {
+  const { children, bottomInset = false, style } = props;
   const insets = useSafeAreaInsets();
   const bottom = bottomInset ? { paddingBottom: insets.bottom + spacing.lg } : null;
-  if (!scroll) {
+  if (props.preset !== 'scroll') {
     return <View style={[styles.screen, bottom, style]}>{children}</View>;
   }
+  const { refresh, contentStyle } = props;
   return (
     <ScrollView
       style={[styles.screen, style]}

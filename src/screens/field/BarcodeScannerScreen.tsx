@@ -15,6 +15,7 @@ import {
 } from '@/platform/camera';
 import { Button } from '@/ui/Button';
 import { Centered, LoadingView } from '@/ui/QueryView';
+import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { lookupProduct, useBookPartMutation } from './queries';
@@ -151,7 +152,7 @@ export function BarcodeScannerScreen() {
   }
 
   return (
-    <View style={styles.camera}>
+    <Screen style={styles.camera}>
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"
@@ -176,7 +177,7 @@ export function BarcodeScannerScreen() {
         onPress={() => navigation.goBack()}
         style={styles.cancel}
       />
-    </View>
+    </Screen>
   );
 }
 

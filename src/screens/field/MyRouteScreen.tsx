@@ -14,7 +14,7 @@ import {
 } from '@/platform/location';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
-import { PullToRefresh } from '@/ui/Screen';
+import { PullToRefresh, Screen } from '@/ui/Screen';
 import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, lineHeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
@@ -85,29 +85,33 @@ export function MyRouteScreen() {
 
   const orders = route.data;
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={orders}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
-      initialNumToRender={FIRST_CARDS}
-      refreshControl={
-        <PullToRefresh
-          refreshing={route.isFetching && !route.isPending}
-          onRefresh={() => void route.refetch()}
-        />
-      }
-      ListHeaderComponent={
-        <>
-          {storedSince === null ? null : <OfflineLine since={storedSince} />}
-          <Heading style={styles.header}>{routeHeader(orders.length)}</Heading>
-        </>
-      }
-      ListEmptyComponent={
-        <Text style={styles.empty}>{'No work orders assigned today.\nPull down to refresh.'}</Text>
-      }
-    />
+    <Screen preset="list">
+      <FlatList
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        data={orders}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        initialNumToRender={FIRST_CARDS}
+        refreshControl={
+          <PullToRefresh
+            refreshing={route.isFetching && !route.isPending}
+            onRefresh={() => void route.refetch()}
+          />
+        }
+        ListHeaderComponent={
+          <>
+            {storedSince === null ? null : <OfflineLine since={storedSince} />}
+            <Heading style={styles.header}>{routeHeader(orders.length)}</Heading>
+          </>
+        }
+        ListEmptyComponent={
+          <Text style={styles.empty}>
+            {'No work orders assigned today.\nPull down to refresh.'}
+          </Text>
+        }
+      />
+    </Screen>
   );
 }
 

@@ -9,6 +9,7 @@ import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Heading } from '@/ui/Landmark';
+import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useSaveSignatureMutation } from './queries';
@@ -62,7 +63,7 @@ export function SignaturePadScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen style={styles.screen}>
       <Heading style={styles.instruction}>
         Customer please sign below to confirm work completed
       </Heading>
@@ -99,12 +100,12 @@ export function SignaturePadScreen() {
           <Text style={styles.overlayText}>Saving signature…</Text>
         </View>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: spacing.lg },
+  screen: { padding: spacing.lg },
   instruction: {
     textAlign: 'center',
     fontSize: fontSize.base,

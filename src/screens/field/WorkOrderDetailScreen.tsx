@@ -16,7 +16,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
-import { PullToRefresh } from '@/ui/Screen';
+import { PullToRefresh, Screen } from '@/ui/Screen';
 import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
 import { enumLabel } from '@/lib/labels';
@@ -309,22 +309,24 @@ export function WorkOrderDetailScreen() {
   );
 
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={wo.items}
-      keyExtractor={lineKey}
-      renderItem={renderLine}
-      ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.grey}>No line items yet.</Text>}
-      ListFooterComponent={footer}
-      refreshControl={
-        <PullToRefresh
-          refreshing={query.isFetching && !query.isPending}
-          onRefresh={() => void query.refetch()}
-        />
-      }
-    />
+    <Screen preset="list">
+      <FlatList
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        data={wo.items}
+        keyExtractor={lineKey}
+        renderItem={renderLine}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.grey}>No line items yet.</Text>}
+        ListFooterComponent={footer}
+        refreshControl={
+          <PullToRefresh
+            refreshing={query.isFetching && !query.isPending}
+            onRefresh={() => void query.refetch()}
+          />
+        }
+      />
+    </Screen>
   );
 }
 

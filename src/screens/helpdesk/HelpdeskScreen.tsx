@@ -79,7 +79,7 @@ export function HelpdeskScreen() {
 
   // A filter seen before shows its cached list at once; only a first load without one waits.
   return (
-    <Screen>
+    <Screen preset="list">
       <View style={styles.filters} role="radiogroup" aria-label="Ticket status">
         {FILTERS.map((f) => (
           <Chip

@@ -86,7 +86,7 @@ export function NewTicketScreen() {
   };
 
   return (
-    <Screen scroll bottomInset>
+    <Screen preset="scroll" bottomInset>
       <Card>
         <Text style={styles.label}>Subject *</Text>
         <TextField

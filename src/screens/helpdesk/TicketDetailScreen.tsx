@@ -24,6 +24,7 @@ import { TextField } from '@/ui/TextField';
 import { colors, fontSize, fontWeight, lineHeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
+import { Screen } from '@/ui/Screen';
 
 import { attachPhoto } from './attachPhoto';
 import {
@@ -254,25 +255,27 @@ export function TicketDetailScreen() {
   );
 
   return (
-    <QueryView query={ticketQuery} errorMessage="Could not load this ticket.">
-      {(shown) => (
-        <SectionList<Row, Section>
-          style={styles.screen}
-          contentContainerStyle={styles.content}
-          sections={sections}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          renderSectionHeader={renderHeader}
-          renderSectionFooter={renderFooter}
-          ListHeaderComponent={<TicketCard ticket={shown} />}
-          stickySectionHeadersEnabled={false}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          maxToRenderPerBatch={20}
-          windowSize={7}
-        />
-      )}
-    </QueryView>
+    <Screen preset="list">
+      <QueryView query={ticketQuery} errorMessage="Could not load this ticket.">
+        {(shown) => (
+          <SectionList<Row, Section>
+            style={styles.screen}
+            contentContainerStyle={styles.content}
+            sections={sections}
+            keyExtractor={keyOf}
+            renderItem={renderRow}
+            renderSectionHeader={renderHeader}
+            renderSectionFooter={renderFooter}
+            ListHeaderComponent={<TicketCard ticket={shown} />}
+            stickySectionHeadersEnabled={false}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            maxToRenderPerBatch={20}
+            windowSize={7}
+          />
+        )}
+      </QueryView>
+    </Screen>
   );
 }
 

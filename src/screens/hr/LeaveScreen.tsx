@@ -99,7 +99,7 @@ export function LeaveScreen() {
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   return (
-    <Screen>
+    <Screen preset="list">
       <OutboxBanner />
       <RefusalNotices kinds={LEAVE_WRITES} />
       <QueryView query={requests} errorMessage={LOAD_FAILED}>

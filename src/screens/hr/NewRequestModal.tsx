@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Modal, ScrollView, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
 import { isQueued } from '@/offline/submitOrEnqueue';
@@ -10,6 +10,7 @@ import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { TextField } from '@/ui/TextField';
 import { Heading } from '@/ui/Landmark';
+import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './queries';
@@ -96,7 +97,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
       onRequestClose={onClose}
       aria-label="New leave request"
     >
-      <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
+      <Screen preset="scroll" style={styles.frame} contentStyle={styles.sheet}>
         <Heading style={styles.title}>New leave request</Heading>
 
         <Text style={styles.label}>Type</Text>
@@ -157,12 +158,13 @@ export function NewRequestModal({ visible, onClose }: Props) {
           style={styles.submit}
         />
         <Button title="Cancel" variant="plain" color={colors.textMuted} onPress={onClose} />
-      </ScrollView>
+      </Screen>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { backgroundColor: colors.surface },
   sheet: { padding: spacing.xlMinus, backgroundColor: colors.surface, flexGrow: 1 },
   title: {
     fontSize: fontSize.h2,

@@ -7,6 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { alertFailure } from '@/ui/alertFailure';
 import { LOAD_FAILED, QueryView } from '@/ui/QueryView';
+import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useOpenPayslipMutation, usePayslipsQuery } from './queries';
@@ -55,18 +56,20 @@ export function PayslipsScreen() {
   );
 
   return (
-    <QueryView query={payslips} errorMessage={LOAD_FAILED}>
-      {(data) => (
-        <FlatList
-          style={styles.screen}
-          contentContainerStyle={styles.content}
-          data={data}
-          keyExtractor={keyOf}
-          ListEmptyComponent={<Text style={styles.empty}>No payslips yet</Text>}
-          renderItem={renderItem}
-        />
-      )}
-    </QueryView>
+    <Screen preset="list">
+      <QueryView query={payslips} errorMessage={LOAD_FAILED}>
+        {(data) => (
+          <FlatList
+            style={styles.screen}
+            contentContainerStyle={styles.content}
+            data={data}
+            keyExtractor={keyOf}
+            ListEmptyComponent={<Text style={styles.empty}>No payslips yet</Text>}
+            renderItem={renderItem}
+          />
+        )}
+      </QueryView>
+    </Screen>
   );
 }
 

@@ -47,7 +47,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <Screen scroll>
+    <Screen preset="scroll">
       {userLoadFailed ? (
         // Placeholders and "Inactive" would be a claim about a record that never came.
         <LoadFailed message={LOAD_FAILED} onRetry={reloadUser} />

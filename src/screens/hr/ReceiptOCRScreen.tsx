@@ -202,7 +202,7 @@ export function ReceiptOCRScreen() {
 
   if (phase === 'capture') {
     return (
-      <Screen scroll bottomInset>
+      <Screen preset="scroll" bottomInset>
         <Card>
           <Heading style={styles.heading}>Scan receipt</Heading>
           <Text style={styles.intro}>
@@ -226,7 +226,7 @@ export function ReceiptOCRScreen() {
 
   if (phase === 'parsing') {
     return (
-      <Screen scroll bottomInset>
+      <Screen preset="scroll" bottomInset>
         {thumbnail}
         <View style={styles.reading}>
           <ActivityIndicator size="large" color={colors.primary} />
@@ -242,7 +242,7 @@ export function ReceiptOCRScreen() {
   const currency = currencyLabel(r);
 
   return (
-    <Screen scroll bottomInset>
+    <Screen preset="scroll" bottomInset>
       {thumbnail}
 
       <Text style={styles.label}>Vendor</Text>

@@ -20,6 +20,7 @@ import { QueryView } from '@/ui/QueryView';
 import { colors, fontSize, fontWeight, lineHeight, radius, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
+import { Screen } from '@/ui/Screen';
 
 import { useInterview } from './queries';
 import {
@@ -61,9 +62,11 @@ export function InterviewDetailScreen() {
   const { id } = useRoute<RouteProp<InterviewsStackParamList, 'InterviewDetail'>>().params;
   const interview = useInterview(id);
   return (
-    <QueryView query={interview} errorMessage={failureText}>
-      {(record) => <InterviewDetail interview={record} />}
-    </QueryView>
+    <Screen preset="list">
+      <QueryView query={interview} errorMessage={failureText}>
+        {(record) => <InterviewDetail interview={record} />}
+      </QueryView>
+    </Screen>
   );
 }
 

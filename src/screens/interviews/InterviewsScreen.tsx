@@ -8,7 +8,7 @@ import { usePullRefresh } from '@/lib/usePullRefresh';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
-import { PullToRefresh } from '@/ui/Screen';
+import { PullToRefresh, Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
@@ -53,20 +53,22 @@ export function InterviewsScreen() {
   );
 
   return (
-    <QueryView query={interviews} errorMessage={LOAD_FAILED}>
-      {() => (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={sorted.length === 0 ? styles.emptyContent : styles.content}
-          data={sorted}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          initialNumToRender={FIRST_CARDS}
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-          ListEmptyComponent={empty}
-        />
-      )}
-    </QueryView>
+    <Screen preset="list">
+      <QueryView query={interviews} errorMessage={LOAD_FAILED}>
+        {() => (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={sorted.length === 0 ? styles.emptyContent : styles.content}
+            data={sorted}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={FIRST_CARDS}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+            ListEmptyComponent={empty}
+          />
+        )}
+      </QueryView>
+    </Screen>
   );
 }
 

@@ -20,6 +20,7 @@ import { Chip } from '@/ui/Chip';
 import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
 import { Heading } from '@/ui/Landmark';
+import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { CompetencyRow } from './CompetencyRow';
@@ -43,9 +44,11 @@ export function ScorecardScreen() {
   const { id } = useRoute<RouteProp<InterviewsStackParamList, 'Scorecard'>>().params;
   const interview = useInterview(id);
   return (
-    <QueryView query={interview} errorMessage="Could not load this interview.">
-      {(record) => <ScorecardForm id={id} interview={record} />}
-    </QueryView>
+    <Screen preset="list">
+      <QueryView query={interview} errorMessage="Could not load this interview.">
+        {(record) => <ScorecardForm id={id} interview={record} />}
+      </QueryView>
+    </Screen>
   );
 }
 

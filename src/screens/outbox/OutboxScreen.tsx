@@ -58,7 +58,7 @@ export function OutboxScreen() {
   }
 
   return (
-    <Screen scroll contentStyle={styles.content}>
+    <Screen preset="scroll" contentStyle={styles.content}>
       {waiting.length > 0 ? (
         <View style={styles.section}>
           <Text style={styles.heading}>Waiting to send</Text>

@@ -20,6 +20,7 @@ import { alertFailureOrSettings } from '@/ui/alertRefusal';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { TextField } from '@/ui/TextField';
+import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { useQuickLogMutation, useSiteLookupMutation } from './queries';
@@ -151,16 +152,18 @@ export function SiteVisitScreen() {
   }
 
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      data={tickets}
-      keyExtractor={ticketKey}
-      renderItem={renderTicket}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-    />
+    <Screen preset="list">
+      <FlatList
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        data={tickets}
+        keyExtractor={ticketKey}
+        renderItem={renderTicket}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+      />
+    </Screen>
   );
 }
 

@@ -12,7 +12,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
-import { PullToRefresh } from '@/ui/Screen';
+import { PullToRefresh, Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
@@ -84,20 +84,22 @@ export function MyTasksScreen() {
   );
 
   return (
-    <QueryView query={tasks} errorMessage={LOAD_FAILED}>
-      {(data) => (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={data}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          initialNumToRender={FIRST_CARDS}
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-          ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
-        />
-      )}
-    </QueryView>
+    <Screen preset="list">
+      <QueryView query={tasks} errorMessage={LOAD_FAILED}>
+        {(data) => (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={data}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={FIRST_CARDS}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+            ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
+          />
+        )}
+      </QueryView>
+    </Screen>
   );
 }
 

@@ -18,7 +18,7 @@ import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
-import { PullToRefresh } from '@/ui/Screen';
+import { PullToRefresh, Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, tint } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
@@ -93,26 +93,28 @@ export function ProjectDetailScreen() {
   );
 
   return (
-    <QueryView query={project} errorMessage={LOAD_FAILED}>
-      {() => (
-        <SectionList
-          style={styles.page}
-          contentContainerStyle={styles.content}
-          sections={sections}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          renderSectionHeader={renderHeading}
-          renderSectionFooter={renderEmpty}
-          stickySectionHeadersEnabled={false}
-          // A tall phone's screenful under the project's header: both headings and their footers,
-          // a few milestones and the first tasks. The first draw waits for every row in it; the
-          // rest comes in as the list scrolls.
-          initialNumToRender={14}
-          ListHeaderComponent={header}
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-        />
-      )}
-    </QueryView>
+    <Screen preset="list">
+      <QueryView query={project} errorMessage={LOAD_FAILED}>
+        {() => (
+          <SectionList
+            style={styles.page}
+            contentContainerStyle={styles.content}
+            sections={sections}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            renderSectionHeader={renderHeading}
+            renderSectionFooter={renderEmpty}
+            stickySectionHeadersEnabled={false}
+            // A tall phone's screenful under the project's header: both headings and their footers,
+            // a few milestones and the first tasks. The first draw waits for every row in it; the
+            // rest comes in as the list scrolls.
+            initialNumToRender={14}
+            ListHeaderComponent={header}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        )}
+      </QueryView>
+    </Screen>
   );
 }
 

@@ -19,6 +19,7 @@ import { requestForegroundPermission } from '@/platform/location';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { LoadingView } from '@/ui/QueryView';
+import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { rememberClockInFix, takeClockInFix } from './clockInFix';
@@ -138,7 +139,7 @@ export function SelfieClockInScreen() {
 
   if (photo) {
     return (
-      <View style={styles.preview}>
+      <Screen style={styles.preview}>
         <Image
           source={{ uri: photo.uri }}
           style={styles.photo}
@@ -162,12 +163,12 @@ export function SelfieClockInScreen() {
             style={styles.previewButton}
           />
         </View>
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.cameraScreen}>
+    <Screen style={styles.cameraScreen}>
       <CameraView
         ref={camera}
         style={StyleSheet.absoluteFill}
@@ -205,7 +206,7 @@ export function SelfieClockInScreen() {
           />
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 

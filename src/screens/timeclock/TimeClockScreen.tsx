@@ -188,7 +188,7 @@ export function TimeClockScreen() {
     <>
       <OutboxBanner />
       <RefusalNotices kinds={CLOCK_WRITES} />
-      <Screen scroll>
+      <Screen preset="scroll">
         <Card>
           <Text style={styles.label}>Current status</Text>
           {pending?.kind === WriteKinds.clockIn ? (
