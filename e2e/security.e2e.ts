@@ -77,7 +77,11 @@ test('the bearer token is in no address, console line, screen text or stored val
     [],
   );
   assert.ok(!(values['localStorage:quva-emp-query-cache'] ?? '').includes(token));
-  assert.deepEqual(indexedDb, []);
+  // The encrypted field store is the one database while signed in.
+  assert.deepEqual(
+    indexedDb.filter((name) => name !== 'quva-emp-field'),
+    [],
+  );
   assert.deepEqual(cookies, []);
   assert.deepEqual(
     addresses.filter((a) => a.includes(token)),

@@ -175,6 +175,10 @@ function createFieldStore() {
       // A load that finished first is newer than anything stored.
       if ((known?.state.dataUpdatedAt ?? 0) >= e.dataUpdatedAt) continue;
       c.setQueryData(e.queryKey, e.data, { updatedAt: e.dataUpdatedAt });
+      // A copy read back after a restart is checked with the server by the first screen that
+      // shows it, however young: without signal that load fails and the screen says how old the
+      // copy is, instead of passing it off as current.
+      void c.invalidateQueries({ queryKey: e.queryKey, exact: true, refetchType: 'none' });
     }
   };
 
