@@ -1,6 +1,6 @@
 import { ApiError } from '@/api';
 
-import { errorText, refusalText } from './errors';
+import { errorText, NoFileAddress, NoFixInTime, PermissionRefused, refusalText } from './errors';
 
 describe('errorText', () => {
   test.each([
@@ -18,8 +18,39 @@ describe('errorText', () => {
     ['a bare string', 'boom', 'Try again'],
     ['nothing at all', undefined, 'Try again'],
     ['null', null, 'Try again'],
+    [
+      'a permission refused',
+      new PermissionRefused('Location permission denied'),
+      'Location permission denied',
+    ],
+    [
+      'no fix in time',
+      new NoFixInTime('Could not get your location in time.'),
+      'Could not get your location in time.',
+    ],
+    ['an upload without address', new NoFileAddress('No file address.'), 'No file address.'],
   ])('%s', (_name, rejection, expected) => {
     expect(errorText(rejection, 'Try again')).toBe(expected);
+  });
+});
+
+describe('a request that got no answer at all', () => {
+  const OFFLINE =
+    "You're offline or the server can't be reached. Check your connection and try again.";
+  test.each([
+    ['React Native', new TypeError('Network request failed')],
+    ['Chrome', new TypeError('Failed to fetch')],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['Safari', new TypeError('Load failed')],
+    ['Node', new TypeError('fetch failed')],
+  ])('reads the same from %s', (_name, e) => {
+    expect(errorText(e, 'Try again')).toBe(OFFLINE);
+  });
+
+  test('a server message that happens to mention a fetch is the server’s', () => {
+    expect(errorText(new ApiError('Failed to fetch the rates', 502), 'Try again')).toBe(
+      'Failed to fetch the rates',
+    );
   });
 });
 

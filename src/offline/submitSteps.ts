@@ -1,3 +1,4 @@
+import { NoFileAddress } from '@/lib/errors';
 import { ApiError, isNoAnswer, send, type RequestDescription } from '@/api';
 import { checkConnected } from '@/platform/reachability';
 import { writeQueuedFile } from '@/platform/queuedFiles';
@@ -80,7 +81,8 @@ async function sendFirst(
     answer = await send(upload, undefined, { idempotencyKey: uuid(), onUploadProgress });
   }
   const url = uploadedAddress(JSON.stringify({ data: answer }));
-  if (url === undefined) throw new Error('The server did not return the stored image address.');
+  if (url === undefined)
+    throw new NoFileAddress('The server did not return the stored image address.');
   return url;
 }
 

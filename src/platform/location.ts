@@ -1,3 +1,4 @@
+import { NoFixInTime } from '@/lib/errors';
 import * as Location from 'expo-location';
 
 import type { Fix } from '@/lib/geo';
@@ -39,7 +40,7 @@ function positionOf(fix: Location.LocationObject): Position {
 export async function getCurrentPosition(accuracy: Accuracy): Promise<Position> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(FIX_TIMEOUT_MESSAGE)), FIX_TIME_LIMIT_MS);
+    timer = setTimeout(() => reject(new NoFixInTime(FIX_TIMEOUT_MESSAGE)), FIX_TIME_LIMIT_MS);
   });
   try {
     const fix = await Promise.race([

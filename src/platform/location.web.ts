@@ -1,3 +1,4 @@
+import { NoFixInTime } from '@/lib/errors';
 import type { Accuracy, Position } from './location';
 
 export type { Accuracy, Position };
@@ -45,9 +46,9 @@ function positionOf(p: GeolocationPosition): Position {
 }
 
 const failure = (e: GeolocationPositionError) =>
-  new Error(
-    e.code === TIMEOUT ? FIX_TIMEOUT_MESSAGE : e.message || 'Could not read your location.',
-  );
+  e.code === TIMEOUT
+    ? new NoFixInTime(FIX_TIMEOUT_MESSAGE)
+    : new Error(e.message || 'Could not read your location.');
 
 export function getCurrentPosition(accuracy: Accuracy): Promise<Position> {
   return new Promise((resolve, reject) => {

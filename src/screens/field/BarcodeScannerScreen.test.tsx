@@ -252,12 +252,14 @@ test.each([
   expect(consume).not.toHaveBeenCalled();
 });
 
-test('a failed lookup request shows its message', async () => {
+test('a lookup request that got no answer says so in words', async () => {
   lookup.mockRejectedValue(new Error('Network request failed'));
   await openScanner();
   act(() => scan('4006381333931'));
   await waitForAlert('Lookup failed');
-  expect(lastAlert().message).toBe('Network request failed');
+  expect(lastAlert().message).toBe(
+    "You're offline or the server can't be reached. Check your connection and try again.",
+  );
 });
 
 test('a refused consumption adds no line', async () => {

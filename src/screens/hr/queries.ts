@@ -1,3 +1,4 @@
+import { NoFileAddress } from '@/lib/errors';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { Expenses, Leave, LeaveWrites, Payroll, Receipts, Upload, type Id } from '@/api';
@@ -100,7 +101,7 @@ export function useSubmitClaimMutation() {
   return useMutation({
     mutationFn: async ({ record, category, notes, base64 }: ClaimInput) => {
       const upload = await Upload.image(base64, 'image/jpeg');
-      if (!upload) throw new Error('The receipt upload returned no file address.');
+      if (!upload) throw new NoFileAddress('The receipt upload returned no file address.');
       const fileUrl = upload.file_url;
       await Expenses.create(buildClaim(record, category, notes, fileUrl));
     },

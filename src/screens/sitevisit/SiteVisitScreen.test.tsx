@@ -176,6 +176,14 @@ describe('a failed check', () => {
     await user.press(screen.getByText('Check Current Location'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
     expect((showAlert as jest.Mock).mock.calls[1]).toEqual(['Lookup failed', 'Lookup 502']);
+    // The server's words, even the same as the phone's refusal, are no refused permission.
+    lookup.mockRejectedValueOnce(new Error('Location permission denied — required to check site.'));
+    await user.press(screen.getByText('Check Current Location'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(3));
+    expect((showAlert as jest.Mock).mock.calls[2]).toEqual([
+      'Lookup failed',
+      'Location permission denied — required to check site.',
+    ]);
   });
 
   test('keeps the earlier client on screen', async () => {
@@ -184,7 +192,10 @@ describe('a failed check', () => {
     lookup.mockRejectedValueOnce(new Error('Network request failed'));
     await user.press(screen.getByText('Check Current Location'));
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Lookup failed', 'Network request failed'),
+      expect(showAlert).toHaveBeenCalledWith(
+        'Lookup failed',
+        "You're offline or the server can't be reached. Check your connection and try again.",
+      ),
     );
     expect(screen.getByText('✅ Denise Campbell')).toBeTruthy();
   });

@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { PermissionRefused } from '@/lib/errors';
 import { hoursText } from '@/lib/duration';
 import type { SiteVisit, SiteVisitAsset, SiteVisitTicket } from '@/api';
 import { enumLabel } from '@/lib/labels';
@@ -34,11 +35,11 @@ import {
   roundDistance,
 } from './rules';
 
-const lookupFailed = alertFailureOrSettings('Lookup failed', 'Try again', LOCATION_DENIED);
+const lookupFailed = alertFailureOrSettings('Lookup failed', 'Try again');
 const logFailed = alertFailure('Failed to log', 'Try again');
 
 async function currentPosition() {
-  if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
+  if (!(await requestForegroundPermission())) throw new PermissionRefused(LOCATION_DENIED);
   return getCurrentPosition('balanced');
 }
 

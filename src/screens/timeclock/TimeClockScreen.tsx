@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Worksite } from '@/api';
 import { WriteKinds } from '@/api/kinds';
+import { PermissionRefused } from '@/lib/errors';
 import type { ClockStackParamList } from '@/lib/routes';
 import { fmtElapsed, fmtTime, parseServerTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
@@ -44,7 +45,7 @@ import {
 import { handOffToSelfie } from './selfieHandOff';
 import { WorksitePicker } from './WorksitePicker';
 
-const clockInFailed = alertFailureOrSettings('Clock-in failed', 'Try again', LOCATION_DENIED);
+const clockInFailed = alertFailureOrSettings('Clock-in failed', 'Try again');
 const clockOutFailed = alertFailure('Clock-out failed', 'Try again');
 const CLOCK_WRITES = [WriteKinds.clockIn, WriteKinds.clockOut];
 // A status loaded before this moment came from the copy kept on the phone.
@@ -140,7 +141,7 @@ export function TimeClockScreen() {
       const tappedAt = new Date();
       setLocating(true);
       try {
-        if (!(await requestForegroundPermission())) throw new Error(LOCATION_DENIED);
+        if (!(await requestForegroundPermission())) throw new PermissionRefused(LOCATION_DENIED);
         const fix = await takeClockInFix();
         const plan = planClockIn(status, sites, pickedId, fix);
         if ('selfie' in plan) {

@@ -1,3 +1,4 @@
+import { NoFixInTime } from '@/lib/errors';
 import { fixFault } from '@/lib/geo';
 import {
   FIX_TIME_LIMIT_MS,
@@ -46,7 +47,7 @@ export function takeClockInFix(): Promise<Position> {
           reject(
             coarse?.accuracy !== undefined
               ? new FixRefused(impreciseText(coarse.accuracy))
-              : new Error(FIX_TIMEOUT_MESSAGE),
+              : new NoFixInTime(FIX_TIMEOUT_MESSAGE),
           ),
         ),
       FIX_TIME_LIMIT_MS,
