@@ -49,6 +49,20 @@ describe('QueryView', () => {
     expect(screen.queryByText(visible) ?? screen.queryByLabelText(visible)).toBeTruthy();
   });
 
+  test('a failed reload replaces the rows when the failure wins', () => {
+    render(
+      <QueryView
+        query={state({ data: ['WO-1'], isError: true, error: new Error('HTTP 403') })}
+        errorMessage="Failed to load your route."
+        failureWins
+      >
+        {(rows) => <Text>{rows.join(', ')}</Text>}
+      </QueryView>,
+    );
+    expect(screen.getByText('Failed to load your route.')).toBeTruthy();
+    expect(screen.queryByText('WO-1')).toBeNull();
+  });
+
   test('Retry loads again', async () => {
     const query = state({ isError: true, error: new Error('x') });
     show(query);

@@ -36,16 +36,28 @@ interface Props<T> {
   /** True when the loaded data has nothing to show; `empty` is drawn then. */
   isEmpty?: (data: T) => boolean;
   empty?: ReactNode;
+  /**
+   * A failed reload replaces data loaded earlier (a refusal must not pass for today's list);
+   * without it the data on hand stays.
+   */
+  failureWins?: boolean;
 }
 
 /**
  * One first-load rule for every screen: data on hand is shown (a background reload never hides
- * it); without data a failure shows its text with Retry, a load under way shows the spinner, and a
+ * it, nor a failed one unless `failureWins`); without data a failure shows its text with Retry, a load under way shows the spinner, and a
  * query that is not running (disabled, waiting for an input) shows the empty state, never a
  * spinner that cannot end.
  */
-export function QueryView<T>({ query, children, errorMessage, isEmpty, empty }: Props<T>) {
-  if (query.data !== undefined) {
+export function QueryView<T>({
+  query,
+  children,
+  errorMessage,
+  isEmpty,
+  empty,
+  failureWins = false,
+}: Props<T>) {
+  if (query.data !== undefined && !(failureWins && query.isError)) {
     if (isEmpty?.(query.data) && empty !== undefined) return <>{empty}</>;
     return <>{children(query.data)}</>;
   }

@@ -13,7 +13,7 @@ import {
   requestForegroundPermission,
 } from '@/platform/location';
 import { OfflineLine } from '@/ui/OfflineLine';
-import { LoadFailed, LoadingView } from '@/ui/QueryView';
+import { QueryView } from '@/ui/QueryView';
 import { PullToRefresh, Screen } from '@/ui/Screen';
 import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, lineHeight, radius, spacing, TOUCH_TARGET } from '@/theme';
@@ -75,42 +75,44 @@ export function MyRouteScreen() {
     [open],
   );
 
+  // A failed load shows also over a list loaded earlier: a refusal must not pass for today's
+  // route. Without signal the phone's copy stays, under a line that says how old it is.
   const storedSince = offlineSince(route);
-  if (route.isError && storedSince === null) {
-    // Also over a list loaded earlier: a refusal must not pass for today's route. Without signal
-    // the phone's copy stays, under a line that says how old it is.
-    return <LoadFailed message="Failed to load your route." onRetry={() => void route.refetch()} />;
-  }
-  if (route.data === undefined) return <LoadingView />;
-
-  const orders = route.data;
   return (
     <Screen preset="list">
-      <FlatList
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        data={orders}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        initialNumToRender={FIRST_CARDS}
-        refreshControl={
-          <PullToRefresh
-            refreshing={route.isFetching && !route.isPending}
-            onRefresh={() => void route.refetch()}
+      <QueryView
+        query={route}
+        errorMessage="Failed to load your route."
+        failureWins={storedSince === null}
+      >
+        {(orders) => (
+          <FlatList
+            style={styles.screen}
+            contentContainerStyle={styles.content}
+            data={orders}
+            keyExtractor={keyOf}
+            renderItem={renderCard}
+            initialNumToRender={FIRST_CARDS}
+            refreshControl={
+              <PullToRefresh
+                refreshing={route.isFetching && !route.isPending}
+                onRefresh={() => void route.refetch()}
+              />
+            }
+            ListHeaderComponent={
+              <>
+                {storedSince === null ? null : <OfflineLine since={storedSince} />}
+                <Heading style={styles.header}>{routeHeader(orders.length)}</Heading>
+              </>
+            }
+            ListEmptyComponent={
+              <Text style={styles.empty}>
+                {'No work orders assigned today.\nPull down to refresh.'}
+              </Text>
+            }
           />
-        }
-        ListHeaderComponent={
-          <>
-            {storedSince === null ? null : <OfflineLine since={storedSince} />}
-            <Heading style={styles.header}>{routeHeader(orders.length)}</Heading>
-          </>
-        }
-        ListEmptyComponent={
-          <Text style={styles.empty}>
-            {'No work orders assigned today.\nPull down to refresh.'}
-          </Text>
-        }
-      />
+        )}
+      </QueryView>
     </Screen>
   );
 }
