@@ -193,6 +193,9 @@ describe('leave', () => {
     ['0.5', '0.5 days'],
     ['1.0', '1.0 day'],
     ['', ''],
+    ['-2', '—'],
+    ['-1e+21', '—'],
+    ['NaN', '—'],
   ])('%j leave days read %j', (count, text) => {
     expect(daysText(count)).toBe(text);
   });

@@ -1,7 +1,7 @@
 import type { LeaveRequest, ReceiptOcrResult } from '@/api/types';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate, utcToday } from '@/lib/time';
-import { formatGrouped, formatMoney, NO_NUMBER } from '@/lib/money';
+import { formatGrouped, formatMoney, isGarbageNumber, NO_NUMBER } from '@/lib/money';
 import { colors, FALLBACK_TINT } from '@/theme';
 
 // Leave ------------------------------------------------------------------------------------------
@@ -35,6 +35,7 @@ export const dayText = (date: string) => fmtDate(date) || date;
 export function daysText(count: string | number): string {
   const shown = String(count).trim();
   if (shown === '') return '';
+  if (isGarbageNumber(shown) || Number(shown) < 0) return NO_NUMBER;
   return `${shown} ${Number(shown) === 1 ? 'day' : 'days'}`;
 }
 
