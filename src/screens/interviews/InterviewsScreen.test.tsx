@@ -13,7 +13,11 @@ import { renderScreen } from '../../../test/render';
 import { InterviewDetailScreen } from './InterviewDetailScreen';
 import { InterviewsScreen } from './InterviewsScreen';
 
-jest.mock('@/api/core', () => ({ send: jest.fn() }));
+// The request core's refusal class stays real: the keyed send tells refusals apart by it.
+jest.mock('@/api/core', () => ({
+  send: jest.fn(),
+  ApiError: jest.requireActual('@/api/request').ApiError,
+}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 

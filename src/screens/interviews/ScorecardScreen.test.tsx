@@ -13,7 +13,11 @@ import { makeQueryClient, renderScreen } from '../../../test/render';
 
 import { ScorecardScreen } from './ScorecardScreen';
 
-jest.mock('@/api/core', () => ({ send: jest.fn() }));
+// The request core's refusal class stays real: the keyed send tells refusals apart by it.
+jest.mock('@/api/core', () => ({
+  send: jest.fn(),
+  ApiError: jest.requireActual('@/api/request').ApiError,
+}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const wire = jest.mocked(send);

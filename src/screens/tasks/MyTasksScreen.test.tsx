@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
@@ -6,13 +7,18 @@ import { Text } from 'react-native';
 import { send } from '@/api/core';
 import type { RequestDescription } from '@/api/request';
 import type { TasksStackParamList } from '@/lib/routes';
+import { clearQueue } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import { answerByAction, sentFor } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { MyTasksScreen } from './MyTasksScreen';
 
-jest.mock('@/api/core', () => ({ send: jest.fn() }));
+// The request core's refusal class stays real: the keyed send tells refusals apart by it.
+jest.mock('@/api/core', () => ({
+  send: jest.fn(),
+  ApiError: jest.requireActual('@/api/request').ApiError,
+}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const store = jest.mocked(send);
@@ -310,5 +316,45 @@ describe('quick time log', () => {
     expect(sentFor(store, 'time_log').map((r) => r.body)).toEqual([
       { task_id: 1, minutes: 15, note: '', billable: 1 },
     ]);
+  });
+});
+
+describe('without a signal', () => {
+  beforeEach(async () => {
+    await clearQueue();
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+  });
+  afterEach(() => jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never));
+
+  test('a status change waits on its card with the chip, and offers the step after it', async () => {
+    const { user } = renderTasks();
+    await user.press(await screen.findByText('Mark review'));
+    await waitFor(() =>
+      expect(lastAlert('Saved offline').message).toBe(
+        'Task change queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(await screen.findByText('WAITING TO SEND')).toBeTruthy();
+    expect(screen.getAllByText('REVIEW')).toHaveLength(2);
+    expect(screen.getAllByText('Mark done')).toHaveLength(2);
+    expect(statusChanges()).toEqual([]);
+    expect(loads()).toBe(1);
+  });
+
+  test('logged minutes add up on their task as waiting', async () => {
+    const { user } = renderTasks();
+    await user.press((await screen.findAllByText('Log time'))[0]);
+    pressAlert('Log time', '15 min');
+    await waitFor(() =>
+      expect(lastAlert('Saved offline').message).toBe(
+        'Time entry queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(await screen.findByText('15 min waiting to send')).toBeTruthy();
+    await user.press(screen.getAllByText('Log time')[0]);
+    pressAlert('Log time', '30 min');
+    expect(await screen.findByText('45 min waiting to send')).toBeTruthy();
+    expect(sentFor(store, 'time_log')).toEqual([]);
+    expect(alert).not.toHaveBeenCalledWith('Logged', expect.anything(), expect.anything());
   });
 });

@@ -1,12 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
 import type { TasksStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
+import { useOutbox } from '@/offline/outbox';
 import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
@@ -18,6 +19,8 @@ import { TintedBadge } from '@/ui/TintedBadge';
 
 import { alertStatusRefusal } from './alerts';
 import { prefetchProject, useLogTime, useMyTasks, useTaskStatusChange } from './queries';
+import { tasksWaiting, waitingMinutesText, type TaskWaiting } from './waiting';
+import { WaitingChip } from '../outbox/WaitingChip';
 import {
   dueLine,
   formatEstimate,
@@ -46,6 +49,8 @@ export function MyTasksScreen() {
   // so a plain re-render never flips a card while a reload brings the rule up to date.
   const [openedAt] = useState(() => Date.now());
   const now = Math.max(openedAt, tasks.dataUpdatedAt);
+  const { waiting: queued } = useOutbox();
+  const waiting = useMemo(() => tasksWaiting(queued).tasks, [queued]);
 
   const onAdvance = useCallback(
     (taskId: Id, status: TaskStatus) => changeStatus({ taskId, status, force: false }),
@@ -74,13 +79,14 @@ export function MyTasksScreen() {
     ({ item }) => (
       <TaskCard
         task={item}
+        waiting={waiting.get(String(item.id))}
         now={now}
         onAdvance={onAdvance}
         onLogTime={onLogTime}
         onOpenProject={onOpenProject}
       />
     ),
-    [now, onAdvance, onLogTime, onOpenProject],
+    [now, waiting, onAdvance, onLogTime, onOpenProject],
   );
 
   return (
@@ -93,6 +99,7 @@ export function MyTasksScreen() {
             data={data}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            extraData={waiting}
             initialNumToRender={FIRST_CARDS}
             refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
             ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
@@ -105,6 +112,7 @@ export function MyTasksScreen() {
 
 interface CardProps {
   task: Task;
+  waiting?: TaskWaiting;
   now: number;
   onAdvance: (taskId: Id, status: TaskStatus) => Promise<unknown>;
   onLogTime: (taskId: Id) => void;
@@ -113,12 +121,15 @@ interface CardProps {
 
 const TaskCard = memo(function TaskCard({
   task,
+  waiting,
   now,
   onAdvance,
   onLogTime,
   onOpenProject,
 }: CardProps) {
-  const next = nextStatus(task.status);
+  // A waiting change is shown as made, so the next step can be taken without a signal.
+  const status = waiting?.status ?? task.status;
+  const next = nextStatus(status);
   const overdue = isOverdue(task, now);
   const estimate = formatEstimate(task.estimated_hours);
   const { id, title = '', project_id: projectId, project_name: projectName } = task;
@@ -129,8 +140,9 @@ const TaskCard = memo(function TaskCard({
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <TintedBadge label={enumLabel(task.status, 'upper')} color={taskStatusColor(task.status)} />
+        <TintedBadge label={enumLabel(status, 'upper')} color={taskStatusColor(status)} />
       </View>
+      {waiting?.status !== undefined ? <WaitingChip /> : null}
       {projectName ? (
         projectId !== undefined ? (
           <Pressable
@@ -151,6 +163,9 @@ const TaskCard = memo(function TaskCard({
         </Text>
       ) : null}
       {estimate ? <Text style={styles.meta}>{estimate}</Text> : null}
+      {waiting?.minutes ? (
+        <Text style={styles.meta}>{waitingMinutesText(waiting.minutes)}</Text>
+      ) : null}
       <View style={styles.actions}>
         {next ? (
           <Button

@@ -1,16 +1,22 @@
+import NetInfo from '@react-native-community/netinfo';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { send } from '@/api/core';
 import type { RequestDescription } from '@/api/request';
 import type { TasksStackParamList } from '@/lib/routes';
+import { clearQueue } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import { answerByAction, sentFor } from '../../../test/apiFake';
 import { makeQueryClient, renderScreen } from '../../../test/render';
 
 import { ProjectDetailScreen } from './ProjectDetailScreen';
 
-jest.mock('@/api/core', () => ({ send: jest.fn() }));
+// The request core's refusal class stays real: the keyed send tells refusals apart by it.
+jest.mock('@/api/core', () => ({
+  send: jest.fn(),
+  ApiError: jest.requireActual('@/api/request').ApiError,
+}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const store = jest.mocked(send);
@@ -289,6 +295,41 @@ describe('task status change', () => {
     await user.press(await screen.findByText('→ review'));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('Could not update', 'Please try again.'),
+    );
+  });
+});
+
+describe('without a signal', () => {
+  beforeEach(async () => {
+    await clearQueue();
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+  });
+  afterEach(() => jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never));
+
+  const savedOffline = () =>
+    alert.mock.calls.filter((c) => c[0] === 'Saved offline').map((c) => c[1]);
+
+  test('a task change and a milestone completion wait on their rows, unsent', async () => {
+    const { user } = renderProject();
+    await user.press(await screen.findByLabelText('Mark review: Task 2'));
+    await waitFor(() =>
+      expect(savedOffline()).toEqual(['Task change queued — it will sync when you reconnect.']),
+    );
+    await user.press(await screen.findByLabelText('Complete Phase 52'));
+    await waitFor(() => expect(savedOffline()).toHaveLength(2));
+    expect(savedOffline()[1]).toBe(
+      'Milestone completion queued — it will sync when you reconnect.',
+    );
+    expect(await screen.findAllByText('WAITING TO SEND')).toHaveLength(2);
+    expect(screen.getByLabelText('Mark done: Task 2')).toBeTruthy();
+    expect(screen.queryByLabelText('Complete Phase 52')).toBeNull();
+    expect(screen.getByLabelText('Complete Phase 53')).toBeTruthy();
+    expect(sentFor(store, 'task_status')).toEqual([]);
+    expect(sentFor(store, 'milestone')).toEqual([]);
+    expect(alert).not.toHaveBeenCalledWith(
+      'Milestone complete',
+      expect.anything(),
+      expect.anything(),
     );
   });
 });

@@ -14,6 +14,7 @@ import type { TasksStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { useOutbox } from '@/offline/outbox';
 import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
@@ -25,6 +26,8 @@ import { Heading } from '@/ui/Landmark';
 
 import { alertStatusRefusal } from './alerts';
 import { useCompleteMilestone, useProject, useTaskStatusChange } from './queries';
+import { tasksWaiting, waitingMinutesText, type TaskWaiting } from './waiting';
+import { WaitingChip } from '../outbox/WaitingChip';
 import {
   dueLine,
   nextStatus,
@@ -60,6 +63,8 @@ export function ProjectDetailScreen() {
     onError: completeFailed,
   });
 
+  const { waiting: queued } = useOutbox();
+  const waiting = useMemo(() => tasksWaiting(queued), [queued]);
   const data = project.data ?? NOTHING;
   const sections = useMemo<Section[]>(
     () => [
@@ -85,11 +90,19 @@ export function ProjectDetailScreen() {
   const renderItem: SectionListRenderItem<Row, Section> = useCallback(
     ({ item }) =>
       item.kind === 'task' ? (
-        <TaskRow task={item.task} onAdvance={onAdvance} />
+        <TaskRow
+          task={item.task}
+          waiting={waiting.tasks.get(String(item.task.id))}
+          onAdvance={onAdvance}
+        />
       ) : (
-        <MilestoneRow milestone={item.milestone} onComplete={complete} />
+        <MilestoneRow
+          milestone={item.milestone}
+          waiting={waiting.milestones.has(String(item.milestone.id))}
+          onComplete={complete}
+        />
       ),
-    [onAdvance, complete],
+    [onAdvance, complete, waiting],
   );
 
   return (
@@ -102,6 +115,7 @@ export function ProjectDetailScreen() {
             sections={sections}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            extraData={waiting}
             renderSectionHeader={renderHeading}
             renderSectionFooter={renderEmpty}
             stickySectionHeadersEnabled={false}
@@ -154,9 +168,11 @@ const ProjectHeader = memo(function ProjectHeader({ project }: { project: Projec
 
 const MilestoneRow = memo(function MilestoneRow({
   milestone,
+  waiting,
   onComplete,
 }: {
   milestone: Milestone;
+  waiting: boolean;
   onComplete: (id: Id) => Promise<unknown>;
 }) {
   const title = milestone.title ?? '';
@@ -189,6 +205,8 @@ const MilestoneRow = memo(function MilestoneRow({
       </View>
       {milestone.status === 'completed' ? (
         <TintedBadge label="DONE" color={colors.success} />
+      ) : waiting ? (
+        <WaitingChip />
       ) : (
         <Button
           title="Complete"
@@ -205,12 +223,16 @@ const MilestoneRow = memo(function MilestoneRow({
 });
 
 const TaskRow = memo(function TaskRow({
-  task,
+  task: loaded,
+  waiting,
   onAdvance,
 }: {
   task: Task;
+  waiting?: TaskWaiting;
   onAdvance: (taskId: Id, status: TaskStatus) => Promise<unknown>;
 }) {
+  // A waiting change is shown as made, so the next step can be taken without a signal.
+  const task = waiting?.status === undefined ? loaded : { ...loaded, status: waiting.status };
   const next = nextStatus(task.status);
   const color = projectStatusColor(task.status);
   const title = task.title ?? '';
@@ -219,6 +241,10 @@ const TaskRow = memo(function TaskRow({
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={[styles.rowMeta, { color: color.text }]}>{projectTaskLine(task)}</Text>
+        {waiting?.status !== undefined ? <WaitingChip /> : null}
+        {waiting?.minutes ? (
+          <Text style={styles.rowMeta}>{waitingMinutesText(waiting.minutes)}</Text>
+        ) : null}
       </View>
       {next ? (
         <Button

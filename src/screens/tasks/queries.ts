@@ -1,6 +1,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { Projects, type Id } from '@/api';
+import { Projects, ProjectWrites, type Id } from '@/api';
+import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
+import { showAlert } from '@/platform/alert';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys } from '@/state/queryKeys';
 
@@ -28,6 +30,10 @@ export function prefetchProject(client: QueryClient, id: Id): void {
   prefetchUnwatched(client, project(id));
 }
 
+// Kept writes change nothing on the server yet: the screens show them as waiting instead.
+const savedOffline = (what: string) =>
+  showAlert('Saved offline', `${what} queued — it will sync when you reconnect.`);
+
 export interface StatusChange {
   taskId: Id;
   status: TaskStatus;
@@ -46,13 +52,15 @@ export function useTaskStatusChange(
   const queryClient = useQueryClient();
   const mutation = useMutation({
     mutationFn: ({ taskId, status, force }: StatusChange) =>
-      Projects.setStatus(taskId, status, force),
+      submitOrEnqueue(ProjectWrites.setStatus(taskId, status, force)),
     // Hook-level callbacks run for every request, even when taps overlap.
-    onSuccess: () =>
-      Promise.all([
-        projectId === undefined ? null : queryClient.invalidateQueries(keys.project(projectId)),
-        queryClient.invalidateQueries(keys.myTasks()),
-      ]),
+    onSuccess: (result) =>
+      isQueued(result)
+        ? savedOffline('Task change')
+        : Promise.all([
+            projectId === undefined ? null : queryClient.invalidateQueries(keys.project(projectId)),
+            queryClient.invalidateQueries(keys.myTasks()),
+          ]),
     onError: (error, change) => onRefused(error, () => mutation.mutate({ ...change, force: true })),
   });
   return mutation;
@@ -66,8 +74,8 @@ interface Outcome {
 export function useLogTime({ onSuccess, onError }: Outcome) {
   return useMutation({
     mutationFn: ({ taskId, minutes }: { taskId: Id; minutes: number }) =>
-      Projects.logTime(taskId, minutes),
-    onSuccess,
+      submitOrEnqueue(ProjectWrites.logTime(taskId, minutes)),
+    onSuccess: (result) => (isQueued(result) ? savedOffline('Time entry') : onSuccess()),
     onError,
   });
 }
@@ -76,8 +84,12 @@ export function useLogTime({ onSuccess, onError }: Outcome) {
 export function useCompleteMilestone(projectId: Id, { onSuccess, onError }: Outcome) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (milestoneId: Id) => Projects.completeMilestone(milestoneId),
-    onSuccess: () => {
+    mutationFn: (milestoneId: Id) => submitOrEnqueue(ProjectWrites.completeMilestone(milestoneId)),
+    onSuccess: (result) => {
+      if (isQueued(result)) {
+        savedOffline('Milestone completion');
+        return;
+      }
       onSuccess();
       return queryClient.invalidateQueries(keys.project(projectId));
     },
