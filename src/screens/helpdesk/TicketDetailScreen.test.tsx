@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
@@ -6,6 +7,7 @@ import { Helpdesk } from '@/api';
 import { parseAttachments, parseTicket } from '@/api/helpdesk';
 import type { Ticket } from '@/api/types';
 import type { HelpdeskStackParamList } from '@/lib/routes';
+import { clearQueue } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import * as picker from '@/platform/imagePicker';
 import { openUrl } from '@/platform/openUrl';
@@ -13,14 +15,29 @@ import { renderScreen } from '../../../test/render';
 
 import { TicketDetailScreen } from './TicketDetailScreen';
 
-jest.mock('@/api', () => ({
-  Helpdesk: {
+// A comment goes out as a description through `send`; it reaches the server's operation with
+// the fields of its body.
+jest.mock('@/api', () => {
+  const Helpdesk = {
     detail: jest.fn(),
     attachments: jest.fn(),
     addComment: jest.fn(),
     uploadAttachment: jest.fn(),
-  },
-}));
+  };
+  return {
+    ...jest.requireActual('@/api/request'),
+    WriteKinds: jest.requireActual('@/api/kinds').WriteKinds,
+    HelpdeskWrites: jest.requireActual('@/api/helpdesk').HelpdeskWrites,
+    send: async (r: {
+      path: string;
+      body: { ticket_id: number; body: string; is_internal: number };
+    }) => {
+      if (!r.path.endsWith('action=comment')) throw new Error(`no operation for ${r.path}`);
+      return Helpdesk.addComment(r.body.ticket_id, r.body.body, r.body.is_internal === 1);
+    },
+    Helpdesk,
+  };
+});
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('@/platform/config', () => ({ config: { webHost: 'https://www.quva.example' } }));
@@ -388,6 +405,33 @@ describe('comments', () => {
     await user.press(postButton());
     expect(await screen.findByText('💬 Comments (3)')).toBeOnTheScreen();
     expect(api.addComment).toHaveBeenCalledTimes(2);
+  });
+
+  test('without a signal the comment is kept and shows at the end of the thread, waiting', async () => {
+    await clearQueue();
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    const { user } = await renderTicket();
+    await user.type(draftInput(), 'Swapped the toner.');
+    await user.press(postButton());
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Saved offline',
+        'Comment queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(await screen.findByText('Swapped the toner.')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
+    expect(draftInput()).toHaveDisplayValue('');
+    // Still the server's two: the kept one is not counted until it is there.
+    expect(screen.getByText('💬 Comments (2)')).toBeOnTheScreen();
+    const bodies = screen.getAllByText(/^(On it\.|Reminder sent\.|Swapped the toner\.)$/);
+    expect(bodies.map((b) => b.props.children)).toEqual([
+      'On it.',
+      'Reminder sent.',
+      'Swapped the toner.',
+    ]);
+    expect(api.addComment).not.toHaveBeenCalled();
+    await clearQueue();
   });
 
   test('a failed post keeps the draft', async () => {

@@ -14,6 +14,8 @@ import {
 import type { HelpdeskStackParamList } from '@/lib/routes';
 import { fmtDateTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { useOutbox } from '@/offline/outbox';
+import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
@@ -44,13 +46,14 @@ import {
   statusColor,
   ticketLabel,
 } from './rules';
+import { waitingComments } from './waiting';
 
 // One list for the whole page: a ticket may carry tens of thousands of attachments, so only
 // the rows near the screen are drawn. The three cards are the list's header and two sections
 // whose header, rows and footer together draw one card each.
 type Row =
   | { kind: 'attachment'; key: string; attachment: TicketAttachment }
-  | { kind: 'comment'; key: string; comment: TicketComment };
+  | { kind: 'comment'; key: string; comment: TicketComment; waiting?: boolean };
 
 interface Section {
   key: 'attachments' | 'comments';
@@ -101,12 +104,20 @@ const AttachmentRow = memo(function AttachmentRow({
   );
 });
 
-const CommentBlock = memo(function CommentBlock({ comment }: { comment: TicketComment }) {
+const CommentBlock = memo(function CommentBlock({
+  comment,
+  waiting = false,
+}: {
+  comment: TicketComment;
+  waiting?: boolean;
+}) {
   return (
     <View style={[styles.cardBody, styles.comment]}>
       <View style={styles.commentHead}>
-        <Text style={styles.author}>{comment.author_name ?? 'Staff'}</Text>
-        <Text style={styles.commentDate}>{fmtDateTime(comment.created_at)}</Text>
+        <Text style={styles.author}>{waiting ? 'You' : (comment.author_name ?? 'Staff')}</Text>
+        <Text style={styles.commentDate}>
+          {waiting ? 'Waiting to send' : fmtDateTime(comment.created_at)}
+        </Text>
       </View>
       <Text style={styles.commentBody}>{comment.body}</Text>
     </View>
@@ -152,7 +163,7 @@ const renderRow: SectionListRenderItem<Row, Section> = ({ item }) =>
   item.kind === 'attachment' ? (
     <AttachmentRow attachment={item.attachment} />
   ) : (
-    <CommentBlock comment={item.comment} />
+    <CommentBlock comment={item.comment} waiting={item.waiting} />
   );
 
 const renderHeader = ({ section }: { section: SectionListData<Row, Section> }) => (
@@ -176,6 +187,8 @@ export function TicketDetailScreen() {
   const ticket = ticketQuery.data;
   const attachments = attachmentsQuery.data;
   const comments = ticket?.comments;
+  const { waiting } = useOutbox();
+  const kept = useMemo(() => waitingComments(waiting, id), [waiting, id]);
 
   const sections = useMemo<Section[]>(() => {
     const files = attachments ?? [];
@@ -193,20 +206,34 @@ export function TicketDetailScreen() {
       {
         key: 'comments',
         title: `💬 Comments (${notes.length})`,
-        data: notes.map((comment, i) => ({
-          kind: 'comment',
-          key: `c-${comment.id ?? `#${i}`}`,
-          comment,
-        })),
+        data: [
+          ...notes.map((comment, i): Row => ({
+            kind: 'comment',
+            key: `c-${comment.id ?? `#${i}`}`,
+            comment,
+          })),
+          // Written on this phone and not sent yet: at the end of the thread, where it will stand.
+          ...kept.map((k): Row => ({
+            kind: 'comment',
+            key: `w-${k.id}`,
+            comment: { body: k.body },
+            waiting: true,
+          })),
+        ],
       },
     ];
-  }, [attachments, comments]);
+  }, [attachments, comments, kept]);
 
   const post = useCallback(
     () =>
       postOnce(() =>
         addComment.mutateAsync(draft.trim(), {
-          onSuccess: () => setDraft(''),
+          onSuccess: (result) => {
+            setDraft('');
+            if (isQueued(result)) {
+              showAlert('Saved offline', 'Comment queued — it will sync when you reconnect.');
+            }
+          },
           onError: alertFailure('Could not post', ''),
         }),
       ),

@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { Helpdesk } from '@/api';
+import { Helpdesk, HelpdeskWrites } from '@/api';
+import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import type { Id, NewTicket } from '@/api/types';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys, prefixes } from '@/state/queryKeys';
@@ -46,10 +47,13 @@ export function useTicketAttachmentsQuery(id: Id) {
 export function useAddCommentMutation(id: Id) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (body: string) => Helpdesk.addComment(id, body),
+    mutationFn: (body: string) => submitOrEnqueue(HelpdeskWrites.addComment(id, body)),
     // Awaited: the posting ends once the ticket has loaded again, so the draft leaves the input
-    // only when the comment stands in the list above it.
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: keys.ticket(id).queryKey }),
+    // only when the comment stands in the list above it. A kept comment shows as waiting.
+    onSuccess: (result) =>
+      isQueued(result)
+        ? undefined
+        : queryClient.invalidateQueries({ queryKey: keys.ticket(id).queryKey }),
   });
 }
 
