@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -7,6 +8,7 @@ import { Interviews } from '@/api';
 import { send } from '@/api/core';
 import type { RequestDescription } from '@/api/request';
 import type { InterviewsStackParamList } from '@/lib/routes';
+import { clearQueue, listQueue } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import { answerByAction, sentFor } from '../../../test/apiFake';
 import { makeQueryClient, renderScreen } from '../../../test/render';
@@ -157,6 +159,29 @@ test('sends touched competencies only, texts as typed, then closes after OK', as
   pressAlert('Submitted', 'OK');
   expect(await screen.findByText('open it')).toBeTruthy();
   expect(screen.queryByText('Overall rating')).toBeNull();
+});
+
+test('without a signal the scorecard is kept for later, said so, and the form closes', async () => {
+  await clearQueue();
+  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+  const { user } = await openScorecard();
+  await user.press(screen.getByLabelText('Overall rating 3'));
+  await user.press(screen.getByText('Hire'));
+  await user.press(submit());
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(
+      'Saved offline',
+      'Scorecard queued — it will sync when you reconnect.',
+      [{ text: 'OK', onPress: expect.any(Function) }],
+    ),
+  );
+  expect(sentFor(wire, 'submit_panel_feedback')).toEqual([]);
+  expect((await listQueue()).map((e) => [e.kind, (e.body as { rating: number }).rating])).toEqual([
+    ['interviews.submit_panel_feedback', 3],
+  ]);
+  pressAlert('Saved offline', 'OK');
+  expect(await screen.findByText('open it')).toBeTruthy();
+  await clearQueue();
 });
 
 test('notes typed and deleted again still send that competency', async () => {

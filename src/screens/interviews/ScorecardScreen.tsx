@@ -67,6 +67,10 @@ function ScorecardForm({ id, interview }: { id: Id; interview: Interview }) {
       showAlert('Submitted', 'Your scorecard has been recorded.', [
         { text: 'OK', onPress: () => navigation.goBack() },
       ]),
+    onQueued: () =>
+      showAlert('Saved offline', 'Scorecard queued — it will sync when you reconnect.', [
+        { text: 'OK', onPress: () => navigation.goBack() },
+      ]),
     onError: submitFailed,
   });
 

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { Interviews, type Id } from '@/api';
+import { InterviewWrites, Interviews, type Id } from '@/api';
+import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys } from '@/state/queryKeys';
 
@@ -23,12 +24,21 @@ export function useInterview(id: Id) {
 
 export function useSubmitFeedback(
   id: Id,
-  { onSuccess, onError }: { onSuccess: () => void; onError: (error: unknown) => void },
+  {
+    onSuccess,
+    onQueued,
+    onError,
+  }: { onSuccess: () => void; onQueued: () => void; onError: (error: unknown) => void },
 ) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (feedback: Feedback) => Interviews.submitFeedback(id, feedback),
-    onSuccess: () => {
+    mutationFn: (feedback: Feedback) =>
+      submitOrEnqueue(InterviewWrites.submitFeedback(id, feedback)),
+    onSuccess: (result) => {
+      if (isQueued(result)) {
+        onQueued();
+        return;
+      }
       // The detail may be cached under the link's text id while this screen got the number.
       const twin = typeof id === 'number' ? String(id) : Number(id);
       void queryClient.invalidateQueries(keys.interview(id));
