@@ -36,7 +36,7 @@ export { Payroll } from './payroll';
 export { Profile } from './profile';
 export { WorkOrders, WorkOrderWrites } from './workOrders';
 export { TruckStock, TruckStockWrites } from './truckStock';
-export { MspSiteVisit } from './mspSiteVisit';
+export { MspSiteVisit, MspSiteVisitWrites } from './mspSiteVisit';
 export type {
   SiteVisit,
   SiteVisitAsset,

@@ -1,4 +1,6 @@
 import { siteVisitLogTime, siteVisitLookup } from './core';
+import { WriteKinds } from './kinds';
+import type { WriteDescription } from './request';
 import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
 import type { Id } from './types';
 
@@ -98,5 +100,24 @@ export const MspSiteVisit = {
     parseSiteVisit(await siteVisitLookup(latitude, longitude)),
   logTime: async (clientId: Id, minutes: number, description: string): Promise<void> => {
     await siteVisitLogTime(clientId, minutes, description);
+  },
+};
+
+export const MspSiteVisitWrites = {
+  /** The same form as `MspSiteVisit.logTime`, as a description the queue can keep. */
+  logTime: (clientId: Id, minutes: number, description: string): WriteDescription => {
+    const form = new URLSearchParams();
+    form.append('client_id', String(clientId));
+    form.append('duration_minutes', String(minutes));
+    form.append('description', description ?? '');
+    return {
+      kind: WriteKinds.siteVisitTime,
+      root: 'msp',
+      method: 'POST',
+      path: '/msp.php?action=site_visit_log_time',
+      body: form.toString(),
+      encoding: 'form',
+      label: 'Site visit time',
+    };
   },
 };

@@ -46,6 +46,8 @@ export interface RequestDescription {
   label: string;
   /** A write's stable name ("timeclock.clock_in"); reads carry none. */
   kind?: WriteKind;
+  /** A form-encoded write carries its body as the form's text, so a queued copy keeps it. */
+  encoding?: 'json' | 'form';
 }
 
 /** A description of a write: its kind tells it apart from every other write. */
@@ -60,7 +62,7 @@ export interface WriteDescription extends RequestDescription {
  */
 export type Encoding = 'json' | 'form' | 'multipart' | 'bare';
 
-export interface WireRequest extends Omit<RequestDescription, 'label' | 'kind'> {
+export interface WireRequest extends Omit<RequestDescription, 'label' | 'kind' | 'encoding'> {
   encoding?: Encoding;
 }
 

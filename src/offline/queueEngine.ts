@@ -47,6 +47,8 @@ export interface QueuedWrite {
   method: string;
   params?: QueryParams;
   body?: unknown;
+  /** How the body travels; JSON unless the description says form. */
+  encoding?: 'json' | 'form';
   /** A step sent before this write (an upload, a part from stock); see steps.ts. */
   first?: FirstStep;
   /** The name of the kept file this write needs (a photo, a signature) until it is delivered. */
@@ -393,6 +395,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         method: write.method,
         ...(write.params !== undefined && { params: write.params }),
         ...(write.body !== undefined && { body: write.body }),
+        ...(write.encoding === 'form' && { encoding: write.encoding }),
         ...(write.first !== undefined && { first: write.first }),
         ...(write.file !== undefined && { file: write.file }),
         ...(record !== undefined && { record }),
@@ -426,6 +429,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
           path: entry.path,
           params: entry.params,
           body: entry.body,
+          encoding: entry.encoding === 'form' ? 'form' : 'json',
         },
         roots,
         { token, idempotencyKey: key },

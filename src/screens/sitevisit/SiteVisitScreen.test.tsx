@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import NetInfo from '@react-native-community/netinfo';
+
 import { MspSiteVisit } from '@/api';
+import { clearQueue, listQueue } from '@/offline/queue';
 import { parseSiteVisit } from '@/api/mspSiteVisit';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
@@ -8,7 +11,27 @@ import { renderScreen } from '../../../test/render';
 
 import { SiteVisitScreen } from './SiteVisitScreen';
 
-jest.mock('@/api', () => ({ MspSiteVisit: { lookup: jest.fn(), logTime: jest.fn() } }));
+// The time log goes out as a description through `send`; it reaches the server's operation with
+// the fields of its form.
+jest.mock('@/api', () => {
+  const MspSiteVisit = { lookup: jest.fn(), logTime: jest.fn() };
+  return {
+    ...jest.requireActual('@/api/request'),
+    MspSiteVisitWrites: jest.requireActual('@/api/mspSiteVisit').MspSiteVisitWrites,
+    send: async (r: { path: string; body: string; encoding?: string }) => {
+      if (!r.path.endsWith('action=site_visit_log_time') || r.encoding !== 'form') {
+        throw new Error(`no operation for ${r.path}`);
+      }
+      const form = new URLSearchParams(r.body);
+      return MspSiteVisit.logTime(
+        Number(form.get('client_id')),
+        Number(form.get('duration_minutes')),
+        form.get('description'),
+      );
+    },
+    MspSiteVisit,
+  };
+});
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
@@ -258,6 +281,31 @@ describe('quick log', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Failed to log', 'Log time 500'));
     expect(screen.getByLabelText('Minutes').props.value).toBe('45');
     expect(screen.getByPlaceholderText('What did you do?').props.value).toBe('Router swap');
+  });
+
+  test("without a signal the time is kept for later under the client's name, and said so", async () => {
+    await clearQueue();
+    const { user } = await check(atCampbell);
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    const field = await screen.findByLabelText('Minutes');
+    await user.clear(field);
+    await user.type(field, '90');
+    await user.press(screen.getByText('Log Time'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Saved offline',
+        'Time entry queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(logTime).not.toHaveBeenCalled();
+    expect((await listQueue()).map((e) => [e.label, e.encoding, e.body])).toEqual([
+      [
+        '90 min · Denise Campbell',
+        'form',
+        'client_id=101&duration_minutes=90&description=On-site+visit',
+      ],
+    ]);
+    await clearQueue();
   });
 
   test('a client without an id logs nothing', async () => {

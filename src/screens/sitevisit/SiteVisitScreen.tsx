@@ -14,6 +14,7 @@ import type { SiteVisit, SiteVisitAsset, SiteVisitTicket } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 import { alertFailure } from '@/ui/alertFailure';
@@ -26,6 +27,7 @@ import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/t
 
 import { useQuickLogMutation, useSiteLookupMutation } from './queries';
 import {
+  clientName,
   isUrgentPriority,
   LISTED_ASSETS,
   LOCATION_DENIED,
@@ -82,12 +84,15 @@ export function SiteVisitScreen() {
         return;
       }
       try {
-        await logTime.mutateAsync({
+        const result = await logTime.mutateAsync({
           clientId,
           minutes,
           description: description === '' ? 'On-site visit' : description,
+          clientName: record ? clientName(record.client) : '',
         });
-        showAlert('Logged', `${minutes} minutes logged against this client.`);
+        if (isQueued(result)) {
+          showAlert('Saved offline', 'Time entry queued — it will sync when you reconnect.');
+        } else showAlert('Logged', `${minutes} minutes logged against this client.`);
         setMinutesText('30');
         setDescription('');
       } catch (e) {

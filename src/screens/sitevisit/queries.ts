@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { MspSiteVisit, type Id } from '@/api';
+import { MspSiteVisit, MspSiteVisitWrites, type Id } from '@/api';
+import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import type { Position } from '@/platform/location';
 
 import { NO_SITE_RECORD } from './rules';
@@ -20,11 +21,17 @@ export interface QuickLog {
   clientId: Id;
   minutes: number;
   description: string;
+  /** The client's name, for the Outbox line of a kept entry ("90 min · Harbour Logistics"). */
+  clientName: string;
 }
 
+/** Resolves to `Queued` (see `isQueued`) when the entry was kept for later. */
 export function useQuickLogMutation() {
   return useMutation({
-    mutationFn: ({ clientId, minutes, description }: QuickLog) =>
-      MspSiteVisit.logTime(clientId, minutes, description),
+    mutationFn: ({ clientId, minutes, description, clientName }: QuickLog) =>
+      submitOrEnqueue({
+        ...MspSiteVisitWrites.logTime(clientId, minutes, description),
+        label: clientName ? `${minutes} min · ${clientName}` : `${minutes} min`,
+      }),
   });
 }

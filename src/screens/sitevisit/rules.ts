@@ -35,3 +35,11 @@ export function minutesPreview(text: string): string {
 export function isUrgentPriority(priority: string | undefined): boolean {
   return priority === 'urgent' || priority === 'high';
 }
+
+/** The client's name as one line ("Harbour Logistics"), blank parts left out. */
+export function clientName(client: { first_name?: string; last_name?: string }): string {
+  return [client.first_name, client.last_name]
+    .map((p) => (p ?? '').trim())
+    .filter((p) => p !== '')
+    .join(' ');
+}
