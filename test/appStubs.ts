@@ -5,6 +5,9 @@ export const idleQueue = () => ({
   startBackgroundDrain: () => () => {},
   clearQueue: async () => {},
   subscribe: () => () => undefined,
+  // Nothing waits: screens that show waiting writes read an empty Outbox.
+  listQueue: async () => [],
+  getFailedMutations: async () => [],
   setQueueSession: () => {},
   queueSession: () => ({ token: null, userId: null }),
   onQueueSession: () => () => undefined,

@@ -316,6 +316,7 @@ describe('without a signal', () => {
       expect(savedOffline()).toEqual(['Task change queued — it will sync when you reconnect.']),
     );
     await user.press(await screen.findByLabelText('Complete Phase 52'));
+    pressAlert('Complete this milestone?', 'Complete');
     await waitFor(() => expect(savedOffline()).toHaveLength(2));
     expect(savedOffline()[1]).toBe(
       'Milestone completion queued — it will sync when you reconnect.',
