@@ -12,6 +12,10 @@
 // during a long task waits for the task to end before it leaves, which no phone does; the tap's
 // own request (started before the tab's first draw) would then leave only after that draw.
 //
+// With `field` among the lists (the default), it times a restart with the day primed into the
+// field store, online and then with the API unreachable: from the tap on Field to the route's first
+// card, and from the tap on that card to the work order's detail.
+//
 // With `idle` among the lists (the default), it also counts the writes of the stored cache while the
 // app sits on My Tasks for 65 s with nothing changing.
 //
@@ -19,7 +23,7 @@
 // and measures its tasks list the same way, run for run beside the app's: how soon this stack puts
 // a list's first rows on screen at all.
 //
-//   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...,idle --floor]
+//   npm run bench:lists [-- --runs 3 --sizes 10,1000,5000 --lists route,tasks,...,field,idle --floor]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -49,6 +53,11 @@ const STATUS_URL = 'time-clock.php?action=status';
 const QUERY_CACHE_KEY = 'quva-emp-query-cache';
 const MARK = ' of bench';
 const PROJECT_LINK = /Office Network Refresh/;
+// The demo route's first card and the heading every work order's detail shows.
+const ROUTE_CARD = 'WO-24101';
+const ROUTE_TITLE = 'Core switch down — replace unit';
+const DETAIL_TEXT = 'Parts & Labour (';
+const API = /\/(employee|store|msp)\/api\//;
 
 interface ListSpec {
   name: string;
@@ -123,7 +132,9 @@ function option(name: string): string | undefined {
 
 const RUNS = Number(option('runs') ?? 3);
 const SIZES = (option('sizes') ?? '10,1000,5000').split(',').map(Number);
-const PICKED = (option('lists') ?? [...LISTS.map((l) => l.name), 'idle'].join(',')).split(',');
+const PICKED = (option('lists') ?? [...LISTS.map((l) => l.name), 'field', 'idle'].join(',')).split(
+  ',',
+);
 const FLOOR = process.argv.includes('--floor');
 
 // The list being measured and its size; every other answer is the demo backend's own.
@@ -177,12 +188,22 @@ const benchHandlers: Handler[] = handlers.map((h) => ({
 }));
 
 // Runs in the page before the app: marks the tap, the first row and the clock status on screen.
-function instrument(keys: { cache: string; mark: string }) {
+function instrument(keys: { cache: string; mark: string; routeCard: string; detail: string }) {
   if (sessionStorage.getItem('bench-fresh')) {
     sessionStorage.removeItem('bench-fresh');
     localStorage.removeItem(keys.cache);
   }
-  const b = { armed: false, t0: 0, t0Wall: 0, first: 0, clock: 0, cacheWrites: 0 };
+  const b = {
+    armed: false,
+    t0: 0,
+    t0Wall: 0,
+    first: 0,
+    clock: 0,
+    cacheWrites: 0,
+    // The field restart: which text the next tap waits for, and when it was drawn.
+    field: '' as '' | 'route' | 'detail',
+    fieldAt: 0,
+  };
   (window as unknown as { __bench: typeof b }).__bench = b;
   // The web build's AsyncStorage writes the persisted cache to localStorage.
   const setItem = Storage.prototype.setItem;
@@ -212,6 +233,13 @@ function instrument(keys: { cache: string; mark: string }) {
           clockSeen = true;
           requestAnimationFrame(() => (b.clock = performance.now()));
         }
+        const fieldText = b.field === 'route' ? keys.routeCard : keys.detail;
+        if (b.t0 && b.field && !b.fieldAt && text.includes(fieldText)) {
+          const at = b.field;
+          requestAnimationFrame(() => {
+            if (b.field === at) b.fieldAt = performance.now();
+          });
+        }
         if (b.t0 && !rowSeen && text.includes(keys.mark)) {
           rowSeen = true;
           requestAnimationFrame(() => (b.first = performance.now()));
@@ -229,7 +257,12 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
     serviceWorkers: 'block',
   });
   context.setDefaultTimeout(60000);
-  await context.addInitScript(instrument, { cache: QUERY_CACHE_KEY, mark: MARK });
+  await context.addInitScript(instrument, {
+    cache: QUERY_CACHE_KEY,
+    mark: MARK,
+    routeCard: ROUTE_CARD,
+    detail: DETAIL_TEXT,
+  });
   return context;
 }
 
@@ -392,6 +425,65 @@ async function restartToClock(page: Page, cdp: CDPSession): Promise<number> {
   return ms;
 }
 
+interface FieldRun {
+  routeMs: number;
+  detailMs: number;
+}
+
+type FieldBench = { armed: boolean; t0: number; field: string; fieldAt: number };
+
+async function tapAndWait(page: Page, field: 'route' | 'detail', tap: () => Promise<void>) {
+  await page.evaluate((f) => {
+    const b = (window as unknown as { __bench: FieldBench }).__bench;
+    b.armed = true;
+    b.t0 = 0;
+    b.fieldAt = 0;
+    b.field = f;
+  }, field);
+  await tap();
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: FieldBench }).__bench.fieldAt > 0,
+    null,
+    { polling: 50, timeout: 60000 },
+  );
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: FieldBench }).__bench;
+    b.field = '';
+    return b.fieldAt - b.t0;
+  });
+}
+
+/** A restart with the day in the field store: tap on Field → first card, tap on it → detail. */
+async function fieldRestart(page: Page, cdp: CDPSession, offline: boolean): Promise<FieldRun> {
+  active = null;
+  const context = page.context();
+  if (offline) await context.route(API, (r) => r.abort('internetdisconnected'));
+  try {
+    await page.goto('/');
+    await clockShown(page);
+    await page.waitForTimeout(300);
+    await throttle(cdp, SLOWDOWN);
+    const routeMs = await tapAndWait(page, 'route', () => tab(page, 'Field').click());
+    const detailMs = await tapAndWait(page, 'detail', () =>
+      page.getByText(ROUTE_TITLE, { exact: true }).first().click(),
+    );
+    await throttle(cdp, 1);
+    return { routeMs, detailMs };
+  } finally {
+    if (offline) await context.unroute(API);
+  }
+}
+
+/** Opens Field once online and waits until priming has loaded the day and the store has it. */
+async function primeFieldDay(page: Page): Promise<void> {
+  active = null;
+  await page.goto('/');
+  await clockShown(page);
+  await tab(page, 'Field').click();
+  await page.getByText(ROUTE_CARD, { exact: true }).first().waitFor();
+  await page.waitForTimeout(4000);
+}
+
 const IDLE_MS = 65000;
 
 // On the Tasks tab with nothing changing on the server: the clock status and the lists reload on
@@ -520,6 +612,17 @@ async function main() {
     const restartMs: number[] = [];
     for (let i = 0; i < RUNS; i++) restartMs.push(await restartToClock(page, cdp));
 
+    let field: { online: FieldRun[]; offline: FieldRun[] } | undefined;
+    if (PICKED.includes('field')) {
+      field = { online: [], offline: [] };
+      await primeFieldDay(page);
+      // Online and offline runs take turns, so that both see the same machine.
+      for (let i = 0; i < RUNS; i++) {
+        field.online.push(await fieldRestart(page, cdp, false));
+        field.offline.push(await fieldRestart(page, cdp, true));
+      }
+    }
+
     const idleWrites = PICKED.includes('idle') ? await idleCacheWrites(page) : undefined;
 
     console.log(`\nCPU slowdown ${SLOWDOWN}×, medians of ${RUNS} run(s)`);
@@ -529,6 +632,15 @@ async function main() {
     console.log(
       `restart → clock status on screen: ${median(restartMs).toFixed(0)} ms after navigation start`,
     );
+    if (field) {
+      const med = (xs: FieldRun[], k: keyof FieldRun) => median(xs.map((x) => x[k])).toFixed(0);
+      console.log(
+        `restart online → route rows: ${med(field.online, 'routeMs')} ms from the tap on Field; → work order detail: ${med(field.online, 'detailMs')} ms from the tap on its card`,
+      );
+      console.log(
+        `restart offline → route rows: ${med(field.offline, 'routeMs')} ms (target ≤ 1.1 × online); → work order detail: ${med(field.offline, 'detailMs')} ms (target ≤ 300)`,
+      );
+    }
     if (idleWrites !== undefined) {
       console.log(
         `persisted-cache writes while idle on My Tasks for ${IDLE_MS / 1000} s: ${idleWrites} (target 0)`,
