@@ -4,7 +4,9 @@ import { Image, Text } from 'react-native';
 
 import { Auth, TruckStock, Upload, WorkOrders } from '@/api';
 import { parseWorkOrder, WorkOrderWrites } from '@/api/workOrders';
+import { TimeoutError } from '@/api/request';
 import { TruckStockWrites } from '@/api/truckStock';
+import { fmtTime } from '@/lib/time';
 import { clearQueue, listQueue } from '@/offline/queue';
 import { submitTwoStep } from '@/offline/submitSteps';
 import { showAlert, type AlertButton } from '@/platform/alert';
@@ -764,4 +766,24 @@ test('a load without a record shows "Failed to load"', async () => {
   wo.get.mockResolvedValue(parseWorkOrder(null));
   open();
   expect(await screen.findByText('Failed to load')).toBeTruthy();
+});
+
+test('a reload without an answer keeps the order under the time it was loaded, until a load succeeds', async () => {
+  wo.get.mockResolvedValueOnce(
+    order({ status: 'on_site', customer_site_address: '12 Knutsford Blvd' }),
+  );
+  wo.get.mockRejectedValueOnce(new TimeoutError());
+  wo.get.mockResolvedValueOnce(order({ status: 'in_progress' }));
+  const { queryClient } = open();
+  expect(await screen.findByText('Core switch down')).toBeTruthy();
+  const loadedAt = queryClient.getQueryState(['workorder', 42])!.dataUpdatedAt;
+
+  await act(() => queryClient.invalidateQueries({ queryKey: ['workorder', 42] }));
+  expect(await screen.findByText(`Offline · as of ${fmtTime(new Date(loadedAt))}`)).toBeTruthy();
+  expect(screen.getByText(/12 Knutsford Blvd/)).toBeTruthy();
+  expect(screen.getByText('Start work')).toBeTruthy();
+
+  await act(() => queryClient.invalidateQueries({ queryKey: ['workorder', 42] }));
+  expect(await screen.findByText('Pause')).toBeTruthy();
+  expect(screen.queryByText(/Offline · as of/)).toBeNull();
 });
