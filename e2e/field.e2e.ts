@@ -240,3 +240,34 @@ test('pulling the route down from its top loads it again on the web too', async 
   await see(page, /^Today · 7 jobs$/i);
   assert.deepEqual(pageErrors, []);
 });
+
+test('a route card names the customer and the priority; the detail opens the map and dials', async (t) => {
+  const { page, pageErrors } = await freshSignedIn(t);
+  await openTab(page, 'Field');
+  const card = page.getByRole('button').filter({ has: byText(page, TITLE) });
+  await byText(card, 'Carib Freight Ltd').waitFor({ state: 'visible' });
+  await byText(card, '▲ Urgent').waitFor({ state: 'visible' });
+  await byText(card, 'ASSIGNED').waitFor({ state: 'visible' });
+  // The low-priority scheduled visit has no customer: its card names the site.
+  const visit = page.getByRole('button').filter({ has: byText(page, 'Printer maintenance visit') });
+  await byText(visit, '8 Barbados Ave, Kingston 5').waitFor({ state: 'visible' });
+  await byText(visit, '▼ Low').waitFor({ state: 'visible' });
+
+  await card.click();
+  await see(page, 'Whole office offline since 07:40. Spare switch is on the van.');
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.getByRole('link', { name: 'Site: 12 Knutsford Blvd, New Kingston' }).click();
+  await page.getByRole('link', { name: 'Phone: +1 876-555-0142' }).click();
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
+    'https://www.google.com/maps/search/?api=1&query=12%20Knutsford%20Blvd%2C%20New%20Kingston',
+    'tel:+18765550142',
+  ]);
+  assert.deepEqual(pageErrors, []);
+});

@@ -59,6 +59,8 @@ interface WorkOrder {
   priority: string | null;
   status: Status;
   customer_site_address: string;
+  customer_name?: string;
+  customer_phone?: string;
   /** Times of day; the route puts them on the day it is asked for, so every day has jobs. */
   start: string | null;
   end: string | null;
@@ -165,6 +167,8 @@ function seed(): void {
       priority: 'urgent',
       status: 'assigned',
       customer_site_address: '12 Knutsford Blvd, New Kingston',
+      customer_name: 'Carib Freight Ltd',
+      customer_phone: '+1 876-555-0142',
       start: '08:30:00',
       end: '10:30:00',
       sla: '12:00:00',
@@ -327,6 +331,8 @@ function listForm(w: WorkOrder, date: string) {
     scheduled_start: stamp(date, w.start),
     scheduled_end: stamp(date, w.end),
     sla_resolution_due_at: stamp(date, w.sla),
+    customer_name: w.customer_name ?? null,
+    customer_site_address: w.customer_site_address,
   };
 }
 
@@ -336,7 +342,7 @@ function detailForm(w: WorkOrder, origin: string) {
     ...listForm(w, today),
     description: w.description,
     technician_id: w.technician_id,
-    customer_site_address: w.customer_site_address,
+    customer_phone: w.customer_phone ?? null,
     customer_signature_url: w.signature_path ? origin + w.signature_path : null,
     photos: w.photos.map(({ path, ...p }) => ({ ...p, file_url: origin + path })),
     // Amounts leave as text, the way the store's database driver hands them out.

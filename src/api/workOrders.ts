@@ -18,6 +18,8 @@ export interface WorkOrderSummary {
   scheduled_start?: string;
   scheduled_end?: string;
   sla_resolution_due_at?: string;
+  customer_name?: string;
+  customer_site_address?: string;
 }
 
 export interface WorkOrderPhoto {
@@ -40,7 +42,7 @@ export interface WorkOrderItem {
 
 export interface WorkOrder extends WorkOrderSummary {
   description?: string;
-  customer_site_address?: string;
+  customer_phone?: string;
   photos: WorkOrderPhoto[];
   items: WorkOrderItem[];
   customer_signature_url?: string;
@@ -58,6 +60,8 @@ function parseSummary(f: Fields): WorkOrderSummary | undefined {
     scheduled_start: filledText(f.scheduled_start),
     scheduled_end: filledText(f.scheduled_end),
     sla_resolution_due_at: filledText(f.sla_resolution_due_at),
+    customer_name: filledText(f.customer_name),
+    customer_site_address: filledText(f.customer_site_address),
   };
 }
 
@@ -89,7 +93,7 @@ export function parseWorkOrder(v: unknown): WorkOrder | null {
   return {
     ...summary,
     description: filledText(f.description),
-    customer_site_address: filledText(f.customer_site_address),
+    customer_phone: filledText(f.customer_phone),
     photos: list(f.photos, parsePhoto),
     items: list(f.items, parseItem),
     customer_signature_url: filledText(f.customer_signature_url),

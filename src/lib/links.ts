@@ -27,3 +27,24 @@ export function isHttpsLink(url: unknown): url is string {
   const got = authority(url);
   return !!got && got.scheme === 'https' && got.host !== '' && !got.host.includes('@');
 }
+
+/** A map search for an address, for the phone's map app: "geo:0,0?q=12%20Knutsford%20Blvd". */
+export function geoLink(address: string): string {
+  return `geo:0,0?q=${encodeURIComponent(address.trim())}`;
+}
+
+/** The same search as a web address, for a browser that has no map app to hand it to. */
+export function webMapLink(address: string): string {
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address.trim())}`;
+}
+
+/**
+ * A number to dial as a "tel:" link, or null when the text is not a phone number: digits with
+ * blanks, dots, dashes or brackets between them and an optional leading "+". Anything else
+ * (letters, ";" or "," that dialers read as commands) never reaches the dialer.
+ */
+export function telLink(phone: unknown): string | null {
+  if (typeof phone !== 'string' || !/^\+?[\d\s().-]+$/.test(phone.trim())) return null;
+  const digits = phone.replace(/[^\d+]/g, '');
+  return /^\+?\d{3,15}$/.test(digits) ? `tel:${digits}` : null;
+}

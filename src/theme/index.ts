@@ -32,6 +32,12 @@ const hue = {
   amber: '#f59e0b',
   amber100: '#fef3c7',
   amber800: '#92400e',
+  red100: '#fee2e2',
+  red800: '#991b1b',
+  blue100: '#dbeafe',
+  blue800: '#1e40af',
+  violet100: '#ede9fe',
+  violet800: '#5b21b6',
 } as const;
 
 export const colors = {
@@ -89,6 +95,12 @@ export const colors = {
   greenBadgeText: hue.emerald800,
   greyBadge: hue.slate200,
   greyBadgeText: hue.slate600,
+  redBadge: hue.red100,
+  redBadgeText: hue.red800,
+  blueBadge: hue.blue100,
+  blueBadgeText: hue.blue800,
+  violetBadge: hue.violet100,
+  violetBadgeText: hue.violet800,
 
   // Field service: neutral status buttons, and layers over a picture or a busy screen
   neutralAction: hue.slate200,

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, within, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError, TimeoutError } from '@/api/request';
@@ -336,6 +336,30 @@ test('each card says its priority in words beside the colour of its bar', async 
   ]);
   expect(bars[0]).toHaveStyle({ backgroundColor: '#dc2626' });
   expect(bars[2]).toHaveStyle({ backgroundColor: '#2563eb' });
+  expect(screen.getByText('▲ Urgent')).toBeTruthy();
+  expect(screen.getByText('Very low')).toBeTruthy();
+});
+
+test('a card names the customer, else the site, else neither', async () => {
+  api.myRoute.mockResolvedValue([
+    wo({
+      id: 1,
+      title: 'A',
+      customer_name: 'Carib Freight Ltd',
+      customer_site_address: '12 Knutsford',
+    }),
+    wo({ id: 2, title: 'B', customer_name: '', customer_site_address: 'Portmore Pines Plaza' }),
+    wo({ id: 3, title: 'C', customer_name: null, customer_site_address: '' }),
+  ]);
+  renderRoute();
+  await screen.findByText('Today · 3 jobs');
+  const cards = screen.getAllByRole('button');
+  const lines = cards.map((c) =>
+    within(c)
+      .queryAllByText(/Carib|Knutsford|Portmore/)
+      .map((t) => t.props.children),
+  );
+  expect(lines).toEqual([['Carib Freight Ltd'], ['Portmore Pines Plaza'], []]);
 });
 
 test('a route of 5,000 work orders renders only its first cards', async () => {

@@ -19,8 +19,8 @@ import { Heading } from '@/ui/Landmark';
 import { colors, fontSize, fontWeight, lineHeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import { offlineSince, useMyRouteQuery } from './queries';
-import { priorityColor, priorityLabel, routeHeader } from './rules';
-import { StatusPill } from './StatusPill';
+import { customerLine, priorityColor, priorityLabel, routeHeader } from './rules';
+import { PriorityChip, StatusPill } from './StatusPill';
 
 const LOCATION_PUSH_MS = 300000;
 
@@ -129,8 +129,10 @@ const RouteCard = memo(function RouteCard({
       <View style={styles.cardBody}>
         <Text style={styles.woNumber}>{wo.wo_number}</Text>
         <Text style={styles.title}>{wo.title}</Text>
+        {customerLine(wo) ? <Text style={styles.customer}>{customerLine(wo)}</Text> : null}
         <View style={styles.meta}>
           <StatusPill status={wo.status} />
+          <PriorityChip priority={wo.priority} />
           {wo.scheduled_start ? (
             <Text style={styles.window}>
               {`${fmtTime(wo.scheduled_start)} → ${fmtTime(wo.scheduled_end)}`}
@@ -201,6 +203,7 @@ const styles = StyleSheet.create({
     gap: spacing.smPlus,
     marginTop: spacing.sm,
   },
+  customer: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: spacing.xxs },
   window: { fontSize: fontSize.small, color: colors.text },
   sla: { fontSize: fontSize.caption, color: colors.danger, marginTop: spacing.xsPlus },
 });

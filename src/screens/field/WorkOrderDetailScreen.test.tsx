@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import NetInfo from '@react-native-community/netinfo';
+import * as Linking from 'expo-linking';
 import { Image, Text } from 'react-native';
 
 import { Auth, TruckStock, Upload, WorkOrders } from '@/api';
@@ -34,6 +35,7 @@ jest.mock('@/platform/imagePicker', () => ({
   takePhoto: jest.fn(),
 }));
 jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), openSettings: jest.fn() }));
 
 const wo = jest.mocked(WorkOrders);
 const alert = jest.mocked(showAlert);
@@ -168,6 +170,43 @@ describe('status buttons', () => {
       'Cannot change status from assigned to paused',
     );
     expect(screen.getByText('Mark en route')).toBeTruthy();
+  });
+});
+
+describe('the site and the phone number', () => {
+  test('the address opens the map app and the number dials', async () => {
+    wo.get.mockResolvedValue(
+      order({
+        customer_name: 'Carib Freight Ltd',
+        customer_site_address: '12 Knutsford Blvd, New Kingston',
+        customer_phone: '+1 876-555-0142',
+      }),
+    );
+    open();
+    expect(await screen.findByText('Carib Freight Ltd')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Site: 12 Knutsford Blvd, New Kingston' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Phone: +1 876-555-0142' }));
+    await waitFor(() =>
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+        ['geo:0,0?q=12%20Knutsford%20Blvd%2C%20New%20Kingston'],
+        ['tel:+18765550142'],
+      ]),
+    );
+  });
+
+  test('a phone text that is no plain number is shown, but not as a link', async () => {
+    wo.get.mockResolvedValue(order({ customer_phone: '876-555-0142;ext=9' }));
+    open();
+    expect(await screen.findByText('Phone:  876-555-0142;ext=9')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: /^Phone:/ })).toBeNull();
+  });
+
+  test('a map that cannot open says so', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No activity'));
+    wo.get.mockResolvedValue(order({ customer_site_address: 'Portmore Pines Plaza' }));
+    open();
+    fireEvent.press(await screen.findByRole('link', { name: 'Site: Portmore Pines Plaza' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not open the map'));
   });
 });
 

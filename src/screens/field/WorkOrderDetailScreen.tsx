@@ -1,27 +1,36 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { WorkOrder, WorkOrderItem, WorkOrderPhoto } from '@/api';
 import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
+import { telLink } from '@/lib/links';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { useOutbox } from '@/offline/outbox';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { config } from '@/platform/config';
+import { openMap, openUrl } from '@/platform/openUrl';
 import { requestCameraPermission, takePhoto } from '@/platform/imagePicker';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { OfflineLine } from '@/ui/OfflineLine';
 import { LoadFailed, LoadingView } from '@/ui/QueryView';
 import { PullToRefresh, Screen } from '@/ui/Screen';
-import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
 import { enumLabel } from '@/lib/labels';
 import { formatMoney } from '@/lib/money';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 import {
   newAttempt,
@@ -45,13 +54,12 @@ import {
   lineTotalText,
   lineMeta,
   photoCaption,
-  priorityColor,
   signatureCount,
   stripPhotos,
   transitionButtons,
   type TransitionButton,
 } from './rules';
-import { StatusPill } from './StatusPill';
+import { PriorityChip, StatusPill } from './StatusPill';
 import { useKeptPicture } from './useKeptPicture';
 import { orderWaiting, type OrderWaiting, type WaitingPhoto } from './waiting';
 import { WaitingChip } from '../outbox/WaitingChip';
@@ -330,7 +338,30 @@ export function WorkOrderDetailScreen() {
   );
 }
 
+const mapFailed = () => showAlert('Could not open the map');
+const callFailed = () => showAlert('Could not start a call');
+
+/** A site or phone line that hands its value to the phone's map or dialer. */
+function ContactLine(props: { label: string; value: string; hint: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="link"
+      aria-label={`${props.label} ${props.value}`}
+      accessibilityHint={props.hint}
+      onPress={props.onPress}
+      style={styles.contact}
+    >
+      <Text style={styles.site}>
+        <Text style={styles.bold}>{props.label}</Text>
+        <Text style={styles.contactValue}>{`  ${props.value}`}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
 function Header({ wo, status, waiting }: { wo: WorkOrder; status: string; waiting: boolean }) {
+  // Only a number that reads as one reaches the dialer.
+  const dial = telLink(wo.customer_phone);
   return (
     <View style={styles.header}>
       <Text style={styles.woNumber}>{wo.wo_number}</Text>
@@ -339,14 +370,28 @@ function Header({ wo, status, waiting }: { wo: WorkOrder; status: string; waitin
       <View style={styles.chips}>
         <StatusPill status={status} />
         {waiting ? <WaitingChip /> : null}
-        {wo.priority ? (
-          <TintedBadge label={wo.priority.toUpperCase()} color={priorityColor(wo.priority)} />
-        ) : null}
+        <PriorityChip priority={wo.priority} />
       </View>
+      {wo.customer_name ? <Text style={styles.site}>{wo.customer_name}</Text> : null}
       {wo.customer_site_address ? (
+        <ContactLine
+          label="Site:"
+          value={wo.customer_site_address}
+          hint="Opens the map"
+          onPress={() => openMap(wo.customer_site_address!).catch(mapFailed)}
+        />
+      ) : null}
+      {dial ? (
+        <ContactLine
+          label="Phone:"
+          value={wo.customer_phone!}
+          hint="Calls this number"
+          onPress={() => openUrl(dial).catch(callFailed)}
+        />
+      ) : wo.customer_phone ? (
         <Text style={styles.site}>
-          <Text style={styles.bold}>Site:</Text>
-          {`  ${wo.customer_site_address}`}
+          <Text style={styles.bold}>Phone:</Text>
+          {`  ${wo.customer_phone}`}
         </Text>
       ) : null}
     </View>
@@ -535,6 +580,8 @@ const styles = StyleSheet.create({
   description: { fontSize: fontSize.body, color: colors.textBody, marginTop: spacing.xsPlus },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.smPlus },
   site: { marginTop: spacing.smPlus, fontSize: fontSize.body, color: colors.text },
+  contact: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  contactValue: { color: colors.link, textDecorationLine: 'underline' },
   bold: { fontWeight: fontWeight.bold, color: colors.text, fontSize: fontSize.body },
   section: {
     fontSize: fontSize.caption,

@@ -12,6 +12,8 @@ import {
   signatureCount,
   statusLabel,
   statusPillColors,
+  priorityText,
+  customerLine,
   stripPhotos,
   transitionButtons,
 } from './rules';
@@ -33,13 +35,41 @@ test.each([
   ['on_site', 'ON SITE', '#fef3c7'],
   ['in_progress', 'IN PROGRESS', '#fef3c7'],
   ['completed', 'COMPLETED', '#d1fae5'],
-  ['paused', 'PAUSED', '#e2e8f0'],
+  ['paused', 'PAUSED', '#ede9fe'],
+  ['scheduled', 'SCHEDULED', '#dbeafe'],
   ['assigned', 'ASSIGNED', '#e2e8f0'],
-  ['failed', 'FAILED', '#e2e8f0'],
+  ['failed', 'FAILED', '#fee2e2'],
   ['awaiting_parts_now', 'AWAITING PARTS NOW', '#e2e8f0'],
 ])('status %p shows %p on %s', (status, label, background) => {
   expect(statusLabel(status)).toBe(label);
   expect(statusPillColors(status).background).toBe(background);
+});
+
+test.each([
+  ['urgent', '▲ Urgent'],
+  ['high', '▲ High'],
+  ['normal', 'Normal'],
+  ['low', '▼ Low'],
+  ['when_possible', 'When possible'],
+  [undefined, undefined],
+])('priority %p reads %p', (priority, text) => {
+  expect(priorityText(priority)).toBe(text);
+});
+
+test.each([
+  [
+    'the customer',
+    { customer_name: 'Carib Freight Ltd', customer_site_address: '12 Knutsford' },
+    'Carib Freight Ltd',
+  ],
+  [
+    'the site without a customer',
+    { customer_site_address: '12 Knutsford Blvd' },
+    '12 Knutsford Blvd',
+  ],
+  ['nothing without either', {}, undefined],
+])('the card names %s', (_n, wo, line) => {
+  expect(customerLine(wo)).toBe(line);
 });
 
 test.each([

@@ -1,6 +1,6 @@
 // The field screens' pure rules: the work-order state machine, badge and bar colours, counts,
 // totals and the texts built from records.
-import type { Product, WorkOrder, WorkOrderItem, WorkOrderPhoto } from '@/api';
+import type { Product, WorkOrder, WorkOrderItem, WorkOrderPhoto, WorkOrderSummary } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { isOnWebHost } from '@/lib/links';
 import { formatFixed2, formatMoney } from '@/lib/money';
@@ -29,7 +29,25 @@ const UNDER_WAY = new Set(['en_route', 'on_site', 'in_progress']);
 export function statusPillColors(status: string): { background: string; text: string } {
   if (UNDER_WAY.has(status)) return { background: colors.amberBadge, text: colors.amberBadgeText };
   if (status === 'completed') return { background: colors.greenBadge, text: colors.greenBadgeText };
+  // A failed job, one on hold and one not started yet each read apart from the rest at a glance.
+  if (status === 'failed') return { background: colors.redBadge, text: colors.redBadgeText };
+  if (status === 'paused') return { background: colors.violetBadge, text: colors.violetBadgeText };
+  if (status === 'scheduled') return { background: colors.blueBadge, text: colors.blueBadgeText };
   return { background: colors.greyBadge, text: colors.greyBadgeText };
+}
+
+/** A priority in words with its direction: "▲ Urgent", "▲ High", "Normal", "▼ Low". */
+export function priorityText(priority: string | undefined): string | undefined {
+  if (!priority) return undefined;
+  const mark = priority === 'urgent' || priority === 'high' ? '▲ ' : priority === 'low' ? '▼ ' : '';
+  return `${mark}${enumLabel(priority)}`;
+}
+
+/** What the card says about where the job is: the customer, else the site's address. */
+export function customerLine(
+  wo: Pick<WorkOrderSummary, 'customer_name' | 'customer_site_address'>,
+): string | undefined {
+  return wo.customer_name ?? wo.customer_site_address;
 }
 
 /** Status as sent, underscores shown as blanks, in capitals. */

@@ -239,7 +239,8 @@ describe('status change', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
     pressAlert('Task is blocked', 'Force');
 
-    await waitFor(() => expect(screen.getAllByText('DONE')).toHaveLength(2));
+    // The forced change went through: the card says so in its place.
+    expect(await screen.findByText('Marked done')).toBeTruthy();
     expect(statusChanges()).toEqual([
       [2, { status: 'done', force: false }],
       [2, { status: 'done', force: true }],
@@ -267,6 +268,41 @@ describe('status change', () => {
     const { user } = renderTasks();
     await user.press(await screen.findByText('Mark review'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not update', message));
+  });
+});
+
+describe('a task marked done', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['the reload still lists it', (rows: Row[]) => rows, ['Task 5', 'Task 2', 'Task 6']],
+    [
+      'the reload drops it',
+      (rows: Row[]) => rows.filter((t) => t.status !== 'done'),
+      ['Task 5', 'Task 6'],
+    ],
+  ])('reads "Marked done" in its place for 3 s: %s', async (_name, reload, after) => {
+    jest.useFakeTimers({ advanceTimers: true });
+    tasks = [task(5, 'todo'), task(2, 'review'), task(6, 'todo')];
+    myTasks.mockImplementation(async () => reload(structuredClone(tasks)));
+    const { user } = renderTasks();
+    await user.press(await screen.findByRole('button', { name: 'Mark done: Task 2' }));
+
+    await waitFor(() => expect(loads()).toBe(2));
+    const order = () => screen.getAllByText(/^(Task \d|Marked done)$/).map((t) => t.props.children);
+    await waitFor(() => expect(order()).toEqual(['Task 5', 'Marked done', 'Task 2', 'Task 6']));
+    expect(screen.queryByRole('button', { name: 'Log time: Task 2' })).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('Marked done')).toBeNull();
+    expect(order()).toEqual(after);
+  });
+
+  test('a step short of done is no such moment', async () => {
+    const { user } = renderTasks();
+    await user.press(await screen.findByText('Mark review'));
+    await waitFor(() => expect(screen.getAllByText('REVIEW')).toHaveLength(2));
+    expect(screen.queryByText('Marked done')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
@@ -18,7 +18,13 @@ import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/theme';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { alertStatusRefusal } from './alerts';
-import { prefetchProject, useLogTime, useMyTasks, useTaskStatusChange } from './queries';
+import {
+  prefetchProject,
+  useLogTime,
+  useMyTasks,
+  useTaskStatusChange,
+  type StatusChange,
+} from './queries';
 import { tasksWaiting, waitingMinutesText, type TaskWaiting } from './waiting';
 import { WaitingChip } from '../outbox/WaitingChip';
 import {
@@ -26,15 +32,20 @@ import {
   formatEstimate,
   isOverdue,
   nextStatus,
+  rowsWithDone,
   spaced,
   taskStatusColor,
+  type JustDone,
   type Task,
+  type TaskRow,
   type TaskStatus,
 } from './rules';
 
 const logged = () => showAlert('Logged', 'Time recorded.', [{ text: 'OK' }]);
 const logFailed = alertFailure('Could not log time', 'Please try again.');
-const keyOf = (t: Task) => String(t.id);
+const keyOf = (row: TaskRow) => (row.kind === 'task' ? String(row.task.id) : `done-${row.id}`);
+// How long a task just marked done keeps its place in the list.
+const MARKED_DONE_MS = 3000;
 // The cards a tall phone shows before any scrolling (each carries its action buttons). The first
 // draw waits for every card in it, so it holds a screenful; the rest follows in batches behind it.
 const FIRST_CARDS = 5;
@@ -43,7 +54,38 @@ export function MyTasksScreen() {
   const navigation = useNavigation<NavigationProp<TasksStackParamList>>();
   const tasks = useMyTasks();
   const { refreshing, onRefresh } = usePullRefresh(tasks.refetch, alertLoadFailed);
-  const { mutateAsync: changeStatus } = useTaskStatusChange(undefined, alertStatusRefusal);
+  const [justDone, setJustDone] = useState<ReadonlyMap<string, JustDone>>(new Map());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  const onChanged = useCallback(
+    (change: StatusChange) => {
+      if (change.status !== 'done') return;
+      const id = String(change.taskId);
+      // The list as it stood at the tap: the card's place and title, before the reload drops it.
+      const shown = tasks.data ?? [];
+      const index = shown.findIndex((t) => String(t.id) === id);
+      const title = index >= 0 ? (shown[index].title ?? '') : '';
+      setJustDone((m) => new Map(m).set(id, { index: Math.max(index, 0), title }));
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setJustDone((m) => {
+          const next = new Map(m);
+          next.delete(id);
+          return next;
+        });
+      }, MARKED_DONE_MS);
+      timers.current.add(timer);
+    },
+    [tasks.data],
+  );
+  const { mutateAsync: changeStatus } = useTaskStatusChange(
+    undefined,
+    alertStatusRefusal,
+    onChanged,
+  );
   const { mutate: logTime } = useLogTime({ onSuccess: logged, onError: logFailed });
   // Overdue is judged as of the screen's opening or the list's last load, whichever is later,
   // so a plain re-render never flips a card while a reload brings the rule up to date.
@@ -75,17 +117,20 @@ export function MyTasksScreen() {
     },
     [navigation, queryClient],
   );
-  const renderItem: ListRenderItem<Task> = useCallback(
-    ({ item }) => (
-      <TaskCard
-        task={item}
-        waiting={waiting.get(String(item.id))}
-        now={now}
-        onAdvance={onAdvance}
-        onLogTime={onLogTime}
-        onOpenProject={onOpenProject}
-      />
-    ),
+  const renderItem: ListRenderItem<TaskRow> = useCallback(
+    ({ item }) =>
+      item.kind === 'done' ? (
+        <MarkedDone title={item.title} />
+      ) : (
+        <TaskCard
+          task={item.task}
+          waiting={waiting.get(String(item.task.id))}
+          now={now}
+          onAdvance={onAdvance}
+          onLogTime={onLogTime}
+          onOpenProject={onOpenProject}
+        />
+      ),
     [now, waiting, onAdvance, onLogTime, onOpenProject],
   );
 
@@ -96,7 +141,7 @@ export function MyTasksScreen() {
           <FlatList
             style={styles.list}
             contentContainerStyle={styles.content}
-            data={data}
+            data={rowsWithDone(data, justDone)}
             keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={waiting}
@@ -109,6 +154,17 @@ export function MyTasksScreen() {
     </Screen>
   );
 }
+
+const MarkedDone = memo(function MarkedDone({ title }: { title: string }) {
+  return (
+    <Card>
+      <Text style={styles.done} aria-live="polite">
+        Marked done
+      </Text>
+      {title ? <Text style={styles.meta}>{title}</Text> : null}
+    </Card>
+  );
+});
 
 interface CardProps {
   task: Task;
@@ -217,6 +273,7 @@ const styles = StyleSheet.create({
     marginVertical: -spacing.sm,
   },
   link: { textDecorationLine: 'underline', color: colors.link },
+  done: { fontSize: fontSize.large, fontWeight: fontWeight.bold, color: colors.successStrong },
   overdue: { color: colors.danger, fontWeight: fontWeight.bold },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   action: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },

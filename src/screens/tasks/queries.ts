@@ -48,19 +48,22 @@ export interface StatusChange {
 export function useTaskStatusChange(
   projectId: Id | undefined,
   onRefused: (error: unknown, forceAgain: () => void) => void,
+  /** Told of every change the server took, a forced one included. */
+  onChanged?: (change: StatusChange) => void,
 ) {
   const queryClient = useQueryClient();
   const mutation = useMutation({
     mutationFn: ({ taskId, status, force }: StatusChange) =>
       submitOrEnqueue(ProjectWrites.setStatus(taskId, status, force)),
     // Hook-level callbacks run for every request, even when taps overlap.
-    onSuccess: (result) =>
-      isQueued(result)
-        ? savedOffline('Task change')
-        : Promise.all([
-            projectId === undefined ? null : queryClient.invalidateQueries(keys.project(projectId)),
-            queryClient.invalidateQueries(keys.myTasks()),
-          ]),
+    onSuccess: (result, change) => {
+      if (isQueued(result)) return savedOffline('Task change');
+      onChanged?.(change);
+      return Promise.all([
+        projectId === undefined ? null : queryClient.invalidateQueries(keys.project(projectId)),
+        queryClient.invalidateQueries(keys.myTasks()),
+      ]);
+    },
     onError: (error, change) => onRefused(error, () => mutation.mutate({ ...change, force: true })),
   });
   return mutation;

@@ -120,3 +120,32 @@ export function statusRefusal(error: unknown): StatusRefusal {
     ? { blocked: true, message }
     : { blocked: false, message: message || 'Please try again.' };
 }
+
+/** A task just marked done, remembered where its card stood. */
+export interface JustDone {
+  index: number;
+  title: string;
+}
+
+export type TaskRow = { kind: 'task'; task: Task } | { kind: 'done'; id: string; title: string };
+
+/**
+ * The list as drawn: a task just marked done reads "Marked done" in its card's place, whether the
+ * reload still lists it or has already dropped it, so the card does not vanish unexplained.
+ */
+export function rowsWithDone(
+  tasks: readonly Task[],
+  done: ReadonlyMap<string, JustDone>,
+): TaskRow[] {
+  const rows: TaskRow[] = tasks.map((task) => {
+    const id = String(task.id);
+    const marked = done.get(id);
+    return marked ? { kind: 'done', id, title: marked.title } : { kind: 'task', task };
+  });
+  const listed = new Set(tasks.map((t) => String(t.id)));
+  const gone = [...done].filter(([id]) => !listed.has(id)).sort((a, b) => a[1].index - b[1].index);
+  for (const [id, marked] of gone) {
+    rows.splice(Math.min(marked.index, rows.length), 0, { kind: 'done', id, title: marked.title });
+  }
+  return rows;
+}
