@@ -57,3 +57,55 @@ test('a delivery invalidates what the same write invalidates online; a refusal n
     view: 'Outbox',
   });
 });
+
+test('a delivered field write reloads its record wherever it is on screen, and the lists showing it', async () => {
+  const client = makeQueryClient();
+  const cached = [
+    ['workorder', 42],
+    ['workorder', '42'],
+    ['workorder', 43],
+    ['workorders', 'my_route', '2027-01-03'],
+    ['my_tasks'],
+    ['emp_project', 11],
+    ['ticket', '801'],
+    ['ticket', 802],
+    ['interview', 41],
+    ['my_interviews'],
+  ];
+  for (const key of cached) client.setQueryData(key, {});
+  render(
+    <QueryClientProvider client={client}>
+      <QueueEffects />
+    </QueryClientProvider>,
+  );
+  const invalidated = () =>
+    client
+      .getQueryCache()
+      .getAll()
+      .filter((q) => q.state.isInvalidated)
+      .map((q) => JSON.stringify(q.queryKey));
+  const deliver = (kind: string, over: object) =>
+    mockListeners.forEach((l) => l({ type: 'delivered', entries: [entry({ kind, ...over })] }));
+
+  deliver('workorders.change_status', { body: { id: 42, status: 'en_route' } });
+  await waitFor(() =>
+    expect(invalidated()).toEqual([
+      '["workorder",42]',
+      '["workorder","42"]',
+      '["workorders","my_route","2027-01-03"]',
+    ]),
+  );
+  deliver('projects.time_log', { body: { task_id: 7, minutes: 15 } });
+  deliver('helpdesk.comment', { body: { ticket_id: 801, body: 'x' } });
+  deliver('interviews.submit_panel_feedback', { body: { interview_id: 41 } });
+  // Other records (order 43, ticket 802) stay as they were.
+  await waitFor(() =>
+    expect(invalidated().slice(3)).toEqual([
+      '["my_tasks"]',
+      '["emp_project",11]',
+      '["ticket","801"]',
+      '["interview",41]',
+      '["my_interviews"]',
+    ]),
+  );
+});

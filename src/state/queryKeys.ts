@@ -35,6 +35,7 @@ export const keys = {
 export const prefixes = {
   myRoute: ['workorders', 'my_route'] as const,
   tickets: ['tickets'] as const,
+  project: ['emp_project'] as const,
 };
 
 // Server state that must not outlive the session on disk: pay, personal and fast-changing data.
