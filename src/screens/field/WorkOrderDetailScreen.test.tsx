@@ -545,10 +545,11 @@ describe('without a signal', () => {
     expect(await screen.findByText('IN PROGRESS')).toBeTruthy();
     expect(screen.getByText('Complete')).toBeTruthy();
     expect(wo.changeStatus).not.toHaveBeenCalled();
-    expect((await listQueue()).map((e) => e.body)).toEqual([
-      { id: 42, status: 'en_route' },
-      { id: 42, status: 'on_site' },
-      { id: 42, status: 'in_progress' },
+    // What each is called in the Outbox: the change and the order's number.
+    expect((await listQueue()).map((e) => [e.label, e.body])).toEqual([
+      ['Status → En route · WO-24101', { id: 42, status: 'en_route' }],
+      ['Status → On site · WO-24101', { id: 42, status: 'on_site' }],
+      ['Status → In progress · WO-24101', { id: 42, status: 'in_progress' }],
     ]);
   });
 
@@ -566,6 +567,7 @@ describe('without a signal', () => {
     );
     expect(await screen.findByText('Waiting to send')).toBeTruthy();
     expect([...mockFiles.values()]).toEqual(['UkVTSVpFRA==']);
+    expect((await listQueue()).map((e) => e.label)).toEqual(['Photo (before) · WO-24101']);
     await waitFor(() =>
       expect(screen.getByLabelText('Before photo').props.source).toEqual({
         uri: 'data:image/jpeg;base64,UkVTSVpFRA==',

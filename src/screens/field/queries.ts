@@ -9,6 +9,7 @@ import {
   WorkOrderWrites,
   type Id,
   type Product,
+  type WorkOrder,
 } from '@/api';
 import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { newAttempt, submitTwoStep, type Attempt } from '@/offline/submitSteps';
@@ -17,6 +18,7 @@ import { myRouteLoad, myTruckLoad, workOrderLoad } from '@/state/fieldLoads';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys, prefixes } from '@/state/queryKeys';
 import { utcToday } from '@/lib/time';
+import { writeLabels } from '@/lib/writeLabels';
 import { getCurrentPosition } from '@/platform/location';
 
 import { matchedProduct, stockNote } from './rules';
@@ -59,22 +61,38 @@ function useReloadWorkOrder(id: Id) {
   return () => qc.invalidateQueries({ queryKey: keys.workOrder(id).queryKey });
 }
 
+// The Outbox names the order a write belongs to by its number, read from the loaded order.
+function useWoNumber(id: Id): () => string | undefined {
+  const qc = useQueryClient();
+  return () => qc.getQueryData<WorkOrder | null>(keys.workOrder(id).queryKey)?.wo_number;
+}
+
 // A write kept in the queue has changed nothing on the server yet: nothing to reload.
 const unlessQueued = (reload: () => Promise<unknown>) => (result: unknown) =>
   isQueued(result) ? undefined : reload();
 
 export function useChangeStatusMutation(id: Id) {
   const reload = useReloadWorkOrder(id);
+  const woNumber = useWoNumber(id);
   return useMutation({
-    mutationFn: (status: string) => submitOrEnqueue(WorkOrderWrites.changeStatus(id, status)),
+    mutationFn: (status: string) =>
+      submitOrEnqueue({
+        ...WorkOrderWrites.changeStatus(id, status),
+        label: writeLabels.workOrderStatus(status, woNumber()),
+      }),
     onSuccess: unlessQueued(reload),
   });
 }
 
 export function useCompleteMutation(id: Id) {
   const qc = useQueryClient();
+  const woNumber = useWoNumber(id);
   return useMutation({
-    mutationFn: () => submitOrEnqueue(WorkOrderWrites.complete(id)),
+    mutationFn: () =>
+      submitOrEnqueue({
+        ...WorkOrderWrites.complete(id),
+        label: writeLabels.workOrderStatus('completed', woNumber()),
+      }),
     onSuccess: (result) => {
       if (isQueued(result)) return;
       void qc.invalidateQueries({ queryKey: keys.workOrder(id).queryKey });
@@ -98,6 +116,7 @@ export { newAttempt };
 
 export function useUploadPhotoMutation(id: Id) {
   const reload = useReloadWorkOrder(id);
+  const woNumber = useWoNumber(id);
   return useMutation({
     mutationFn: async ({ uri, photoType, attempt, onProgress }: PhotoShot) => {
       // Resized before it leaves the phone or enters the queue: a fraction of the camera's bytes.
@@ -106,14 +125,17 @@ export function useUploadPhotoMutation(id: Id) {
       const fix = await getCurrentPosition('balanced').catch(() => null);
       return submitTwoStep(
         {
-          record: WorkOrderWrites.uploadPhoto(
-            id,
-            '',
-            photoType,
-            undefined,
-            fix?.latitude,
-            fix?.longitude,
-          ),
+          record: {
+            ...WorkOrderWrites.uploadPhoto(
+              id,
+              '',
+              photoType,
+              undefined,
+              fix?.latitude,
+              fix?.longitude,
+            ),
+            label: writeLabels.photo(photoType, woNumber()),
+          },
           upload: { base64: photo.base64, mimeType: 'image/jpeg', into: 'file_url' },
         },
         attempt,
@@ -130,6 +152,7 @@ const PNG_PREFIX = 'data:image/png;base64,';
 // Signatures stay PNG: line art, small, and sharp at any size.
 export function useSaveSignatureMutation(workOrderId: Id) {
   const reload = useReloadWorkOrder(workOrderId);
+  const woNumber = useWoNumber(workOrderId);
   const attempt = useRef<{ dataUrl: string; attempt: Attempt } | null>(null);
   return useMutation({
     mutationFn: async (dataUrl: string) => {
@@ -139,7 +162,10 @@ export function useSaveSignatureMutation(workOrderId: Id) {
       const base64 = dataUrl.startsWith(PNG_PREFIX) ? dataUrl.slice(PNG_PREFIX.length) : dataUrl;
       return submitTwoStep(
         {
-          record: WorkOrderWrites.captureSignature(workOrderId, ''),
+          record: {
+            ...WorkOrderWrites.captureSignature(workOrderId, ''),
+            label: writeLabels.signature(woNumber()),
+          },
           upload: { base64, mimeType: 'image/png', into: 'signature_url' },
         },
         attempt.current.attempt,
@@ -161,6 +187,7 @@ const partAttempts = new Map<string, { attempt: Attempt; at: number }>();
 // Likewise the parts list and total are the new ones by the time "Recorded" is read.
 export function useBookPartMutation(truckId: Id, workOrderId: Id) {
   const reload = useReloadWorkOrder(workOrderId);
+  const woNumber = useWoNumber(workOrderId);
   return useMutation({
     mutationFn: async ({ barcode, product }: { barcode: string; product: Product }) => {
       const same = JSON.stringify([truckId, workOrderId, product.id, barcode]);
@@ -177,14 +204,17 @@ export function useBookPartMutation(truckId: Id, workOrderId: Id) {
               workOrderId,
               stockNote(barcode),
             ),
-            record: WorkOrderWrites.addItem(
-              workOrderId,
-              'part',
-              product.name,
-              1,
-              product.price ?? 0,
-              true,
-            ),
+            record: {
+              ...WorkOrderWrites.addItem(
+                workOrderId,
+                'part',
+                product.name,
+                1,
+                product.price ?? 0,
+                true,
+              ),
+              label: writeLabels.part(product.name, 1, woNumber()),
+            },
           },
           attempt,
         );

@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 
 import { Helpdesk, HelpdeskWrites } from '@/api';
 import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
-import type { Id, NewTicket } from '@/api/types';
+import { writeLabels } from '@/lib/writeLabels';
+import type { Id, NewTicket, Ticket } from '@/api/types';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys, prefixes } from '@/state/queryKeys';
 
@@ -47,7 +48,13 @@ export function useTicketAttachmentsQuery(id: Id) {
 export function useAddCommentMutation(id: Id) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (body: string) => submitOrEnqueue(HelpdeskWrites.addComment(id, body)),
+    mutationFn: (body: string) =>
+      submitOrEnqueue({
+        ...HelpdeskWrites.addComment(id, body),
+        label: writeLabels.comment(
+          queryClient.getQueryData<Ticket | undefined>(keys.ticket(id).queryKey)?.ticket_number,
+        ),
+      }),
     // Awaited: the posting ends once the ticket has loaded again, so the draft leaves the input
     // only when the comment stands in the list above it. A kept comment shows as waiting.
     onSuccess: (result) =>

@@ -130,7 +130,7 @@ test('sends touched competencies only, texts as typed, then closes after OK', as
       method: 'POST',
       path: '/recruitment.php',
       params: { action: 'submit_panel_feedback' },
-      label: 'Scorecard',
+      label: 'Scorecard · Jordan Clarke',
       kind: 'interviews.submit_panel_feedback',
       body: {
         interview_id: 41,

@@ -1,11 +1,12 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { InterviewWrites, Interviews, type Id } from '@/api';
+import { InterviewWrites, Interviews, type Id, type Interview } from '@/api';
+import { writeLabels } from '@/lib/writeLabels';
 import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys } from '@/state/queryKeys';
 
-import type { Feedback } from './rules';
+import { candidateName, type Feedback } from './rules';
 
 const myInterviews = () => ({ ...keys.myInterviews(), queryFn: () => Interviews.mine() });
 
@@ -32,8 +33,13 @@ export function useSubmitFeedback(
 ) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (feedback: Feedback) =>
-      submitOrEnqueue(InterviewWrites.submitFeedback(id, feedback)),
+    mutationFn: (feedback: Feedback) => {
+      const interview = queryClient.getQueryData<Interview | null>(keys.interview(id).queryKey);
+      return submitOrEnqueue({
+        ...InterviewWrites.submitFeedback(id, feedback),
+        label: writeLabels.scorecard(interview ? candidateName(interview) : undefined),
+      });
+    },
     onSuccess: (result) => {
       if (isQueued(result)) {
         onQueued();

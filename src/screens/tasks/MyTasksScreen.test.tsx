@@ -197,7 +197,8 @@ describe('status change', () => {
         path: '/projects.php',
         params: { action: 'task_status', id: 1 },
         body: { status: 'review', force: false },
-        label: 'Task status',
+        // The Outbox's name for it, should it wait: the change and the task.
+        label: 'Task → Review · Configure core switch',
         kind: 'projects.task_status',
       },
     ]);
@@ -326,7 +327,7 @@ describe('quick time log', () => {
         path: '/projects.php',
         params: { action: 'time_log' },
         body: { task_id: 2, minutes: 60, note: '', billable: 1 },
-        label: 'Task time',
+        label: '60 min · Task 2',
         kind: 'projects.time_log',
       },
     ]);

@@ -233,7 +233,7 @@ describe('milestones', () => {
         path: '/projects.php',
         params: { action: 'milestone', id: 52 },
         body: { status: 'completed' },
-        label: 'Complete milestone',
+        label: 'Milestone complete · Phase 52',
         kind: 'projects.complete_milestone',
       },
     ]);

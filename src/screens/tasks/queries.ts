@@ -1,10 +1,11 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { Projects, ProjectWrites, type Id } from '@/api';
+import { Projects, ProjectWrites, type Id, type Project, type Task } from '@/api';
+import { writeLabels } from '@/lib/writeLabels';
 import { isQueued, submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
 import { prefetchUnwatched } from '@/state/prefetch';
-import { keys } from '@/state/queryKeys';
+import { keys, prefixes } from '@/state/queryKeys';
 
 import type { TaskStatus } from './rules';
 
@@ -34,6 +35,34 @@ export function prefetchProject(client: QueryClient, id: Id): void {
 const savedOffline = (what: string) =>
   showAlert('Saved offline', `${what} queued — it will sync when you reconnect.`);
 
+// The Outbox names a task by its title and a milestone by its own, read from the loaded lists.
+function useTitles() {
+  const qc = useQueryClient();
+  const sameId = (a: { id?: Id }, id: Id) => a.id !== undefined && String(a.id) === String(id);
+  const projects = () =>
+    qc
+      .getQueriesData<Project>({ queryKey: prefixes.project })
+      .map(([, p]) => p)
+      .filter((p): p is Project => p !== undefined);
+  return {
+    task: (id: Id) => {
+      const lists: (Task[] | undefined)[] = [
+        qc.getQueryData<Task[]>(keys.myTasks().queryKey),
+        ...projects().map((p) => p.tasks),
+      ];
+      for (const list of lists) {
+        const found = Array.isArray(list) ? list.find((t) => sameId(t, id)) : undefined;
+        if (found?.title) return found.title;
+      }
+      return undefined;
+    },
+    milestone: (id: Id) =>
+      projects()
+        .flatMap((p) => p.milestones ?? [])
+        .find((m) => sameId(m, id))?.title,
+  };
+}
+
 export interface StatusChange {
   taskId: Id;
   status: TaskStatus;
@@ -52,9 +81,13 @@ export function useTaskStatusChange(
   onChanged?: (change: StatusChange) => void,
 ) {
   const queryClient = useQueryClient();
+  const titles = useTitles();
   const mutation = useMutation({
     mutationFn: ({ taskId, status, force }: StatusChange) =>
-      submitOrEnqueue(ProjectWrites.setStatus(taskId, status, force)),
+      submitOrEnqueue({
+        ...ProjectWrites.setStatus(taskId, status, force),
+        label: writeLabels.taskStatus(status, titles.task(taskId)),
+      }),
     // Hook-level callbacks run for every request, even when taps overlap.
     onSuccess: (result, change) => {
       if (isQueued(result)) return savedOffline('Task change');
@@ -75,9 +108,13 @@ interface Outcome {
 }
 
 export function useLogTime({ onSuccess, onError }: Outcome) {
+  const titles = useTitles();
   return useMutation({
     mutationFn: ({ taskId, minutes }: { taskId: Id; minutes: number }) =>
-      submitOrEnqueue(ProjectWrites.logTime(taskId, minutes)),
+      submitOrEnqueue({
+        ...ProjectWrites.logTime(taskId, minutes),
+        label: writeLabels.minutes(minutes, titles.task(taskId)),
+      }),
     onSuccess: (result) => (isQueued(result) ? savedOffline('Time entry') : onSuccess()),
     onError,
   });
@@ -86,8 +123,13 @@ export function useLogTime({ onSuccess, onError }: Outcome) {
 /** Completion confirms first (`onSuccess`), then the project reloads; the task list stays. */
 export function useCompleteMilestone(projectId: Id, { onSuccess, onError }: Outcome) {
   const queryClient = useQueryClient();
+  const titles = useTitles();
   return useMutation({
-    mutationFn: (milestoneId: Id) => submitOrEnqueue(ProjectWrites.completeMilestone(milestoneId)),
+    mutationFn: (milestoneId: Id) =>
+      submitOrEnqueue({
+        ...ProjectWrites.completeMilestone(milestoneId),
+        label: writeLabels.milestone(titles.milestone(milestoneId)),
+      }),
     onSuccess: (result) => {
       if (isQueued(result)) {
         savedOffline('Milestone completion');
