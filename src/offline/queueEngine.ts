@@ -1,6 +1,5 @@
 // The queue logic without any device module, so that it also runs under plain Node (the replay
 // benchmark) and tests can drive its clock, reachability and timer.
-import type { QueryParams } from '@/api/query';
 import {
   buildRequest,
   fetchAnswer,
@@ -8,85 +7,35 @@ import {
   serverMessage,
   TIME_LIMIT_MS,
   type Answer,
-  type Root,
   type Roots,
 } from '@/api/request';
-import { recordOf, WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
 import { uuid as randomUuid } from '@/lib/uuid';
 
+import { createFailedLog, EXPIRED_MESSAGE, failedRecord, type FailedRecord } from './failedLog';
 import {
-  firstStepKey,
-  imageUpload,
-  isFirstStep,
-  recordWrite,
-  uploadedAddress,
-  type FirstStep,
-} from './steps';
+  ATTEMPT_CEILING,
+  isEntry,
+  isMine,
+  KEEP_FOR_OWNER_MS,
+  notAhead,
+  ownerOf,
+  recordOfEntry,
+  type QueueEntry,
+  type QueuedWrite,
+} from './queueEntry';
+import { firstStepKey, imageUpload, recordWrite, uploadedAddress, type FirstStep } from './steps';
+import { createStoredList, type PlainStore, type SecureStore } from './storedList';
 
-export const QUEUE_KEY = 'quva-emp-mutation-queue';
-export const FAILED_KEY = 'quva-emp-failed-mutations';
-export const ATTEMPT_CEILING = 5;
+// The pieces, by the names the queue has always exported them under.
+export * from './failedLog';
+export * from './queueEntry';
+export * from './storedList';
+
 export const BACKOFF_MS = [1000, 5000, 30000, 120000, 600000];
-export const FAILED_LOG_LENGTH = 50;
-export const OWNER_TAIL = 24;
 export const DRAIN_INTERVAL_MS = 60000;
 /** However often the phone reconnects, an entry is not sent again sooner than this. */
 export const RETRY_SPACING_MS = 5000;
-/** Another user's entry is kept this long for its owner's next sign-in, then logged as expired. */
-export const KEEP_FOR_OWNER_MS = 7 * 24 * 60 * 60 * 1000;
-export const EXPIRED_MESSAGE = 'Not delivered: kept 7 days without a sign-in.';
-
-/** A request description; `root` defaults to the employee API, `label` and `kind` to none. */
-export interface QueuedWrite {
-  root?: Root;
-  label?: string;
-  /** The write's stable name; entries of older builds carry none (see `kindOf`). */
-  kind?: string;
-  path: string;
-  method: string;
-  params?: QueryParams;
-  body?: unknown;
-  /** How the body travels; JSON unless the description says form. */
-  encoding?: 'json' | 'form';
-  /** A step sent before this write (an upload, a part from stock); see steps.ts. */
-  first?: FirstStep;
-  /** The name of the kept file this write needs (a photo, a signature) until it is delivered. */
-  file?: string;
-}
-
-// Entries stored by builds that knew only the employee API carry no root; they replay there.
-export interface QueueEntry extends QueuedWrite {
-  id: string;
-  enqueuedAt: number;
-  attempts: number;
-  owner?: string;
-  /** The signed-in user's id: a new token of the same user keeps the entry, another user's does not. */
-  userId?: string;
-  /** When the last send ended; spaces the sends of a flapping connection. */
-  triedAt?: number;
-  /** The last answer's status, absent while no answer came. */
-  lastStatus?: number;
-  /**
-   * The record the write belongs to (see `recordOf`): a later entry of one record is not sent
-   * while an earlier one waits. Entries of older builds carry none and are read by their kind.
-   */
-  record?: string;
-}
-
-export interface FailedRecord {
-  id: string;
-  path: string;
-  method: string;
-  enqueuedAt: number;
-  label?: string;
-  kind?: string;
-  userId?: string;
-  /** The refusal's HTTP status; absent when the write was given up after its last try. */
-  status?: number;
-  message?: string;
-  failedAt?: number;
-}
 
 export type QueueEvent =
   | { type: 'changed' }
@@ -106,16 +55,8 @@ export interface ReplayResult {
 
 /** `Timer` is whatever the platform's setInterval hands back. */
 export interface QueueDeps<Timer = unknown> {
-  secure: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-    deleteItem(key: string): Promise<void>;
-  };
-  plain: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-    removeItem(key: string): Promise<void>;
-  };
+  secure: SecureStore;
+  plain: PlainStore;
   loadToken(): Promise<string | null>;
   checkConnected(): Promise<boolean | null>;
   onConnectivityChange(listener: (connected: boolean | null) => void): () => void;
@@ -139,40 +80,6 @@ export class QueueWriteError extends Error {
     this.cause = cause;
     Object.setPrototypeOf(this, QueueWriteError.prototype);
   }
-}
-
-export const ownerOf = (token: string) => token.slice(-OWNER_TAIL);
-
-export const GIVEN_UP_MESSAGE = `Not delivered after ${ATTEMPT_CEILING} tries.`;
-
-/** The record an entry belongs to, whichever build stored it; undefined for a write of none. */
-export function recordOfEntry(e: QueueEntry): string | undefined {
-  if (typeof e.record === 'string' && e.record !== '') return e.record;
-  return recordOf({ kind: kindOf(e), params: e.params, body: e.body });
-}
-
-// A time ahead of the phone's clock (the clock was fast then, and has been set right) counts as
-// now: no wait, back-off or age measured from it may grow beyond its nominal length.
-function notAhead(e: QueueEntry, now: number): QueueEntry {
-  const enqueuedAt = Number(e.enqueuedAt);
-  const fixedQueued = !(enqueuedAt <= now);
-  const fixedTried = typeof e.triedAt === 'number' && !(e.triedAt <= now);
-  if (!fixedQueued && !fixedTried) return e;
-  return {
-    ...e,
-    ...(fixedQueued && { enqueuedAt: now }),
-    ...(fixedTried && { triedAt: now }),
-  };
-}
-
-/** An entry of the user signed in under `token` (whose id, when known, is `userId`). */
-export function isMine(
-  entry: Pick<QueueEntry, 'owner' | 'userId'>,
-  token: string | null,
-  userId: string | null,
-): boolean {
-  if (userId !== null && entry.userId !== undefined) return entry.userId === userId;
-  return entry.owner == null || (token !== null && entry.owner === ownerOf(token));
 }
 
 type Outcome =
@@ -205,80 +112,6 @@ function outcomeOf(answer: Answer): Outcome {
   return { kind: 'retry', status };
 }
 
-const ROOTS: readonly unknown[] = ['employee', 'store', 'msp'] satisfies Root[];
-
-function isEntry(e: unknown): e is QueueEntry {
-  return (
-    isRecord(e) &&
-    typeof e.id === 'string' &&
-    typeof e.path === 'string' &&
-    typeof e.method === 'string' &&
-    (e.root === undefined || ROOTS.includes(e.root)) &&
-    (e.first === undefined || isFirstStep(e.first))
-  );
-}
-
-// Older builds queued only these three writes, stored without a kind (the first ones without a
-// label too): such an entry is known by its path and action, a logged record by its label (the
-// log keeps no parameters).
-const LEGACY = [
-  { at: '/time-clock.php clock_in', kind: WriteKinds.clockIn, label: 'Clock in' },
-  { at: '/time-clock.php clock_out', kind: WriteKinds.clockOut, label: 'Clock out' },
-  { at: '/leave.php request', kind: WriteKinds.leaveRequest, label: 'Leave request' },
-];
-
-type Named = Pick<QueueEntry, 'kind' | 'label' | 'path' | 'method'> & {
-  params?: QueryParams;
-};
-
-const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-function legacyOf(e: Named) {
-  const at = `${e.path} ${String(e.params?.action ?? '')}`;
-  return LEGACY.find((l) => l.at === at || (e.params === undefined && l.label === e.label));
-}
-
-/** Which write this is, whatever build stored it: what every identity check compares. */
-export function kindOf(e: Named): string {
-  if (filled(e.kind)) return e.kind;
-  return legacyOf(e)?.kind ?? `${e.method} ${e.path}`;
-}
-
-/** What the user calls the write: its label, else the name of a known write. */
-export function labelOf(e: Named): string {
-  if (filled(e.label)) return e.label;
-  return legacyOf(e)?.label ?? `${e.method} ${e.path}`;
-}
-
-// The log lives in the plain store: it keeps no body, parameters or token tail.
-function failedRecord(e: QueueEntry, at: number, status?: number, message?: string): FailedRecord {
-  return {
-    id: e.id,
-    path: e.path,
-    method: e.method,
-    enqueuedAt: e.enqueuedAt,
-    label: labelOf(e),
-    kind: kindOf(e),
-    ...(e.userId !== undefined && { userId: e.userId }),
-    ...(status !== undefined && { status }),
-    message: message ?? GIVEN_UP_MESSAGE,
-    failedAt: at,
-  };
-}
-
-// Text that is not a JSON list reads as an empty log, so a damaged log is replaced by the next
-// record instead of swallowing every record after it.
-function readFailedLog(stored: string | null): FailedRecord[] {
-  if (!stored) return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    // Only this module writes the log, always as records of this shape.
-    return Array.isArray(parsed) ? (parsed as FailedRecord[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 export function createQueue<Timer>(deps: QueueDeps<Timer>) {
   // Every read-modify-write of the stored list (and of the failed log) runs inside `exclusive`,
   // one after the other. Sends happen outside it, so an enqueue never waits for the network.
@@ -299,54 +132,9 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
 
   const uuid = () => randomUuid(deps.random);
 
-  // Items are kept as stored, whatever they are: each is checked (`isEntry`) where it is used,
-  // and the list is written back with the ones not understood left in place.
-  function parseList(text: string): unknown[] {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  }
-
-  // `unreadable` is set when a store failed (not when the text was bad): the stored queue may
-  // still hold writes then, and writing a list over it would lose them.
-  // `text` is what was stored, so that a pass can leave an unchanged list unwritten.
-  async function readQueue(): Promise<{ list: unknown[]; unreadable: boolean; text?: string }> {
-    let text: string | null;
-    try {
-      text = await deps.secure.getItem(QUEUE_KEY);
-      if (!text) {
-        // An older build kept the queue in the plain store; move it behind the keystore.
-        const legacy = await deps.plain.getItem(QUEUE_KEY);
-        if (legacy) {
-          await deps.plain.removeItem(QUEUE_KEY);
-          await deps.secure.setItem(QUEUE_KEY, legacy).catch(() => undefined);
-        }
-        text = legacy;
-      }
-    } catch {
-      return { list: [], unreadable: true };
-    }
-    if (!text) return { list: [], unreadable: false, text: '[]' };
-    try {
-      return { list: parseList(text), unreadable: false, text };
-    } catch {
-      return { list: [], unreadable: false, text };
-    }
-  }
-
-  async function loadQueue(): Promise<unknown[]> {
-    return (await readQueue()).list;
-  }
-
-  // Resolves to the refusal when the keystore would not take the list; never writes the plain store.
-  async function saveQueue(list: readonly unknown[]): Promise<unknown | null> {
-    try {
-      await deps.secure.setItem(QUEUE_KEY, JSON.stringify(list));
-      return null;
-    } catch (e) {
-      await deps.plain.removeItem(QUEUE_KEY).catch(() => undefined);
-      return e ?? new Error('secure store refused the write');
-    }
-  }
+  const stored = createStoredList(deps.secure, deps.plain);
+  const { read: readQueue, load: loadQueue, save: saveQueue } = stored;
+  const failedLog = createFailedLog(deps.plain);
 
   const listeners = new Set<(event: QueueEvent) => void>();
   function emit(event: QueueEvent) {
@@ -367,17 +155,6 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     };
   }
 
-  async function recordFailed(records: FailedRecord[]): Promise<void> {
-    if (records.length === 0) return;
-    try {
-      const log = readFailedLog(await deps.plain.getItem(FAILED_KEY));
-      log.push(...records);
-      await deps.plain.setItem(FAILED_KEY, JSON.stringify(log.slice(-FAILED_LOG_LENGTH)));
-    } catch {
-      // the records are lost; their entries have already left the queue
-    }
-  }
-
   /** `id` is the idempotency key the online attempt of the same write already carried. */
   function enqueueMutation(write: QueuedWrite, options: { id?: string } = {}): Promise<string> {
     return exclusive(async () => {
@@ -385,7 +162,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
       if (unreadable) throw new QueueWriteError(new Error('secure store could not be read'));
       const token = await deps.loadToken();
       const userId = deps.currentUserId?.() ?? null;
-      const record = recordOf({ kind: kindOf(write), params: write.params, body: write.body });
+      const record = recordOfEntry(write);
       const entry: QueueEntry = {
         id: options.id ?? uuid(),
         ...(write.root !== undefined && { root: write.root }),
@@ -610,7 +387,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         if (generation !== startedAt) {
           return { sent: delivered.length, failed: 0, remaining: added.length, logged: [] };
         }
-        await recordFailed([...givenUp, ...expired]);
+        await failedLog.append([...givenUp, ...expired]);
         const kept = [...working, ...added].filter((e) => !discarded.has(e.id));
         discarded.clear();
         // The timed pass runs every minute whether or not anything waits: a keystore write of
@@ -676,8 +453,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         if (others.length > 0) {
           await saveQueue(others);
         } else {
-          await deps.secure.deleteItem(QUEUE_KEY).catch(() => undefined);
-          await deps.plain.removeItem(QUEUE_KEY);
+          await stored.remove();
         }
       } finally {
         emit({ type: 'changed' });
@@ -717,25 +493,18 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
 
   function dismissFailed(id: string): Promise<void> {
     return exclusive(async () => {
-      const log = readFailedLog(await deps.plain.getItem(FAILED_KEY));
-      await deps.plain.setItem(FAILED_KEY, JSON.stringify(log.filter((r) => r.id !== id)));
+      await failedLog.dismiss(id);
       emit({ type: 'changed' });
     });
   }
 
   function getFailedMutations(): Promise<FailedRecord[]> {
-    return exclusive(async () => {
-      try {
-        return readFailedLog(await deps.plain.getItem(FAILED_KEY));
-      } catch {
-        return [];
-      }
-    });
+    return exclusive(failedLog.read);
   }
 
   function clearFailedMutations(): Promise<void> {
     return exclusive(async () => {
-      await deps.plain.removeItem(FAILED_KEY).catch(() => undefined);
+      await failedLog.clear();
       emit({ type: 'changed' });
     });
   }

@@ -5,7 +5,7 @@ import { WriteKinds } from '@/api/kinds';
 import type { WriteDescription } from '@/api/request';
 import { isRecord } from '@/lib/records';
 
-import type { QueuedWrite } from './queueEngine';
+import type { QueuedWrite } from './queueEntry';
 
 export interface FirstStep {
   /** An image kept in the phone's queued files under `file`, uploaded as a data URI. */
