@@ -31,11 +31,22 @@ function wallMoment(v: unknown, pattern: RegExp): Date | null {
   if (typeof v !== 'string') return null;
   const m = pattern.exec(v.trim());
   if (!m) return null;
-  const [y, mo, d, h, mi] = m.slice(1, 6).map((s) => Number(s ?? 0));
+  const [y, mo, d, h = 0, mi = 0] = m.slice(1, 6).map((s) => Number(s ?? 0));
   const at = new Date(Date.UTC(y, mo - 1, d, h, mi));
   // Date.UTC rolls "02-30" over into March and "25:00" into tomorrow; neither was sent.
   const same = at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d;
   return same && h <= 23 && mi <= 59 ? at : null;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Midnight UTC of a calendar date written YYYY-MM-DD (the server's dates are days in UTC), or
+ * null when the text is no real date (2026-02-30, a stray space, anything else).
+ */
+export function utcMidnight(date: unknown): number | null {
+  if (typeof date !== 'string' || date !== date.trim()) return null;
+  return wallMoment(date, DAY)?.getTime() ?? null;
 }
 
 /**

@@ -2,7 +2,7 @@ import { isGarbageNumber, NO_NUMBER } from '@/lib/money';
 import type { Task } from '@/api';
 import { errorText } from '@/lib/errors';
 import { enumLabel } from '@/lib/labels';
-import { fmtDate } from '@/lib/time';
+import { fmtDate, utcMidnight } from '@/lib/time';
 import { colors, FALLBACK_TINT } from '@/theme';
 
 export type TaskStatus = 'todo' | 'in_progress' | 'review' | 'done' | 'blocked';
@@ -57,22 +57,6 @@ export function dueLine(dueDate: string): string {
 export function projectTaskLine(task: Pick<Task, 'status' | 'assignee_name'>): string {
   const status = enumLabel(task.status, 'title');
   return task.assignee_name ? `${status} · ${enumLabel(task.assignee_name, 'title')}` : status;
-}
-
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Midnight UTC of a YYYY-MM-DD date, or null when the text is no real calendar date. */
-export function utcMidnight(date: string): number | null {
-  const m = DATE_RE.exec(date);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = Date.UTC(y, mo - 1, d);
-  const back = new Date(t);
-  // Date.UTC rolls 2026-02-31 over into March; such a text is not a date.
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) {
-    return null;
-  }
-  return t;
 }
 
 // The server's due dates are calendar days in UTC; local midnight would shift them by the zone.
