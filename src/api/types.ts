@@ -1,11 +1,9 @@
 // Records as the servers send them. Only the members the app reads are listed; the servers may
-// send more. Numbers that are amounts may arrive as numeric text.
+// send more.
 
 import type { Id } from '@/lib/records';
 
 export type { Id };
-export type Flag = boolean | number | string | null | undefined;
-export type Amount = number | string;
 
 /** The signed-in account; fields of the wrong type read as absent. */
 export interface User {

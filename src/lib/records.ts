@@ -8,11 +8,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Any value as text; null and undefined are the empty text. */
-export function toText(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
 /** A server field as text to show: text as is, a number as written, anything else nothing. */
 export function displayText(v: unknown): string {
   if (typeof v === 'string') return v;
