@@ -1,8 +1,12 @@
+import NetInfo from '@react-native-community/netinfo';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, within, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError, TimeoutError } from '@/api/request';
+import { WorkOrderWrites } from '@/api/workOrders';
+import { clearQueue } from '@/offline/queue';
+import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import * as location from '@/platform/location';
 import { renderScreen } from '../../../test/render';
 
@@ -371,4 +375,20 @@ test('a route of 5,000 work orders renders only its first cards', async () => {
   expect(screen.getByText('Job 1')).toBeTruthy();
   expect(screen.queryByText('Job 5000')).toBeNull();
   expect(screen.getAllByText(/^Job \d+$/).length).toBeLessThan(50);
+});
+
+test('an order with a waiting status change shows that status with the waiting chip', async () => {
+  await clearQueue();
+  api.myRoute.mockResolvedValue([
+    wo({ id: 42, title: 'Printer', status: 'assigned' }),
+    wo({ id: 43, title: 'Switch', status: 'assigned' }),
+  ]);
+  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+  await submitOrEnqueue(WorkOrderWrites.changeStatus(42, 'en_route'));
+  renderRoute();
+  expect(await screen.findByText('WAITING TO SEND')).toBeTruthy();
+  expect(screen.getByText('EN ROUTE')).toBeTruthy();
+  // The other order is as the server sent it.
+  expect(screen.getAllByText('ASSIGNED')).toHaveLength(1);
+  await clearQueue();
 });

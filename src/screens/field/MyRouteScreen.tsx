@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { WorkOrders, type Id, type WorkOrderSummary } from '@/api';
 import { fixFault } from '@/lib/geo';
 import type { FieldStackParamList } from '@/lib/routes';
 import { fmtTime, utcToday } from '@/lib/time';
+import { useOutbox } from '@/offline/outbox';
 import {
   getCurrentPosition,
   getForegroundPermission,
@@ -21,6 +22,8 @@ import { colors, fontSize, fontWeight, lineHeight, radius, spacing, TOUCH_TARGET
 import { offlineSince, useMyRouteQuery } from './queries';
 import { customerLine, priorityColor, priorityLabel, routeHeader } from './rules';
 import { PriorityChip, StatusPill } from './StatusPill';
+import { waitingStatuses } from './waiting';
+import { WaitingChip } from '../outbox/WaitingChip';
 
 const LOCATION_PUSH_MS = 300000;
 
@@ -70,9 +73,14 @@ export function MyRouteScreen() {
     (id: Id) => navigation.navigate('WorkOrderDetail', { id }),
     [navigation],
   );
+  // The status a waiting change gives each order, so the route reads as the technician left it.
+  const { waiting: queued } = useOutbox();
+  const waitingStatus = useMemo(() => waitingStatuses(queued), [queued]);
   const renderCard: ListRenderItem<WorkOrderSummary> = useCallback(
-    ({ item }) => <RouteCard wo={item} onOpen={open} />,
-    [open],
+    ({ item }) => (
+      <RouteCard wo={item} waitingStatus={waitingStatus.get(String(item.id))} onOpen={open} />
+    ),
+    [open, waitingStatus],
   );
 
   // A failed load shows also over a list loaded earlier: a refusal must not pass for today's
@@ -92,6 +100,7 @@ export function MyRouteScreen() {
             data={orders}
             keyExtractor={keyOf}
             renderItem={renderCard}
+            extraData={waitingStatus}
             initialNumToRender={FIRST_CARDS}
             refreshControl={
               <PullToRefresh
@@ -119,9 +128,11 @@ export function MyRouteScreen() {
 
 const RouteCard = memo(function RouteCard({
   wo,
+  waitingStatus,
   onOpen,
 }: {
   wo: WorkOrderSummary;
+  waitingStatus?: string;
   onOpen: (id: Id) => void;
 }) {
   return (
@@ -131,7 +142,8 @@ const RouteCard = memo(function RouteCard({
         <Text style={styles.title}>{wo.title}</Text>
         {customerLine(wo) ? <Text style={styles.customer}>{customerLine(wo)}</Text> : null}
         <View style={styles.meta}>
-          <StatusPill status={wo.status} />
+          <StatusPill status={waitingStatus ?? wo.status} />
+          {waitingStatus !== undefined ? <WaitingChip /> : null}
           <PriorityChip priority={wo.priority} />
           {wo.scheduled_start ? (
             <Text style={styles.window}>

@@ -1,6 +1,7 @@
 // What the phone holds for one work order and has not delivered yet, read from the Outbox's
 // waiting writes, so the screens can show the order as the technician left it.
-import { WriteKinds, type Id } from '@/api';
+import type { Id } from '@/api';
+import { WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
 import type { WaitingWrite } from '@/offline/outbox';
 
@@ -71,6 +72,19 @@ export function orderWaiting(waiting: readonly WaitingWrite[], id: Id): OrderWai
         }
         break;
     }
+  }
+  return out;
+}
+
+/** Each order's status once its waiting changes arrive, by the order's id as text. */
+export function waitingStatuses(waiting: readonly WaitingWrite[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const w of waiting) {
+    const body = bodyOf(w);
+    if (body.id === undefined || body.id === null) continue;
+    if (w.kind === WriteKinds.workOrderStatus && typeof body.status === 'string') {
+      out.set(String(body.id), body.status);
+    } else if (w.kind === WriteKinds.workOrderComplete) out.set(String(body.id), 'completed');
   }
   return out;
 }

@@ -1,4 +1,5 @@
-import { WriteKinds, type Id } from '@/api';
+import type { Id } from '@/api';
+import { WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
 import type { WaitingWrite } from '@/offline/outbox';
 

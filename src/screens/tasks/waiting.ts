@@ -1,6 +1,6 @@
 // What the phone holds for tasks and milestones and has not delivered yet, from the Outbox's
 // waiting writes: the task screens show the change as made.
-import { WriteKinds } from '@/api';
+import { WriteKinds } from '@/api/kinds';
 import { isRecord } from '@/lib/records';
 import type { WaitingWrite } from '@/offline/outbox';
 
