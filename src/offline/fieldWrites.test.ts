@@ -101,3 +101,23 @@ test('the site-visit form travels form-encoded, online and replayed', async () =
     ],
   ]);
 });
+
+test("online, a write goes behind its own record's waiting one and both arrive in order; other records go at once", async () => {
+  queue.setQueueSession('tok-1', 7);
+  netFetch.mockResolvedValueOnce({ isConnected: false });
+  await submit.submitOrEnqueue(api.WorkOrderWrites.changeStatus(42, 'in_progress'));
+  // Another order is not held back by order 42's waiting change.
+  await submit.submitOrEnqueue(api.WorkOrderWrites.changeStatus(43, 'en_route'));
+  expect(server.requests.map((r) => r.text)).toEqual(['{"id":43,"status":"en_route"}']);
+
+  await expect(submit.submitOrEnqueue(api.WorkOrderWrites.complete(42))).resolves.toEqual({
+    queued: true,
+  });
+  await queue.drainQueue(api.API_ROOTS);
+  expect(server.requests.map((r) => r.text)).toEqual([
+    '{"id":43,"status":"en_route"}',
+    '{"id":42,"status":"in_progress"}',
+    '{"id":42}',
+  ]);
+  expect(stored()).toEqual([]);
+});

@@ -9,7 +9,9 @@ import { checkConnected, onConnectivityChange } from '@/platform/reachability';
 import * as secureStore from '@/platform/secureStore';
 import { loadToken } from '@/api/tokenStore';
 
-import { createQueue } from './queueEngine';
+import { recordOf } from '@/api/kinds';
+
+import { createQueue, isMine as mine, recordOfEntry, type QueuedWrite } from './queueEngine';
 
 export type {
   DrainOptions,
@@ -144,3 +146,16 @@ export const {
 } = queue;
 
 export { clearQueue };
+
+/**
+ * True when the queue holds an earlier write of the same record (the clock, one work order, one
+ * task...): a new write of that record must go behind it, not past it to the server.
+ */
+export async function recordHasWaiting(write: QueuedWrite): Promise<boolean> {
+  const record = recordOf({ kind: write.kind ?? '', params: write.params, body: write.body });
+  if (record === undefined) return false;
+  const entries = await queue.listQueue().catch(() => []);
+  // Another user's entries are never sent under this session: they hold nothing back.
+  const { token, userId } = session;
+  return entries.some((e) => mine(e, token, userId) && recordOfEntry(e) === record);
+}

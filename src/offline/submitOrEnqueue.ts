@@ -4,7 +4,8 @@ import { keyForWrite, settleWriteKey, wasApplied } from '@/api/writeKeys';
 import { isRecord } from '@/lib/records';
 import { checkConnected } from '@/platform/reachability';
 
-import { enqueueMutation } from './queue';
+import { enqueueMutation, recordHasWaiting } from './queue';
+import { queueBehind } from './submitSteps';
 
 export interface Queued {
   queued: true;
@@ -48,6 +49,8 @@ export async function submitOrEnqueue(
     return { queued: true };
   };
   if (await offline()) return queue();
+  // An earlier write of the same record still waits: this one goes behind it, in order.
+  if (await recordHasWaiting(request)) return queueBehind(queue);
   try {
     const result = await send(request, undefined, { idempotencyKey: k.key });
     settleWriteKey(k);

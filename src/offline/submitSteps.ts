@@ -3,7 +3,9 @@ import { ApiError, isNoAnswer, send, type RequestDescription } from '@/api';
 import { checkConnected } from '@/platform/reachability';
 import { writeQueuedFile } from '@/platform/queuedFiles';
 
-import { enqueueMutation, holdQueuedFile, uuid } from './queue';
+import { API_ROOTS } from '@/api';
+
+import { drainQueue, enqueueMutation, holdQueuedFile, recordHasWaiting, uuid } from './queue';
 import { firstStepKey, imageUpload, recordWrite, uploadedAddress, type FirstStep } from './steps';
 import type { Queued } from './submitOrEnqueue';
 
@@ -28,6 +30,16 @@ export interface Attempt {
 
 export function newAttempt(): Attempt {
   return { key: uuid() };
+}
+
+/**
+ * Keeps a write that has to wait for an earlier one of its record although the phone is online,
+ * and starts a pass at once, so that both go in order without waiting for the next trigger.
+ */
+export async function queueBehind<T>(keep: () => Promise<T>): Promise<T> {
+  const kept = await keep();
+  drainQueue(API_ROOTS).catch(() => undefined);
+  return kept;
 }
 
 const extensionOf = (mimeType: string) => (mimeType === 'image/png' ? 'png' : 'jpg');
@@ -98,6 +110,8 @@ export async function submitTwoStep(
   options: { onUploadProgress?: (fraction: number) => void } = {},
 ): Promise<unknown> {
   if ((await checkConnected()) === false) return enqueue(write, attempt);
+  // An earlier write of the same order still waits: this one goes behind it, in order.
+  if (await recordHasWaiting(write.record)) return queueBehind(() => enqueue(write, attempt));
   try {
     attempt.done ??= await sendFirst(write, attempt, options.onUploadProgress);
     const into = write.upload?.into;

@@ -5,6 +5,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as queuedFiles from '@/platform/queuedFiles';
+import { clearQueue } from '@/offline/queue';
 import { watchInvalidations } from '../../../test/cacheEvents';
 import { renderScreen } from '../../../test/render';
 
@@ -48,8 +49,9 @@ function lastAlert() {
   return { title: c[0], message: c[1], buttons: (c[2] ?? []) as AlertButton[] };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await clearQueue();
   mockPad.read.mockResolvedValue(PNG);
 });
 
