@@ -60,8 +60,9 @@ test('an offline clock-in waits in the Outbox and shows the server’s state onc
   await pressAlertButton(page, 'OK');
 
   // The server has not heard of it: the card says so, and the button cannot queue a second one.
-  await see(page, '○ Off the clock');
-  await see(page, new RegExp(`^⏳ Waiting to send: Clock in at ${CLOCK_TIME.source}$`));
+  await see(page, '◐ Clock-in waiting to send');
+  await see(page, new RegExp(`^Since ${CLOCK_TIME.source} \\(on this phone\\)$`));
+  assert.equal(await byText(page, '○ Off the clock').count(), 0);
   await see(page, 'CLOCK OUT');
   await see(page, '1 change waiting to send');
 
@@ -86,7 +87,7 @@ test('an offline clock-in waits in the Outbox and shows the server’s state onc
   await openTab(page, 'Time Clock');
   await see(page, '● Clocked in');
   await byText(page, '1 change waiting to send').waitFor({ state: 'hidden' });
-  assert.equal(await page.getByText(/^⏳ Waiting to send/).count(), 0);
+  assert.equal(await page.getByText('◐ Clock-in waiting to send').count(), 0);
   assert.equal((await serverRequests({ path: CLOCK, action: 'clock_in' })).length, 1);
   assert.deepEqual(pageErrors, []);
 });
@@ -111,16 +112,25 @@ test('a write the server refuses on replay shows in red, with the server’s rea
   await waitForRequest({ path: LEAVE, action: 'request', status: 422 });
   await see(page, '1 change not accepted');
   await byText(page, 'WAITING TO SEND').waitFor({ state: 'hidden' });
+  // Where it was made, with its reason and the ways on.
+  await see(
+    page,
+    new RegExp(
+      `^Leave request at ${CLOCK_TIME.source} was not accepted: You already have leave booked on some of these days`,
+    ),
+  );
+  await see(page, 'Open Outbox');
 
   await pressVisible(page, '1 change not accepted');
   await see(page, 'Not accepted');
   await see(page, 'Leave request');
   await see(page, 'Not accepted: You already have leave booked on some of these days');
-  await tap(page, 'Dismiss');
+  await pressVisible(page, 'Dismiss');
   await see(page, 'Nothing waiting. Everything you did has reached the server.');
 
   await openTab(page, 'Leave');
   await byText(page, '1 change not accepted').waitFor({ state: 'hidden' });
+  assert.equal(await page.getByText(/was not accepted/).count(), 0);
   assert.deepEqual(pageErrors, []);
 });
 
@@ -184,7 +194,7 @@ test('a restart with the API down while on the clock shows the last status and s
   await pressAlertButton(page, 'Clock out');
   await expectAlert(page, 'Saved offline', 'Clock-out queued — it will sync when you reconnect.');
   await pressAlertButton(page, 'OK');
-  await see(page, new RegExp(`^⏳ Waiting to send: Clock out at ${CLOCK_TIME.source}$`));
+  await see(page, '◐ Clock-out waiting to send');
 
   await page.unroute('**/employee/api/**');
   await reconnect(context);

@@ -86,8 +86,8 @@ test('a clock-out made offline reaches the server once after reconnecting', asyn
   await expectAlert(page, 'Saved offline', 'Clock-out queued — it will sync when you reconnect.');
   await pressAlertButton(page, 'OK');
 
-  // The server has not heard of it, so the screen still shows what it last reported.
-  await see(page, '● Clocked in');
+  // The server has not heard of it; the card says the clock-out waits on the phone.
+  await see(page, '◐ Clock-out waiting to send');
   const queued = await storedQueue(page);
   assert.equal(queued.length, 1);
   assert.equal(queued[0].params?.action, 'clock_out');
@@ -124,7 +124,8 @@ test('a worksite that wants a selfie clocks in with a photo from the camera', as
   await see(page, '● Clocked in');
   // The confirmation and the status card tell the same time (a minute may turn between them).
   const since = await visibleText(page, /^Since /).textContent();
-  const apart = Math.abs(minuteOfDay(alertTime) - minuteOfDay(since?.replace('Since ', '')));
+  const sinceTime = /^Since (\d{2}:\d{2} [ap]m) · \d+ m$/.exec(since ?? '')?.[1];
+  const apart = Math.abs(minuteOfDay(alertTime) - minuteOfDay(sinceTime));
   assert.ok(apart <= 1 || apart === 1439, `alert ${alertTime} vs card ${since}`);
 
   const [clockIn, ...more] = await serverRequests({ path: CLOCK, action: 'clock_in' });
