@@ -46,6 +46,20 @@ test.each([['an answer of another shape', async () => ({ data: [slip] })]])(
   },
 );
 
+test.each([
+  ['-1e+21', 1e15],
+  [-2e12, '1e+21'],
+])(
+  'pay of %p and %p shows dashes, never the number as JavaScript writes it',
+  async (gross, net) => {
+    myPayslips.mockResolvedValue(parsePayslips([{ ...slip, gross_pay: gross, net_pay: net }]));
+    renderScreen(<PayslipsScreen />);
+    expect(await screen.findByText('Gross: —')).toBeTruthy();
+    expect(screen.getByText('Net: —')).toBeTruthy();
+    expect(screen.queryByText(/e\+|NaN|Infinity/)).toBeNull();
+  },
+);
+
 test('a payslip with fields of the wrong type still shows its card', async () => {
   myPayslips.mockResolvedValue(
     parsePayslips([
