@@ -68,7 +68,7 @@ export function fakeFileSystem() {
   const failures = { write: false, delete: false };
   const Paths = { document: { uri: 'file:///doc' } };
   class File {
-    readonly uri: string;
+    uri: string;
     constructor(dir: { uri: string }, name: string) {
       this.uri = `${dir.uri}/${name}`;
     }
@@ -81,6 +81,13 @@ export function fakeFileSystem() {
         this.uri,
         typeof content === 'string' ? Uint8Array.from(Buffer.from(content)) : content.slice(),
       );
+    }
+    moveSync(to: File, options?: { overwrite?: boolean }) {
+      const b = files.get(this.uri);
+      if (!b) throw new Error('no such file');
+      if (files.has(to.uri) && !options?.overwrite) throw new Error('destination exists');
+      files.set(to.uri, b);
+      files.delete(this.uri);
     }
     async bytes() {
       const b = files.get(this.uri);

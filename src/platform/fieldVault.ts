@@ -16,8 +16,10 @@ import * as secureStore from './secureStore';
 // (android.allowBackup is false).
 const KEY_NAME = 'quva_emp_field_key';
 const FILE_NAME = 'quva-emp-field-store.bin';
+const PART_NAME = 'quva-emp-field-store.part';
 
 const file = () => new File(Paths.document, FILE_NAME);
+const part = () => new File(Paths.document, PART_NAME);
 
 async function storedKey(): Promise<AESEncryptionKey | null> {
   const encoded = await secureStore.getItem(KEY_NAME);
@@ -37,7 +39,11 @@ export async function writeSealed(text: string): Promise<void> {
   const key = await keyForWriting();
   // The library draws a fresh 12-byte nonce for every call; it travels in front of the data.
   const sealed = await aesEncryptAsync(utf8Encode(text), key);
-  file().write(await sealed.combined('bytes'));
+  // Written beside the copy and moved over it, so that a phone dying mid-write keeps the last
+  // whole copy instead of a torn one that would no longer open.
+  const next = part();
+  next.write(await sealed.combined('bytes'));
+  next.moveSync(file(), { overwrite: true });
 }
 
 /**
@@ -57,8 +63,7 @@ export async function readSealed(): Promise<string | null> {
 export async function destroySealed(): Promise<void> {
   const results = await Promise.allSettled([
     (async () => {
-      const f = file();
-      if (f.exists) f.delete();
+      for (const f of [file(), part()]) if (f.exists) f.delete();
     })(),
     secureStore.deleteItem(KEY_NAME),
   ]);
