@@ -111,10 +111,6 @@ export const colors = {
   scrimDialog: 'rgba(15,23,42,0.5)',
   shadow: hue.black,
   textShadow: 'rgba(0,0,0,0.6)',
-
-  // Older names still used by some screens.
-  navy: hue.navy,
-  blue: hue.blue,
 } as const;
 
 /** A value outside a status table is drawn in slate. */
@@ -180,4 +176,3 @@ export const fontWeight = {
   bold: '700',
   heavy: '800',
 } as const;
-

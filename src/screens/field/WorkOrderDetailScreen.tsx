@@ -302,7 +302,7 @@ export function WorkOrderDetailScreen() {
         <Button
           title="📦 Scan part from truck"
           onPress={onScan}
-          color={colors.navy}
+          color={colors.dark}
           style={styles.scanButton}
         />
       )}
