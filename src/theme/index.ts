@@ -123,6 +123,7 @@ export function tint(hex: string): string {
 
 // The half steps (xsPlus, smPlus, …) are the in-between gaps the screens are drawn with.
 export const spacing = {
+  hairline: 1,
   xxs: 2,
   xs: 4,
   xsPlus: 6,

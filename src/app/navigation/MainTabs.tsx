@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { colors } from '@/theme';
+import { colors, fontWeight, spacing } from '@/theme';
 
 import { screenLayout } from './screenLayout';
 
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   item: { minHeight: 52 },
   button: {
     paddingHorizontal: 0,
-    paddingTop: 2,
+    paddingTop: spacing.xxs,
     borderTopWidth: 3,
     borderTopColor: 'transparent',
     // The browser's focus ring is drawn inside the tab, so neighbours never cover it.
@@ -211,5 +211,10 @@ const styles = StyleSheet.create({
   },
   active: { borderTopColor: colors.primaryStrong },
   labelBox: { alignSelf: 'stretch', alignItems: 'center' },
-  label: { fontWeight: '500', textAlign: 'center', alignSelf: 'stretch', marginTop: 1 },
+  label: {
+    fontWeight: fontWeight.medium,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    marginTop: spacing.hairline,
+  },
 });
