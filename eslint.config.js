@@ -25,6 +25,9 @@ const floorZones = FLOORS.flatMap((floor, i) =>
   })),
 ).filter((zone) => zone.from.length > 0);
 
+const SIZE_KEYS =
+  '/^(fontSize|lineHeight|gap|rowGap|columnGap|padding[A-Za-z]*|margin[A-Za-z]*|border[A-Za-z]*Radius)$/';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -52,6 +55,20 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
+  },
+  {
+    // Font sizes, gaps and radii are named in the theme, so a screen cannot drift from the scale.
+    files: ['src/**'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value>0]', 'UnaryExpression > Literal[value>0]'].map((value) => ({
+          selector: `Property[key.name=${SIZE_KEYS}] > ${value}`,
+          message: 'Take font sizes, spacing and radii from @/theme.',
+        })),
+      ],
+    },
   },
   {
     files: [
