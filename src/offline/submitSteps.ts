@@ -12,8 +12,11 @@ import type { Queued } from './submitOrEnqueue';
 export interface TwoStepWrite {
   /** The write that makes the record (the photo on the order, the line item). */
   record: RequestDescription;
-  /** A picture uploaded first; its stored address goes into the record's body as `into`. */
-  upload?: { base64: string; mimeType: string; into: string };
+  /**
+   * A picture uploaded first; its stored address goes into the record's body as `into`.
+   * `noAddress` is what a refusal says when the upload's answer names no address.
+   */
+  upload?: { base64: string; mimeType: string; into: string; noAddress?: string };
   /** Or a write sent first (the part taken from the truck's stock). */
   first?: RequestDescription;
 }
@@ -94,7 +97,9 @@ async function sendFirst(
   }
   const url = uploadedAddress(JSON.stringify({ data: answer }));
   if (url === undefined)
-    throw new NoFileAddress('The server did not return the stored image address.');
+    throw new NoFileAddress(
+      write.upload.noAddress ?? 'The server did not return the stored image address.',
+    );
   return url;
 }
 

@@ -1,27 +1,54 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Expenses, Upload } from '@/api';
+import { TimeoutError } from '@/api/request';
+import { clearQueue, listQueue } from '@/offline/queue';
+import * as queuedFiles from '@/platform/queuedFiles';
 import type { ProfileStackParamList } from '@/lib/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
+import { resizePhoto } from '@/platform/photoResize';
 import { renderScreen } from '../../../test/render';
 
 import { ReceiptOCRScreen } from './ReceiptOCRScreen';
 
 // The reading answers as the server would and passes through the catalogue's own parser.
+// The claim's two writes go out as descriptions through `send`: the upload reaches the server's
+// upload with its picture, the claim the server's create with its body.
 jest.mock('@/api', () => {
   const { parseReceipt } = jest.requireActual('@/api/receipts');
   const ocr = jest.fn();
+  const Upload = { image: jest.fn() };
+  const Expenses = { create: jest.fn() };
   return {
+    ...jest.requireActual('@/api/request'),
+    WriteKinds: jest.requireActual('@/api/kinds').WriteKinds,
+    ExpenseWrites: jest.requireActual('@/api/expenses').ExpenseWrites,
+    send: async (r: { path: string; body: Record<string, string> }) => {
+      if (r.path === '/upload.php') {
+        const [, type, data] = /^data:([^;]+);base64,(.*)$/.exec(r.body.image_data)!;
+        return Upload.image(data, type);
+      }
+      if (r.path === '/expenses.php') return Expenses.create(r.body);
+      throw new Error(`no operation for ${r.path}`);
+    },
     Receipts: { ocr: async (base64: string) => parseReceipt(await ocr(base64)) },
-    Upload: { image: jest.fn() },
-    Expenses: { create: jest.fn() },
+    Upload,
+    Expenses,
     rawOcr: ocr,
   };
 });
+// The picture as it leaves the phone: resized from the one picked.
+jest.mock('@/platform/photoResize', () => ({
+  resizePhoto: jest.fn(async () => ({ base64: 'UkVTSVpFRA==', width: 800, height: 1200 })),
+}));
+jest.mock('@/platform/queuedFiles', () =>
+  jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
+);
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imagePicker', () => ({
   requestCameraPermission: jest.fn(async () => true),
@@ -34,6 +61,7 @@ const ocr: jest.Mock = jest.requireMock('@/api').rawOcr;
 const upload = Upload.image as jest.Mock;
 const createClaim = Expenses.create as jest.Mock;
 const picker = imagePicker as jest.Mocked<typeof imagePicker>;
+const files = (queuedFiles as unknown as { __files: Map<string, string> }).__files;
 
 const RECEIPT_URL = 'https://www.quva.example/uploads/receipt-1.jpg';
 const picture = (base64: string | null = 'UkVDRUlQVA==') => ({
@@ -99,7 +127,8 @@ test('an empty reading files every default, then "OK" returns to the profile', a
 
   await user.press(screen.getByText('Submit expense claim'));
   await waitFor(() => expect(createClaim).toHaveBeenCalled());
-  expect(upload).toHaveBeenCalledWith('UkVDRUlQVA==', 'image/jpeg');
+  expect(resizePhoto).toHaveBeenCalledWith('file:///cache/receipt.jpg');
+  expect(upload).toHaveBeenCalledWith('UkVTSVpFRA==', 'image/jpeg');
   expect(createClaim.mock.calls[0][0]).toEqual({
     vendor: 'Unknown vendor',
     amount_original: 0,
@@ -372,4 +401,59 @@ describe('a failed filing', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalled());
     expect(createClaim).not.toHaveBeenCalled();
   });
+});
+
+describe('without a signal', () => {
+  beforeEach(() => clearQueue());
+  afterEach(() => jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never));
+
+  test('the form opens empty to be filled by hand, and the claim is kept with its receipt', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+    const { user } = await openScanner();
+    await scanFromLibrary(user);
+    expect(
+      screen.getByText('Receipt reading needs a connection — fill the claim in by hand.'),
+    ).toBeTruthy();
+    expect(ocr).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText('Vendor'), 'Hi-Lo');
+    await user.type(screen.getByLabelText('Total'), '1250');
+    await user.press(screen.getByText('Submit expense claim'));
+    await waitFor(() => expect(lastAlert()[0]).toBe('Saved offline'));
+    expect(lastAlert()[1]).toBe('Expense claim queued — it will sync when you reconnect.');
+    expect(upload).not.toHaveBeenCalled();
+    expect(createClaim).not.toHaveBeenCalled();
+    const [entry] = await listQueue();
+    expect(entry).toMatchObject({
+      label: 'Expense claim · J$1,250.00',
+      body: { vendor: 'Hi-Lo', amount_original: 1250 },
+      first: { upload: { mimeType: 'image/jpeg' }, into: 'receipt' },
+    });
+    expect(files.get(entry.file!)).toBe('UkVTSVpFRA==');
+  });
+
+  test('a reading that gets no answer falls back to the empty form too', async () => {
+    ocr.mockRejectedValue(new TimeoutError());
+    const { user } = await openScanner();
+    await scanFromLibrary(user);
+    expect(
+      screen.getByText('Receipt reading needs a connection — fill the claim in by hand.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Vendor').props.value).toBe('');
+    expect(showAlert).not.toHaveBeenCalledWith('OCR failed', expect.anything());
+  });
+});
+
+test('a refused claim, then a second submit: the claim again, the receipt uploaded once', async () => {
+  ocr.mockResolvedValue({ vendor: 'Hi-Lo', total: 4520.75 });
+  createClaim.mockRejectedValueOnce(new Error('Claim limit reached')).mockResolvedValue({ id: 2 });
+  const { user } = await openScanner();
+  await scanFromLibrary(user);
+  await user.press(screen.getByText('Submit expense claim'));
+  await waitFor(() =>
+    expect(showAlert).toHaveBeenCalledWith('Submit failed', 'Claim limit reached'),
+  );
+  await user.press(screen.getByText('Submit expense claim'));
+  await waitFor(() => expect(lastAlert()[0]).toBe('Submitted'));
+  expect(upload).toHaveBeenCalledTimes(1);
+  expect(createClaim.mock.calls.map((c) => c[0].receipt)).toEqual([RECEIPT_URL, RECEIPT_URL]);
 });

@@ -10,7 +10,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { isNoAnswer } from '@/api';
 import { errorText } from '@/lib/errors';
+import { isQueued } from '@/offline/submitOrEnqueue';
+import { newAttempt, type Attempt } from '@/offline/submitSteps';
+import { checkConnected } from '@/platform/reachability';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
@@ -85,6 +89,10 @@ export function ReceiptOCRScreen() {
   const [phase, setPhase] = useState<Phase>('capture');
   const [imageUri, setImageUri] = useState<string | null>(null);
   const [imageData, setImageData] = useState<string | null>(null);
+  // One claim across its submits: a retry after a refusal does not upload the receipt again.
+  const attempt = useRef<Attempt>(newAttempt());
+  // The reading needs the server: without it the claim is filled in by hand.
+  const [byHand, setByHand] = useState(false);
   const [record, setRecord] = useState<ReceiptRecord | null>(null);
   const [totalText, setTotalText] = useState('');
   const [taxText, setTaxText] = useState('');
@@ -104,8 +112,20 @@ export function ReceiptOCRScreen() {
   };
   useEffect(() => showChip(category, true), [category, showChip]);
 
+  const fillByHand = () => {
+    setRecord({});
+    setTotalText('');
+    setTaxText('');
+    setByHand(true);
+    setPhase('review');
+  };
+
   const runOcr = async (base64: string) => {
     if (!base64) return;
+    if ((await checkConnected().catch(() => null)) === false) {
+      fillByHand();
+      return;
+    }
     setPhase('parsing');
     try {
       const found = await ocr.mutateAsync(base64);
@@ -114,6 +134,10 @@ export function ReceiptOCRScreen() {
       setTaxText(amountText(found.tax));
       setPhase('review');
     } catch (e) {
+      if (isNoAnswer(e)) {
+        fillByHand();
+        return;
+      }
       showAlert('OCR failed', errorText(e, 'Try again'));
       setPhase('capture');
     }
@@ -136,6 +160,8 @@ export function ReceiptOCRScreen() {
         ? await imagePicker.takePhoto(options)
         : await imagePicker.pickFromLibrary(options);
     if (!picture) return;
+    attempt.current = newAttempt();
+    setByHand(false);
     setImageUri(picture.uri);
     setImageData(picture.base64 || null);
     await runOcr(picture.base64 || '');
@@ -150,7 +176,7 @@ export function ReceiptOCRScreen() {
   const edit = (patch: Partial<ReceiptRecord>) => setRecord((r) => ({ ...(r ?? {}), ...patch }));
 
   const sendClaim = async () => {
-    if (!record || !imageData) return;
+    if (!record || !imageData || !imageUri) return;
     // What is filed is what the fields show; text that reads as no amount is not guessed at.
     const total = readAmount(totalText);
     if (total === undefined || readAmount(taxText) === undefined) {
@@ -159,13 +185,14 @@ export function ReceiptOCRScreen() {
     }
     setPhase('submitting');
     try {
-      await submit.mutateAsync({
+      const result = await submit.mutateAsync({
         record: { ...record, total },
         category,
         notes,
-        base64: imageData,
+        uri: imageUri,
+        attempt: attempt.current,
       });
-      showAlert('Submitted', 'Expense claim filed for approval.', [
+      const close = [
         {
           text: 'OK',
           // The screen may have been closed while the claim was on its way.
@@ -173,7 +200,14 @@ export function ReceiptOCRScreen() {
             if (navigation.isFocused()) navigation.goBack();
           },
         },
-      ]);
+      ];
+      if (isQueued(result)) {
+        showAlert(
+          'Saved offline',
+          'Expense claim queued — it will sync when you reconnect.',
+          close,
+        );
+      } else showAlert('Submitted', 'Expense claim filed for approval.', close);
     } catch (e) {
       showAlert('Submit failed', errorText(e, 'Network error'));
       setPhase('review');
@@ -187,6 +221,7 @@ export function ReceiptOCRScreen() {
     setImageData(null);
     setTotalText('');
     setTaxText('');
+    setByHand(false);
     chipX.current.clear();
     setPhase('capture');
   };
@@ -244,6 +279,11 @@ export function ReceiptOCRScreen() {
   return (
     <Screen preset="scroll" bottomInset>
       {thumbnail}
+      {byHand ? (
+        <Text style={styles.byHand}>
+          Receipt reading needs a connection — fill the claim in by hand.
+        </Text>
+      ) : null}
 
       <Text style={styles.label}>Vendor</Text>
       <TextField
@@ -350,6 +390,7 @@ export function ReceiptOCRScreen() {
 }
 
 const styles = StyleSheet.create({
+  byHand: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: spacing.sm },
   heading: {
     fontSize: fontSize.h1,
     fontWeight: fontWeight.bold,

@@ -1,12 +1,14 @@
-import { NoFileAddress } from '@/lib/errors';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { Expenses, Leave, LeaveWrites, Payroll, Receipts, Upload, type Id } from '@/api';
+import { ExpenseWrites, Leave, LeaveWrites, Payroll, Receipts, type Id } from '@/api';
 import type { NewLeaveRequest } from '@/api/types';
 import { prefetchUnwatched } from '@/state/prefetch';
 import { keys } from '@/state/queryKeys';
 import { isOnWebHost } from '@/lib/links';
+import { writeLabels } from '@/lib/writeLabels';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
+import { submitTwoStep, type Attempt } from '@/offline/submitSteps';
+import { resizePhoto } from '@/platform/photoResize';
 import { config } from '@/platform/config';
 import { openUrl } from '@/platform/openUrl';
 
@@ -94,16 +96,33 @@ export interface ClaimInput {
   record: ReceiptRecord;
   category: ExpenseCategory;
   notes: string;
-  base64: string;
+  /** The picture as picked; it is resized before it is uploaded or kept. */
+  uri: string;
+  /** Kept by the screen for its retry, so a second submit never uploads the receipt again. */
+  attempt: Attempt;
 }
 
 export function useSubmitClaimMutation() {
   return useMutation({
-    mutationFn: async ({ record, category, notes, base64 }: ClaimInput) => {
-      const upload = await Upload.image(base64, 'image/jpeg');
-      if (!upload) throw new NoFileAddress('The receipt upload returned no file address.');
-      const fileUrl = upload.file_url;
-      await Expenses.create(buildClaim(record, category, notes, fileUrl));
+    mutationFn: async ({ record, category, notes, uri, attempt }: ClaimInput) => {
+      // The receipt, like every photo, leaves the phone resized.
+      const photo = await resizePhoto(uri);
+      const claim = buildClaim(record, category, notes, '');
+      return submitTwoStep(
+        {
+          record: {
+            ...ExpenseWrites.create(claim),
+            label: writeLabels.expenseClaim(claim.amount_original),
+          },
+          upload: {
+            base64: photo.base64,
+            mimeType: 'image/jpeg',
+            into: 'receipt',
+            noAddress: 'The receipt upload returned no file address.',
+          },
+        },
+        attempt,
+      );
     },
   });
 }
