@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Payroll } from '@/api';
 import { parsePayslips, parsePayslipUrl } from '@/api/payroll';
@@ -134,6 +134,33 @@ describe('opening a payslip', () => {
       expect(showAlert).toHaveBeenCalledWith('Could not open payslip', 'No app can open this link'),
     );
   });
+
+  test.each([
+    ['opens', async () => 'https://www.quva.example/p/11.pdf', undefined],
+    ['fails', async () => Promise.reject(new Error('Payslip not found')), 'Could not open payslip'],
+  ])(
+    'the row spins until its link %s; a tap meanwhile asks nothing more',
+    async (_n, link, alerted) => {
+      let answer = () => undefined as unknown;
+      payslipLink.mockImplementation(
+        () => new Promise((resolve) => (answer = () => resolve(link()))),
+      );
+      const { user } = renderScreen(<PayslipsScreen />);
+      const card = await screen.findByText('Net: J$99.50');
+      expect(screen.getByText('›')).toBeTruthy();
+      await user.press(card);
+      expect(await screen.findByLabelText('Opening payslip')).toBeTruthy();
+      expect(screen.queryByText('›')).toBeNull();
+      await user.press(card);
+      expect(payslipLink).toHaveBeenCalledTimes(1);
+
+      await act(async () => answer());
+      await waitFor(() => expect(screen.queryByLabelText('Opening payslip')).toBeNull());
+      expect(screen.getByText('›')).toBeTruthy();
+      if (alerted) expect(showAlert).toHaveBeenCalledWith(alerted, 'Payslip not found');
+      else expect(openUrl).toHaveBeenCalledWith('https://www.quva.example/p/11.pdf');
+    },
+  );
 
   test('each tap asks for its own link', async () => {
     payslipLink.mockResolvedValue('https://www.quva.example/p/11.pdf');

@@ -1,5 +1,12 @@
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { Payslip } from '@/api';
 import { formatMoney } from '@/lib/money';
@@ -15,9 +22,12 @@ import { dayText } from './rules';
 
 const PayslipCard = memo(function PayslipCard({
   payslip,
+  opening,
   onOpen,
 }: {
   payslip: Payslip;
+  /** The link is being made: a spinner stands in for the chevron. */
+  opening: boolean;
   onOpen: (p: Payslip) => void;
 }) {
   const period = `${dayText(payslip.period_start)} → ${dayText(payslip.period_end)}`;
@@ -30,7 +40,11 @@ const PayslipCard = memo(function PayslipCard({
         <Text style={styles.gross}>{gross}</Text>
         <Text style={styles.net}>{net}</Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      {opening ? (
+        <ActivityIndicator color={colors.primary} aria-label="Opening payslip" />
+      ) : (
+        <Text style={styles.chevron}>›</Text>
+      )}
     </Card>
   );
 });
@@ -42,17 +56,31 @@ export function PayslipsScreen() {
   const payslips = usePayslipsQuery();
   const { mutateAsync } = useOpenPayslipMutation();
 
-  // Nothing shows while the link is made and the card stays tappable: each tap asks anew.
+  // The row spins until its link opens or fails; a tap on a spinning row asks nothing more.
+  const [opening, setOpening] = useState<ReadonlySet<string>>(new Set());
+  const busy = useRef(new Set<string>());
   const onOpen = useCallback(
-    (p: Payslip) =>
-      void mutateAsync(p.id).then((result) => {
-        if (result === 'refused') showAlert('Could not open the link');
-      }, openFailed),
+    (p: Payslip) => {
+      const key = String(p.id);
+      if (busy.current.has(key)) return;
+      busy.current.add(key);
+      setOpening(new Set(busy.current));
+      void mutateAsync(p.id)
+        .then((result) => {
+          if (result === 'refused') showAlert('Could not open the link');
+        }, openFailed)
+        .finally(() => {
+          busy.current.delete(key);
+          setOpening(new Set(busy.current));
+        });
+    },
     [mutateAsync],
   );
   const renderItem = useCallback<ListRenderItem<Payslip>>(
-    ({ item }) => <PayslipCard payslip={item} onOpen={onOpen} />,
-    [onOpen],
+    ({ item }) => (
+      <PayslipCard payslip={item} opening={opening.has(String(item.id))} onOpen={onOpen} />
+    ),
+    [onOpen, opening],
   );
 
   return (
@@ -66,6 +94,7 @@ export function PayslipsScreen() {
             keyExtractor={keyOf}
             ListEmptyComponent={<Text style={styles.empty}>No payslips yet</Text>}
             renderItem={renderItem}
+            extraData={opening}
           />
         )}
       </QueryView>
