@@ -78,6 +78,16 @@ test('a scanned receipt, total corrected, is filed with the uploaded image', asy
 
   await total.fill('4300.50');
   assert.equal(await total.inputValue(), '4300.50');
+  // Every category is in sight, wrapped over lines inside the screen's width.
+  const width = page.viewportSize()!.width;
+  const chips = page.getByRole('radiogroup', { name: 'Category' }).getByRole('radio');
+  assert.equal(await chips.count(), 8);
+  for (const box of await chips.evaluateAll((all) => all.map((c) => c.getBoundingClientRect()))) {
+    assert.ok(
+      box.left >= 0 && box.right <= width,
+      `a chip at ${box.left}–${box.right} is in sight`,
+    );
+  }
   await tap(page, 'Meals');
   await page
     .getByPlaceholder('Optional — context, project code, who attended', { exact: true })

@@ -5,11 +5,13 @@ import {
   byText,
   expectAlert,
   fill,
+  freshApp,
   freshSignedIn,
   openTab,
   pressAlertButton,
   see,
   serverRequests,
+  signIn,
   tap,
   waitForRequest,
 } from './harness';
@@ -29,6 +31,13 @@ test('a leave request filed offline is delivered once after reconnecting', async
   await page.getByRole('radio', { name: 'Study', exact: true }).click();
   await fill(page, '2026-06-01', '2027-02-01');
   await fill(page, '2026-06-03', '2027-02-03');
+  // The browser's own date inputs, and the length of the leave as soon as both are there.
+  assert.equal(await page.getByLabel('Start date', { exact: true }).getAttribute('type'), 'date');
+  assert.equal(
+    await page.getByLabel('End date', { exact: true }).getAttribute('min'),
+    '2027-02-01',
+  );
+  await see(page, '3 days');
   await fill(page, 'Optional details', 'CCNA exam');
   await tap(page, 'Submit request');
   await expectAlert(
@@ -81,6 +90,7 @@ test('a request the server refuses keeps the sheet open with its values', async 
   // Dates the server surely refuses are refused on the phone, before anything is sent.
   await fill(page, '2026-06-01', '2027-03-10');
   await fill(page, '2026-06-03', '2027-03-08');
+  await see(page, 'The end date is before the start date');
   await tap(page, 'Submit request');
   await expectAlert(page, 'Could not submit', 'The end date is before the start date');
   await pressAlertButton(page, 'OK');
@@ -105,4 +115,20 @@ test('a request the server refuses keeps the sheet open with its values', async 
   const [refused] = await serverRequests({ path: LEAVE, action: 'request' });
   assert.equal(refused.status, 422);
   assert.match(refused.headers['x-idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
+});
+
+test('a first sheet without leave types says they load online, and Retry brings the form', async (t) => {
+  const { page, context } = await freshApp(t);
+  const types = /\/employee\/api\/leave-types\.php/;
+  await context.route(types, (route) => route.abort());
+  await signIn(page);
+  await openTab(page, 'Leave');
+  await tap(page, '+');
+  await see(page, 'Leave types load when you are online.');
+  assert.equal(await byText(page, 'Submit request').count(), 0);
+
+  await context.unroute(types);
+  await tap(page, 'Retry');
+  await page.getByRole('radio', { name: 'Vacation', exact: true }).waitFor();
+  await see(page, 'Submit request');
 });

@@ -26,6 +26,25 @@ jest.mock('@/api', () => {
   };
 });
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+// The phone's calendar dialog stands in as a field the test types the picked day into.
+jest.mock('@/platform/datePicker', () => {
+  const { createElement } = jest.requireActual('react');
+  const { TextInput } = jest.requireActual('react-native');
+  return {
+    DateField: (p: {
+      value: string;
+      onChange: (d: string) => void;
+      label: string;
+      placeholder: string;
+    }) =>
+      createElement(TextInput, {
+        value: p.value,
+        onChangeText: p.onChange,
+        'aria-label': p.label,
+        placeholder: p.placeholder,
+      }),
+  };
+});
 jest.mock('@/platform/reachability', () => ({
   checkConnected: jest.fn(),
   onConnectivityChange: jest.fn(() => () => undefined),
@@ -174,6 +193,24 @@ describe('new request sheet', () => {
     await user.press(submitButton());
     expect(screen.queryByText('Vacation')).toBeNull();
     expect(api.submitRequest).not.toHaveBeenCalled();
+  });
+
+  test('the days between the dates show as they are picked, a backwards range at once', async () => {
+    const { user } = await openSheet();
+    await fillIn(user, { start: '2027-01-04', end: '2027-01-06' });
+    expect(screen.getByText('3 days')).toBeTruthy();
+
+    const end = screen.getByLabelText('End date');
+    await user.clear(end);
+    await user.type(end, '2027-01-04');
+    expect(screen.getByText('1 day')).toBeTruthy();
+
+    await user.clear(end);
+    await user.type(end, '2027-01-02');
+    expect(screen.getByText('The end date is before the start date')).toBeTruthy();
+    expect(screen.queryByText(/^\d+ days?$/)).toBeNull();
+    expect(api.submitRequest).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 
   test('"Cancel" closes the sheet and keeps what was entered', async () => {
@@ -370,10 +407,19 @@ describe('requests waiting in the queue', () => {
   });
 });
 
-test('a sheet without any leave types loaded says they come once online', async () => {
+test('a sheet without any leave types loaded says they come once online, and Retry loads them', async () => {
   api.leaveTypes.mockRejectedValue(new TypeError('Network request failed'));
   const { user } = renderScreen(<LeaveScreen />);
   await screen.findByText('No leave requests yet');
   await user.press(screen.getByText('+'));
   expect(await screen.findByText('Leave types load when you are online.')).toBeTruthy();
+  // No form that could not be sent anyway.
+  expect(screen.queryByRole('button', { name: 'Submit request' })).toBeNull();
+  expect(screen.queryByLabelText('Start date')).toBeNull();
+
+  api.leaveTypes.mockResolvedValue(TYPES);
+  await user.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByRole('radio', { name: 'Vacation' })).toBeTruthy();
+  expect(screen.queryByText('Leave types load when you are online.')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Submit request' })).toBeTruthy();
 });

@@ -1,10 +1,11 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Modal, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
+import { DateField } from '@/platform/datePicker';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
@@ -14,7 +15,7 @@ import { Screen } from '@/ui/Screen';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { useLeaveTypesQuery, useSubmitLeaveMutation, type LeaveType } from './queries';
-import { leaveFormBlocker } from './rules';
+import { daysText, leaveFormBlocker, leaveRange } from './rules';
 
 interface Props {
   visible: boolean;
@@ -62,6 +63,7 @@ export function NewRequestModal({ visible, onClose }: Props) {
   const once = useSingleFlight();
 
   const blocker = leaveFormBlocker(typeId !== undefined, startDate, endDate);
+  const range = leaveRange(startDate, endDate);
 
   const onSubmit = () => {
     if (typeId === undefined || blocker !== undefined || submit.isPending) return;
@@ -100,64 +102,84 @@ export function NewRequestModal({ visible, onClose }: Props) {
       <Screen preset="scroll" style={styles.frame} contentStyle={styles.sheet}>
         <Heading style={styles.title}>New leave request</Heading>
 
-        <Text style={styles.label}>Type</Text>
-        <FlatList
-          horizontal
-          data={types ?? []}
-          keyExtractor={typeKey}
-          renderItem={renderType}
-          extraData={typeId}
-          showsHorizontalScrollIndicator={false}
-          style={styles.chips}
-          initialNumToRender={8}
-          windowSize={5}
-          role="radiogroup"
-          aria-label="Leave type"
-        />
         {typesUnreachable ? (
-          <Text style={styles.typesNote}>Leave types load when you are online.</Text>
-        ) : null}
+          <View style={styles.unreachable}>
+            <Text style={styles.typesNote}>Leave types load when you are online.</Text>
+            <Button
+              title="Retry"
+              variant="outline"
+              busy={typesQuery.isFetching}
+              onPress={() => void typesQuery.refetch()}
+            />
+            <Button title="Cancel" variant="plain" color={colors.textMuted} onPress={onClose} />
+          </View>
+        ) : (
+          <>
+            <Text style={styles.label}>Type</Text>
+            <FlatList
+              horizontal
+              data={types ?? []}
+              keyExtractor={typeKey}
+              renderItem={renderType}
+              extraData={typeId}
+              showsHorizontalScrollIndicator={false}
+              style={styles.chips}
+              initialNumToRender={8}
+              windowSize={5}
+              role="radiogroup"
+              aria-label="Leave type"
+            />
 
-        <Text style={styles.label}>Start date (YYYY-MM-DD)</Text>
-        <TextField
-          value={startDate}
-          onChangeText={setStartDate}
-          placeholder="2026-06-01"
-          aria-label="Start date"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+            <Text style={styles.label}>Start date</Text>
+            <DateField
+              value={startDate}
+              onChange={setStartDate}
+              placeholder="2026-06-01"
+              label="Start date"
+            />
 
-        <Text style={styles.label}>End date</Text>
-        <TextField
-          value={endDate}
-          onChangeText={setEndDate}
-          placeholder="2026-06-03"
-          aria-label="End date"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+            <Text style={styles.label}>End date</Text>
+            <DateField
+              value={endDate}
+              onChange={setEndDate}
+              placeholder="2026-06-03"
+              label="End date"
+              min={startDate || undefined}
+            />
+            {startDate !== '' && endDate !== '' ? (
+              range.problem ? (
+                <Text style={[styles.rangeNote, styles.rangeProblem]} role="alert">
+                  {range.problem}
+                </Text>
+              ) : (
+                <Text style={styles.rangeNote} aria-live="polite">
+                  {daysText(range.days)}
+                </Text>
+              )
+            ) : null}
 
-        <Text style={styles.label}>Reason</Text>
-        <TextField
-          style={styles.multiline}
-          value={reason}
-          onChangeText={setReason}
-          placeholder="Optional details"
-          aria-label="Reason"
-          multiline
-        />
+            <Text style={styles.label}>Reason</Text>
+            <TextField
+              style={styles.multiline}
+              value={reason}
+              onChangeText={setReason}
+              placeholder="Optional details"
+              aria-label="Reason"
+              multiline
+            />
 
-        <Button
-          title="Submit request"
-          onPress={onSubmit}
-          color={colors.primaryStrong}
-          busy={submit.isPending}
-          disabled={blocker !== undefined}
-          disabledReason={blocker}
-          style={styles.submit}
-        />
-        <Button title="Cancel" variant="plain" color={colors.textMuted} onPress={onClose} />
+            <Button
+              title="Submit request"
+              onPress={onSubmit}
+              color={colors.primaryStrong}
+              busy={submit.isPending}
+              disabled={blocker !== undefined}
+              disabledReason={blocker}
+              style={styles.submit}
+            />
+            <Button title="Cancel" variant="plain" color={colors.textMuted} onPress={onClose} />
+          </>
+        )}
       </Screen>
     </Modal>
   );
@@ -180,6 +202,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xsPlus,
   },
   chips: { flexGrow: 0, marginBottom: spacing.md },
+  unreachable: { gap: spacing.md, marginTop: spacing.md },
+  rangeNote: { fontSize: fontSize.small, color: colors.textSecondary, marginTop: spacing.xsPlus },
+  rangeProblem: { color: colors.danger },
   typesNote: { fontSize: fontSize.small, color: colors.textMuted, marginBottom: spacing.md },
   // The sheet's chips sit on one scrolling line and draw the chosen label bold.
   chip: { marginBottom: 0 },

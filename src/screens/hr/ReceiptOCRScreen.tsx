@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { isNoAnswer } from '@/api';
 import { errorText } from '@/lib/errors';
@@ -98,19 +90,6 @@ export function ReceiptOCRScreen() {
   const [taxText, setTaxText] = useState('');
   const [category, setCategory] = useState<ExpenseCategory>('other');
   const [notes, setNotes] = useState('');
-
-  // The chosen category ("other" at first, the last chip) is scrolled into view.
-  const chipRow = useRef<ScrollView>(null);
-  const chipX = useRef(new Map<ExpenseCategory, number>());
-  const showChip = useCallback((c: ExpenseCategory, animated: boolean) => {
-    const x = chipX.current.get(c);
-    if (x !== undefined) chipRow.current?.scrollTo({ x: Math.max(0, x - spacing.lg), animated });
-  }, []);
-  const onChipLayout = (c: ExpenseCategory) => (e: LayoutChangeEvent) => {
-    chipX.current.set(c, e.nativeEvent.layout.x);
-    if (c === category) showChip(c, false);
-  };
-  useEffect(() => showChip(category, true), [category, showChip]);
 
   const fillByHand = () => {
     setRecord({});
@@ -222,7 +201,6 @@ export function ReceiptOCRScreen() {
     setTotalText('');
     setTaxText('');
     setByHand(false);
-    chipX.current.clear();
     setPhase('capture');
   };
 
@@ -328,26 +306,19 @@ export function ReceiptOCRScreen() {
       />
 
       <Text style={styles.label}>Category</Text>
-      <ScrollView
-        ref={chipRow}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chips}
-        role="radiogroup"
-        aria-label="Category"
-      >
+      {/* Every category in sight, wrapped over lines: none scrolls off the side unseen. */}
+      <View style={styles.chips} role="radiogroup" aria-label="Category">
         {EXPENSE_CATEGORIES.map((c) => (
-          <View key={c} onLayout={onChipLayout(c)}>
-            <Chip
-              radio
-              color={colors.primaryStrong}
-              label={categoryLabel(c)}
-              selected={c === category}
-              onPress={() => setCategory(c)}
-            />
-          </View>
+          <Chip
+            key={c}
+            radio
+            color={colors.primaryStrong}
+            label={categoryLabel(c)}
+            selected={c === category}
+            onPress={() => setCategory(c)}
+          />
         ))}
-      </ScrollView>
+      </View>
 
       <Text style={styles.label}>Notes</Text>
       <TextField
@@ -419,7 +390,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   preview: { fontSize: fontSize.caption, color: colors.textSecondary, marginTop: spacing.xs },
   previewBad: { color: colors.danger },
-  chips: { flexGrow: 0 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   notes: { minHeight: 80, textAlignVertical: 'top' },
   items: { marginTop: spacing.xs },
   item: { fontSize: fontSize.body, color: colors.text, marginBottom: spacing.xs },

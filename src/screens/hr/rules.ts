@@ -50,6 +50,13 @@ export function leaveFormBlocker(
   return undefined;
 }
 
+/** Days from `start` to `end`, both counted, with the pair's refusal when there is one. */
+export function leaveRange(start: string, end: string): { days: number; problem: string | null } {
+  const problem = leaveDatesProblem(start, end);
+  const days = problem ? 0 : Math.round((utcMidnight(end)! - utcMidnight(start)!) / 86400000) + 1;
+  return { days, problem };
+}
+
 /**
  * The refusal of a pair of leave dates, or null when the server could accept them: the server
  * refuses these without fail, so the phone says so before promising "Saved offline".
