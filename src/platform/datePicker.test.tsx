@@ -3,10 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DateField } from './datePicker';
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: { open: jest.fn() },
-}));
-
 type Options = Parameters<typeof DateTimePickerAndroid.open>[0];
 const open = jest.mocked(DateTimePickerAndroid.open);
 

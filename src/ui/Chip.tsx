@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { RadioKeys } from './radioKeys';
 import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/theme';
 
 interface Props {
@@ -20,6 +21,8 @@ interface Props {
   selectedTextStyle?: StyleProp<TextStyle>;
   /** One choice of several (a radio group): announced as checked rather than selected. */
   radio?: boolean;
+  /** The group's keyboard handling (`useRadioKeys`), for a radio. */
+  keys?: RadioKeys;
 }
 
 export const Chip = memo(function Chip({
@@ -31,9 +34,11 @@ export const Chip = memo(function Chip({
   textStyle,
   selectedTextStyle,
   radio = false,
+  keys,
 }: Props) {
   return (
     <Pressable
+      {...(keys as object)}
       {...(radio
         ? { role: 'radio', 'aria-checked': selected }
         : { role: 'button', 'aria-selected': selected })}

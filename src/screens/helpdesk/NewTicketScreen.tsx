@@ -8,6 +8,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { useRadioKeys } from '@/ui/radioKeys';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
@@ -27,14 +28,16 @@ function Choice({
   value: string;
   onChange: (v: string) => void;
 }) {
+  const keys = useRadioKeys(values, value, onChange);
   return (
     <>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.chips} role="radiogroup" aria-label={label}>
-        {values.map((v) => (
+        {values.map((v, i) => (
           <Chip
             key={v}
             radio
+            keys={keys(i)}
             color={colors.primaryStrong}
             label={ticketLabel(v)}
             selected={v === value}

@@ -13,6 +13,7 @@ import * as imagePicker from '@/platform/imagePicker';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { useRadioKeys } from '@/ui/radioKeys';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { Heading } from '@/ui/Landmark';
@@ -89,6 +90,7 @@ export function ReceiptOCRScreen() {
   const [totalText, setTotalText] = useState('');
   const [taxText, setTaxText] = useState('');
   const [category, setCategory] = useState<ExpenseCategory>('other');
+  const categoryKeys = useRadioKeys(EXPENSE_CATEGORIES, category, setCategory);
   const [notes, setNotes] = useState('');
 
   const fillByHand = () => {
@@ -308,10 +310,11 @@ export function ReceiptOCRScreen() {
       <Text style={styles.label}>Category</Text>
       {/* Every category in sight, wrapped over lines: none scrolls off the side unseen. */}
       <View style={styles.chips} role="radiogroup" aria-label="Category">
-        {EXPENSE_CATEGORIES.map((c) => (
+        {EXPENSE_CATEGORIES.map((c, i) => (
           <Chip
             key={c}
             radio
+            keys={categoryKeys(i)}
             color={colors.primaryStrong}
             label={categoryLabel(c)}
             selected={c === category}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRadioKeys } from '@/ui/radioKeys';
 import { colors, fontSize, fontWeight, spacing, TOUCH_TARGET } from '@/theme';
 
 interface Props {
@@ -13,13 +14,15 @@ interface Props {
 const VALUES = [1, 2, 3, 4, 5];
 
 export const Rating = memo(function Rating({ value, onChange, label }: Props) {
+  const keys = useRadioKeys(VALUES, value, onChange);
   return (
     <View style={styles.row} role="radiogroup" aria-label={label}>
-      {VALUES.map((n) => {
+      {VALUES.map((n, i) => {
         const on = n === value;
         return (
           <Pressable
             key={n}
+            {...(keys(i) as object)}
             role="radio"
             aria-checked={on}
             aria-label={`${label} ${n}`}

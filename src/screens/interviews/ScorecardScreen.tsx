@@ -17,6 +17,7 @@ import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chip } from '@/ui/Chip';
+import { useRadioKeys } from '@/ui/radioKeys';
 import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
 import { Heading } from '@/ui/Landmark';
@@ -36,6 +37,8 @@ import {
   type Interview,
   type Recommendation,
 } from './rules';
+
+const RECOMMENDATION_VALUES = RECOMMENDATIONS.map((r) => r.value);
 
 const submitFailed = alertFailure('Could not submit', 'Please try again.');
 const keyOf = (c: Competency) => String(c.id);
@@ -57,6 +60,11 @@ function ScorecardForm({ id, interview }: { id: Id; interview: Interview }) {
   const navigation = useNavigation();
   const [rating, setRating] = useState(0);
   const [recommendation, setRecommendation] = useState<Recommendation | ''>('');
+  const recommendationKeys = useRadioKeys(
+    RECOMMENDATION_VALUES,
+    recommendation || undefined,
+    setRecommendation,
+  );
   const [strengths, setStrengths] = useState('');
   const [weaknesses, setWeaknesses] = useState('');
   const [notes, setNotes] = useState('');
@@ -122,9 +130,10 @@ function ScorecardForm({ id, interview }: { id: Id; interview: Interview }) {
       <Card>
         <Text style={styles.cardTitle}>Recommendation</Text>
         <View style={styles.chips} role="radiogroup" aria-label="Recommendation">
-          {RECOMMENDATIONS.map((r) => (
+          {RECOMMENDATIONS.map((r, i) => (
             <Chip
               key={r.value}
+              keys={recommendationKeys(i)}
               label={r.label}
               color={r.color}
               selected={recommendation === r.value}
