@@ -3,15 +3,30 @@
 // (a replay the server already applied, which counts as delivered) and answered 503 (every entry
 // kept for a later try). Also prints what one enqueue costs with N entries already waiting. Runs
 // under plain Node: the queue engine is given in-memory stores instead of the device modules.
+//
+// `--field` replays a field day instead (100 entries unless `--entries` says otherwise): status
+// changes, task changes, time logs, comments, parts from the truck (stock, then the line) and, a
+// fifth of them, photos of 500 KB kept in the phone's files (upload, then the record). The bare
+// loop sends the same requests, the photos' bytes included; the stored list may be written at
+// most once per entry delivered.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildRequest, type Roots } from '../src/api/request';
-import { createQueue, QUEUE_KEY, type QueueEntry } from '../src/offline/queueEngine';
+import { WriteKinds } from '../src/api/kinds';
+import { buildRequest, type Roots, type WireRequest } from '../src/api/request';
+import {
+  createQueue,
+  QUEUE_KEY,
+  type QueueEntry,
+  type QueuedWrite,
+} from '../src/offline/queueEngine';
+import { firstStepKey, imageUpload, recordWrite } from '../src/offline/steps';
+
+const FIELD = process.argv.includes('--field');
 
 function entriesArg(): number {
   const at = process.argv.indexOf('--entries');
-  const n = at < 0 ? 1000 : Number(process.argv[at + 1]);
+  const n = at < 0 ? (FIELD ? 100 : 1000) : Number(process.argv[at + 1]);
   if (!Number.isInteger(n) || n < 1) throw new Error('--entries takes a whole number above 0');
   return n;
 }
@@ -68,18 +83,119 @@ function makeEntries(): QueueEntry[] {
   }));
 }
 
+// 500 KB of JPEG-like bytes, as Base64 (what the phone's files hold).
+const PHOTO_BASE64 = Buffer.alloc(500 * 1024, 0xa5).toString('base64');
+const UPLOADED = '{"success":true,"data":{"file_url":"http://127.0.0.1/uploads/p.jpg"}}';
+
+function fieldEntries(): QueueEntry[] {
+  const base = (i: number) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    method: 'POST',
+    enqueuedAt: Date.now(),
+    attempts: 0,
+    owner: TOKEN.slice(-24),
+    record: `bench:${i}`,
+  });
+  return Array.from({ length: ENTRIES }, (_, i): QueueEntry => {
+    switch (i % 5) {
+      case 0:
+        return {
+          ...base(i),
+          kind: WriteKinds.workOrderPhoto,
+          root: 'store',
+          path: '/work-orders.php',
+          params: { action: 'upload_photo' },
+          body: { work_order_id: 42, file_url: '', photo_type: 'before' },
+          first: { upload: { file: `photo-${i}.jpg`, mimeType: 'image/jpeg' }, into: 'file_url' },
+          file: `photo-${i}.jpg`,
+        };
+      case 1:
+        return {
+          ...base(i),
+          kind: WriteKinds.workOrderStatus,
+          root: 'store',
+          path: '/work-orders.php',
+          params: { action: 'change_status' },
+          body: { id: 42, status: 'in_progress' },
+        };
+      case 2:
+        return {
+          ...base(i),
+          kind: WriteKinds.workOrderItem,
+          root: 'store',
+          path: '/work-orders.php',
+          params: { action: 'add_item' },
+          body: { work_order_id: 42, line_type: 'part', description: 'Patch cable', quantity: 1 },
+          first: {
+            request: {
+              kind: WriteKinds.truckConsume,
+              root: 'store',
+              path: '/truck-stock.php',
+              method: 'POST',
+              params: { action: 'consume' },
+              body: { truck_id: 3, product_id: 501, quantity: 1, work_order_id: 42 },
+            },
+          },
+        };
+      case 3:
+        return {
+          ...base(i),
+          kind: WriteKinds.taskTime,
+          root: 'store',
+          path: '/projects.php',
+          params: { action: 'time_log' },
+          body: { task_id: 7, minutes: 15, note: '', billable: 1 },
+        };
+      default:
+        return {
+          ...base(i),
+          kind: WriteKinds.ticketComment,
+          root: 'employee',
+          path: '/helpdesk.php?action=comment',
+          body: { ticket_id: 801, body: 'Swapped the toner.' },
+        };
+    }
+  });
+}
+
+// The requests the replay of `entries` sends, in order, with their keys.
+function fieldRequests(entries: QueueEntry[]): { wire: WireRequest; key: string }[] {
+  return entries.flatMap((e): { wire: WireRequest; key: string }[] => {
+    const own = { root: e.root ?? 'employee', ...e } as QueuedWrite & WireRequest;
+    if (e.first?.upload) {
+      const upload = imageUpload(PHOTO_BASE64, e.first.upload.mimeType);
+      const record = recordWrite(own, { ...e.first, done: 'http://127.0.0.1/uploads/p.jpg' });
+      return [
+        { wire: upload, key: firstStepKey(e.id) },
+        { wire: record, key: e.id },
+      ];
+    }
+    if (e.first?.request) {
+      const first = { root: 'employee', ...e.first.request } as QueuedWrite & WireRequest;
+      return [
+        { wire: first, key: firstStepKey(e.id) },
+        { wire: own, key: e.id },
+      ];
+    }
+    return [{ wire: own, key: e.id }];
+  });
+}
+
 // Run with --expose-gc (the npm script does); without it the loops run as they come.
 const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
 async function main() {
   let received = 0;
   let answer: Answer = 'ok';
+  let bytes = 0;
   const server = createServer((req, res) => {
-    req.resume();
+    req.on('data', (chunk: Buffer) => (bytes += chunk.length));
     req.on('end', () => {
       received++;
       res.writeHead(ANSWERS[answer].status, { 'Content-Type': 'application/json' });
-      res.end(ANSWERS[answer].body);
+      res.end(
+        req.url?.endsWith('/upload.php') && answer === 'ok' ? UPLOADED : ANSWERS[answer].body,
+      );
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -92,7 +208,9 @@ async function main() {
 
   const secure = memoryStore();
   const plain = memoryStore();
+  const files = new Map<string, string>();
   const queue = createQueue({
+    readFile: async (name) => files.get(name) ?? null,
     secure,
     plain,
     loadToken: async () => TOKEN,
@@ -137,6 +255,85 @@ async function main() {
     const ms = performance.now() - start;
     if (received !== ENTRIES) throw new Error('bare loop lost requests');
     return ms;
+  }
+
+  if (FIELD) {
+    await fieldBench();
+    server.close();
+    return;
+  }
+
+  // The field day: every entry delivered, photos uploaded from the kept files first.
+  async function fieldBench() {
+    answer = 'ok';
+    const entries = fieldEntries();
+    for (const e of entries) if (e.file) files.set(e.file, PHOTO_BASE64);
+    const requestCount = fieldRequests(entries).length;
+
+    async function pass() {
+      secure.map.set(QUEUE_KEY, JSON.stringify(entries));
+      secure.counts.reads = secure.counts.writes = 0;
+      received = bytes = 0;
+      const start = performance.now();
+      const result = await queue.drainQueue(roots, { now: true });
+      const ms = performance.now() - start;
+      if (result.sent !== ENTRIES || received !== requestCount) {
+        throw new Error(`the field pass sent ${result.sent} of ${ENTRIES} (${received} requests)`);
+      }
+      return { ms, writes: secure.counts.writes, bytes };
+    }
+    async function bare() {
+      received = bytes = 0;
+      const start = performance.now();
+      // Built in the loop, as the replay builds them: the photos' data URIs from the kept Base64.
+      for (const { wire, key } of fieldRequests(entries)) {
+        const { url, init } = buildRequest(wire, roots, { token: TOKEN, idempotencyKey: key });
+        const res = await fetch(url, init);
+        await res.arrayBuffer();
+      }
+      const ms = performance.now() - start;
+      if (received !== requestCount) throw new Error('bare loop lost requests');
+      return { ms, bytes };
+    }
+
+    await bare();
+    await pass();
+    const passMs: number[] = [];
+    const bareMs: number[] = [];
+    let writes = 0;
+    let passBytes = 0;
+    let bareBytes = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      collectGarbage();
+      const b = await bare();
+      bareMs.push(b.ms);
+      bareBytes = b.bytes;
+      collectGarbage();
+      const p = await pass();
+      passMs.push(p.ms);
+      writes = Math.max(writes, p.writes);
+      passBytes = p.bytes;
+    }
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const ratio = med(bareMs) / med(passMs);
+    const perEntry = writes / ENTRIES;
+    const photos = entries.filter((e) => e.first?.upload).length;
+    console.log(
+      `field entries per pass: ${ENTRIES} (${photos} photos of 500 KB, ${requestCount} requests; median of ${ROUNDS} rounds)`,
+    );
+    console.log(
+      `replay ${med(passMs).toFixed(1)} ms, bare loop ${med(bareMs).toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+    );
+    console.log(
+      `bytes on the wire: replay ${(passBytes / 1e6).toFixed(2)} MB, bare ${(bareBytes / 1e6).toFixed(2)} MB`,
+    );
+    console.log(
+      `stored list writes: ${writes} for ${ENTRIES} delivered (${perEntry.toFixed(2)} per entry)`,
+    );
+    console.log(`target: ratio >= ${TARGET.toFixed(2)}, at most 1 list write per entry delivered`);
+    const ok = ratio >= TARGET && perEntry <= 1;
+    console.log(ok ? 'targets met' : 'TARGETS MISSED');
+    process.exitCode = ok ? 0 : 1;
   }
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

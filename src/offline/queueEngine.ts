@@ -357,7 +357,9 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
           const step = await sendFirst(roots, { ...entry, first: entry.first }, token);
           if (step.kind === 'done') {
             current = { ...entry, first: { ...entry.first, done: step.done } };
-            await keepProgress(current);
+            // An upload repeated after a restart would store the picture twice (its key's 409
+            // carries no address); a repeated stock step is answered 409 and counts as taken.
+            if (entry.first.upload) await keepProgress(current);
           } else outcome = step;
         }
         outcome ??= await send(roots, recordWrite(current, current.first), token, current.id);
