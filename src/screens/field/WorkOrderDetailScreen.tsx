@@ -60,7 +60,7 @@ import {
   type TransitionButton,
 } from './rules';
 import { PriorityChip, StatusPill } from './StatusPill';
-import { useKeptPicture } from './useKeptPicture';
+import { useKeptPicture } from '../outbox/useKeptPicture';
 import { orderWaiting, type OrderWaiting, type WaitingPhoto } from './waiting';
 import { WaitingChip } from '../outbox/WaitingChip';
 

@@ -4,12 +4,16 @@ import * as SecureStore from 'expo-secure-store';
 
 import { drainQueue, setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
+import * as queuedFiles from '@/platform/queuedFiles';
 import { checkConnected } from '@/platform/reachability';
 
 import { renderScreen } from '../../../test/render';
 import { OutboxScreen } from './OutboxScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/queuedFiles', () =>
+  jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
+);
 jest.mock('@/platform/reachability', () => ({
   checkConnected: jest.fn(async () => true),
   onConnectivityChange: () => () => undefined,
@@ -174,4 +178,32 @@ test('with nothing waiting or refused it says everything arrived', async () => {
   expect(
     await screen.findByText('Nothing waiting. Everything you did has reached the server.'),
   ).toBeTruthy();
+});
+
+test('a waiting photo shows the picture it keeps on the phone; a discard takes the picture too', async () => {
+  const files = (queuedFiles as unknown as { __files: Map<string, string> }).__files;
+  files.set('p1.jpg', 'SlBFRw==');
+  keystore.set(
+    QUEUE_KEY,
+    JSON.stringify([
+      entry('p1', {
+        kind: 'workorders.upload_photo',
+        label: 'Photo (before) · WO-0042',
+        path: '/work-orders.php',
+        params: { action: 'upload_photo' },
+        body: { work_order_id: 42, file_url: '', photo_type: 'before' },
+        first: { upload: { file: 'p1.jpg', mimeType: 'image/jpeg' }, into: 'file_url' },
+        file: 'p1.jpg',
+      }),
+    ]),
+  );
+  const { user } = renderScreen(<OutboxScreen />);
+  await waitFor(() =>
+    expect(screen.getByLabelText('Photo (before) · WO-0042').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,SlBFRw==',
+    }),
+  );
+  await user.press(screen.getByText('Discard'));
+  pressInAlert('Discard this change?', 'Discard');
+  await waitFor(() => expect(files.size).toBe(0));
 });

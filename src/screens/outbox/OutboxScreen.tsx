@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { API_ROOTS } from '@/api';
 import { refusalText } from '@/lib/errors';
@@ -13,7 +13,19 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { Screen } from '@/ui/Screen';
-import { colors, fontSize, fontWeight, spacing } from '@/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { useKeptPicture } from './useKeptPicture';
+
+// The picture a waiting photo or signature keeps on the phone, so the row shows which one it is.
+function KeptThumb({ file, label }: { file: string; label: string }) {
+  const uri = useKeptPicture(file);
+  return uri ? (
+    <Image source={{ uri }} style={styles.thumb} accessibilityLabel={label} />
+  ) : (
+    <View style={styles.thumb} aria-label={label} />
+  );
+}
 
 export function OutboxScreen() {
   const { waiting, notAccepted } = useOutbox();
@@ -64,6 +76,7 @@ export function OutboxScreen() {
           <Text style={styles.heading}>Waiting to send</Text>
           {waiting.map((w) => (
             <Card key={w.id}>
+              {w.entry.file ? <KeptThumb file={w.entry.file} label={w.label} /> : null}
               <Text style={styles.kind}>{w.label}</Text>
               <Text style={styles.line}>Saved {fmtDateTime(new Date(w.savedAt))}</Text>
               {w.attempts > 0 ? (
@@ -117,6 +130,13 @@ export function OutboxScreen() {
 }
 
 const styles = StyleSheet.create({
+  thumb: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.sm,
+    backgroundColor: colors.border,
+    marginBottom: spacing.sm,
+  },
   content: { padding: spacing.lg },
   section: { marginBottom: spacing.xl },
   heading: {
