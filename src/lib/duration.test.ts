@@ -1,4 +1,4 @@
-import { hoursText, minutesText } from './duration';
+import { quantityText, minutesText } from './duration';
 
 test.each<[number | undefined, string]>([
   [45, '45 min'],
@@ -22,6 +22,6 @@ test.each<[string | undefined, string]>([
   ['-1e+21', '—'],
   ['NaN', '—'],
   ['Infinity', '—'],
-])('hoursText(%p) is %p', (v, expected) => {
-  expect(hoursText(v)).toBe(expected);
+])('quantityText(%p) is %p', (v, expected) => {
+  expect(quantityText(v)).toBe(expected);
 });

@@ -10,10 +10,10 @@ export function minutesText(minutes: number | undefined): string {
 }
 
 /**
- * Hours as the server wrote them ("12.5"), for a field shown as sent; nothing when absent, the dash
- * for a negative or garbage number.
+ * A quantity that cannot be below zero (hours, metres) as the server wrote it ("12.5"), for a field
+ * shown as sent; nothing when absent, the dash for a negative or garbage number.
  */
-export function hoursText(hours: string | undefined): string {
+export function quantityText(hours: string | undefined): string {
   if (hours === undefined) return '';
   const n = Number(hours);
   if (hours.trim() !== '' && !Number.isNaN(n) && !isLength(n)) return NO_NUMBER;

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { PermissionRefused } from '@/lib/errors';
-import { hoursText } from '@/lib/duration';
+import { quantityText } from '@/lib/duration';
 import type { SiteVisit, SiteVisitAsset, SiteVisitTicket } from '@/api';
 import { enumLabel } from '@/lib/labels';
 import { fmtDate } from '@/lib/time';
@@ -34,7 +34,7 @@ import {
   MINUTES_REFUSED,
   minutesPreview,
   parseMinutes,
-  roundDistance,
+  distanceText,
 } from './rules';
 
 const lookupFailed = alertFailureOrSettings('Lookup failed', 'Try again');
@@ -186,8 +186,8 @@ function ClientContext({ record }: { record: SiteVisit }) {
           <Text style={styles.body}>{client.site_address}</Text>
         ) : null}
         <Text style={styles.distance}>
-          You&apos;re {roundDistance(client.distance_m)}m from this site (radius:{' '}
-          {client.geofence_radius_m ?? ''}m)
+          You&apos;re {distanceText(client.distance_m)}m from this site (radius:{' '}
+          {quantityText(client.geofence_radius_m)}m)
         </Text>
       </Card>
 
@@ -196,7 +196,8 @@ function ClientContext({ record }: { record: SiteVisit }) {
           <Text style={styles.cardTitle}>📋 Active Contract</Text>
           <Text style={styles.strong}>{contract.name ?? ''}</Text>
           <Text style={styles.body}>
-            Hours used: {hoursText(contract.hours_used)} / {hoursText(contract.hours_included)}
+            Hours used: {quantityText(contract.hours_used)} /{' '}
+            {quantityText(contract.hours_included)}
           </Text>
           <Text style={styles.body}>Renews: {renewal(contract.end_date)}</Text>
         </Card>

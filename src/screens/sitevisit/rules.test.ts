@@ -1,6 +1,6 @@
 import { parseSiteVisit } from '@/api/mspSiteVisit';
 
-import { isUrgentPriority, minutesPreview, parseMinutes, roundDistance } from './rules';
+import { isUrgentPriority, minutesPreview, parseMinutes, distanceText } from './rules';
 
 describe('minutes text', () => {
   test.each([
@@ -39,12 +39,15 @@ describe('minutes text', () => {
 });
 
 test.each([
-  [42.5, 43],
-  [42.49, 42],
-  [0.5, 1],
-  [undefined, 0],
+  [42.5, '43'],
+  [42.49, '42'],
+  [0.5, '1'],
+  [undefined, '0'],
+  [-3, '—'],
+  [-1e21, '—'],
+  [NaN, '—'],
 ])('distance %p m shows as %p m', (distance, shown) => {
-  expect(roundDistance(distance)).toBe(shown);
+  expect(distanceText(distance)).toBe(shown);
 });
 
 describe('lookup record', () => {

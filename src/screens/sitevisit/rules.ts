@@ -1,3 +1,5 @@
+import { isGarbageNumber, NO_NUMBER } from '@/lib/money';
+
 /** The assets card lists this many; the title counts them all. */
 export const LISTED_ASSETS = 8;
 
@@ -8,9 +10,11 @@ export const LOCATION_DENIED = 'Location permission denied — required to check
 export const NO_SITE_RECORD = 'The server sent no site information.';
 export const MINUTES_REFUSED = `Enter minutes between 1 and ${MAX_MINUTES}`;
 
-/** Whole metres, halves upward; a missing distance is 0. */
-export function roundDistance(metres: number | undefined): number {
-  return metres === undefined ? 0 : Math.floor(metres + 0.5);
+/** Whole metres, halves upward; a missing distance is 0, one that cannot be a distance "—". */
+export function distanceText(metres: number | undefined): string {
+  if (metres === undefined) return '0';
+  if (isGarbageNumber(metres) || metres < 0) return NO_NUMBER;
+  return String(Math.floor(metres + 0.5));
 }
 
 /**
