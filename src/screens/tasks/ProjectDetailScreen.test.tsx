@@ -129,9 +129,9 @@ test('shows the project, its progress, milestones and tasks', async () => {
 
   expect(screen.getByText('In Progress · Sam Reid')).toBeTruthy();
   expect(screen.getByText('Done · Alex Morgan')).toBeTruthy();
-  expect(screen.getByText('→ review')).toBeTruthy();
-  expect(screen.getByText('→ in progress')).toBeTruthy();
-  expect(screen.queryAllByText(/^→ /)).toHaveLength(2);
+  expect(screen.getByText('Mark review')).toBeTruthy();
+  expect(screen.getByText('Mark in progress')).toBeTruthy();
+  expect(screen.queryAllByText(/^Mark /)).toHaveLength(2);
   // Badges carry the status in capitals; the milestone's badge and two done tasks read DONE.
   expect(screen.getAllByText('DONE')).toHaveLength(3);
   expect(screen.getByText('BLOCKED')).toBeTruthy();
@@ -174,7 +174,7 @@ test('a project where every task is done is 100% with no task button', async () 
   project.tasks = [task(1, 'done'), task(2, 'done')];
   renderProject();
   expect(await screen.findByText('100% complete · 2/2 tasks')).toBeTruthy();
-  expect(screen.queryAllByText(/^→ /)).toHaveLength(0);
+  expect(screen.queryAllByText(/^Mark /)).toHaveLength(0);
 });
 
 test('text fields of the wrong type leave their line empty instead of breaking the page', async () => {
@@ -268,7 +268,7 @@ describe('task status change', () => {
     const queryClient = makeQueryClient();
     queryClient.setQueryData(['my_tasks'], []);
     const { user } = renderProject(queryClient);
-    await user.press(await screen.findByText('→ in progress'));
+    await user.press(await screen.findByText('Mark in progress'));
 
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
@@ -279,7 +279,7 @@ describe('task status change', () => {
     );
     pressAlert('Task is blocked', 'Force');
 
-    await waitFor(() => expect(screen.getAllByText('→ review')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Mark review')).toHaveLength(2));
     expect(sentFor(store, 'task_status').map((r) => [r.params?.id, r.body])).toEqual([
       [7, { status: 'in_progress', force: false }],
       [7, { status: 'in_progress', force: true }],
@@ -289,10 +289,41 @@ describe('task status change', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['Task 7', ['Mark review', 'Mark done', 'Mark blocked', 'Cancel'], 'Mark blocked', 'blocked'],
+    [
+      'Task 3',
+      ['Mark to do', 'Mark in progress', 'Mark review', 'Mark done', 'Cancel'],
+      'Mark done',
+      'done',
+    ],
+  ])(
+    '"More" on %s offers the other statuses and sends the one chosen',
+    async (title, offered, pick, sent) => {
+      const { user } = renderProject();
+      await user.press(await screen.findByRole('button', { name: `More statuses: ${title}` }));
+      const [asked, message, buttons] = alert.mock.calls.at(-1)!;
+      expect([asked, message, buttons?.map((b) => b.text)]).toEqual([title, 'Move it to', offered]);
+      pressAlert(title, pick);
+      await waitFor(() =>
+        expect(sentFor(store, 'task_status').map((r) => r.body)).toEqual([
+          { status: sent, force: false },
+        ]),
+      );
+    },
+  );
+
+  test('Cancel in "More" sends nothing', async () => {
+    const { user } = renderProject();
+    await user.press(await screen.findByRole('button', { name: 'More statuses: Task 7' }));
+    pressAlert('Task 7', 'Cancel');
+    expect(sentFor(store, 'task_status')).toEqual([]);
+  });
+
   test('a refusal without a message shows "Could not update"', async () => {
     setStatus.mockRejectedValue(new Error(''));
     const { user } = renderProject();
-    await user.press(await screen.findByText('→ review'));
+    await user.press(await screen.findByText('Mark review'));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('Could not update', 'Please try again.'),
     );

@@ -34,6 +34,7 @@ import {
   progress,
   projectStatusColor,
   projectTaskLine,
+  otherStatuses,
   spaced,
   type Milestone,
   type Project,
@@ -246,22 +247,39 @@ const TaskRow = memo(function TaskRow({
           <Text style={styles.rowMeta}>{waitingMinutesText(waiting.minutes)}</Text>
         ) : null}
       </View>
-      {next ? (
+      <View style={styles.taskActions}>
+        {next ? (
+          <Button
+            title={`Mark ${spaced(next)}`}
+            accessibilityLabel={`Mark ${spaced(next)}: ${title}`}
+            onPress={() => onAdvance(task.id, next)}
+            style={styles.action}
+            textStyle={styles.actionText}
+          />
+        ) : (
+          <TintedBadge
+            label={enumLabel(task.status, 'upper')}
+            color={color.text}
+            style={{ backgroundColor: tint(color.tint) }}
+          />
+        )}
         <Button
-          title={`→ ${spaced(next)}`}
-          accessibilityLabel={`Mark ${spaced(next)}: ${title}`}
-          color={colors.link}
-          onPress={() => onAdvance(task.id, next)}
+          title="More"
+          accessibilityLabel={`More statuses: ${title}`}
+          variant="outline"
+          onPress={() =>
+            showAlert(title || 'Task', 'Move it to', [
+              ...otherStatuses(task.status).map((s) => ({
+                text: `Mark ${spaced(s)}`,
+                onPress: () => void onAdvance(task.id, s).catch(() => undefined),
+              })),
+              { text: 'Cancel', style: 'cancel' as const },
+            ])
+          }
           style={styles.action}
           textStyle={styles.actionText}
         />
-      ) : (
-        <TintedBadge
-          label={enumLabel(task.status, 'upper')}
-          color={color.text}
-          style={{ backgroundColor: tint(color.tint) }}
-        />
-      )}
+      </View>
     </View>
   );
 });
@@ -302,6 +320,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowTitle: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
   rowMeta: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
+  taskActions: { alignItems: 'flex-end', gap: spacing.xs },
   action: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   actionText: { fontSize: fontSize.small },
 });

@@ -43,9 +43,17 @@ export function projectStatusColor(status: string): { text: string; tint: string
   return known ? { text: known, tint: known } : { text: FALLBACK_TINT, tint: colors.inactive };
 }
 
-/** "in_progress" reads "in progress" on the step buttons; only the first underscore goes. */
+const TASK_STATUSES: readonly TaskStatus[] = ['todo', 'in_progress', 'review', 'done', 'blocked'];
+
+/** The statuses a task can be moved to besides its next step: the menu's choices, in order. */
+export function otherStatuses(status: string): TaskStatus[] {
+  const next = nextStatus(status);
+  return TASK_STATUSES.filter((s) => s !== status && s !== next);
+}
+
+/** "in_progress" reads "in progress" on the step buttons ("todo" "to do"); only the first underscore goes. */
 export function spaced(status: string): string {
-  return status.replace('_', ' ');
+  return status === 'todo' ? 'to do' : status.replace('_', ' ');
 }
 
 /** "Due" and the date in the app's date form; a text that is no date is shown as sent. */
