@@ -75,7 +75,7 @@ test('the project opens from a task card and a milestone is completed in order',
     .click();
 
   await visibleText(page, '20% complete · 1/5 tasks').waitFor();
-  await visibleText(page, 'PRJ-2026-014 · In Progress').waitFor();
+  await visibleText(page, 'PRJ-2026-014 · In progress').waitFor();
   const complete = page.getByText('Complete', { exact: true }).filter({ visible: true });
   assert.equal(await complete.count(), 2);
 

@@ -121,13 +121,13 @@ test('shows the project, its progress, milestones and tasks', async () => {
       params: { action: 'project', id: 11 },
     }),
   ]);
-  expect(screen.getByText('PRJ-2026-014 · In Progress')).toBeTruthy();
+  expect(screen.getByText('PRJ-2026-014 · In progress')).toBeTruthy();
   expect(screen.getByText('29% complete · 2/7 tasks')).toBeTruthy();
 
   expect(screen.getByText('Due 1 Mar 2026')).toBeTruthy();
   expect(screen.getAllByText('Complete')).toHaveLength(2);
 
-  expect(screen.getByText('In Progress · Sam Reid')).toBeTruthy();
+  expect(screen.getByText('In progress · Sam Reid')).toBeTruthy();
   expect(screen.getByText('Done · Alex Morgan')).toBeTruthy();
   expect(screen.getByText('Mark review')).toBeTruthy();
   expect(screen.getByText('Mark in progress')).toBeTruthy();
@@ -141,7 +141,7 @@ test('shows the project, its progress, milestones and tasks', async () => {
 test.each([
   ['"completed" takes its colour from the table', 'Completed', '#16a34a'],
   ['"blocked" is red', 'Blocked', '#dc2626'],
-  ['an unknown status is slate', 'On Hold', '#64748b'],
+  ['an unknown status is slate', 'On hold', '#64748b'],
 ])('task status line: %s', async (_name, line, color) => {
   renderProject();
   expect(await screen.findByText(line)).toHaveStyle({ color });

@@ -150,7 +150,7 @@ const ProjectHeader = memo(function ProjectHeader({ project }: { project: Projec
     <View>
       <Heading style={styles.name}>{project.name ?? ''}</Heading>
       <Text style={styles.subline}>
-        {`${project.project_number ?? ''} · ${enumLabel(project.status, 'title')}`}
+        {`${project.project_number ?? ''} · ${enumLabel(project.status)}`}
       </Text>
       <View
         style={styles.track}

@@ -114,8 +114,8 @@ test.each([
 });
 
 test.each([
-  ['in_progress', 'alex morgan', 'In Progress · Alex Morgan'],
-  ['on_hold', undefined, 'On Hold'],
+  ['in_progress', 'alex morgan', 'In progress · Alex Morgan'],
+  ['on_hold', undefined, 'On hold'],
   ['done', 'Sam Reid', 'Done · Sam Reid'],
   ['', undefined, ''],
 ])('%p for %p reads %p under a project task', (status, assignee_name, line) => {

@@ -63,7 +63,8 @@ export function dueLine(dueDate: string): string {
 
 /** The line under a project task: its status and assignee, every word capitalised. */
 export function projectTaskLine(task: Pick<Task, 'status' | 'assignee_name'>): string {
-  const status = enumLabel(task.status, 'title');
+  // The status in the one form every screen gives it ("In progress"); the name as people write it.
+  const status = enumLabel(task.status);
   return task.assignee_name ? `${status} · ${enumLabel(task.assignee_name, 'title')}` : status;
 }
 
