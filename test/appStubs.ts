@@ -1,3 +1,7 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+type FieldStore = typeof import('@/state/fieldStore');
+
 // Stand-ins for the App's background services, for tests that render the whole App and watch the
 // requests it sends: the queue never drains and the phone has no push device.
 
@@ -19,3 +23,16 @@ export const noPushDevice = () => ({
   onNotificationTap: () => () => {},
   launchTap: () => null,
 });
+
+/**
+ * After a test that rendered the whole App. The app's cache outlives the tree: its entries keep a
+ * day-long collection timer, and the field store (attached for the app's lifetime) answers the
+ * clearing with a throttled save minutes away. Both would keep Jest from exiting.
+ */
+export function releaseAppCache(client: QueryClient): void {
+  client.clear();
+  // Attaching again ends the app's attachment and its pending save; the new one ends at once.
+  // Required here, not imported: the suites load the app only after pointing it at their server.
+  const { attachFieldStore } = jest.requireActual<FieldStore>('@/state/fieldStore');
+  attachFieldStore(client)();
+}

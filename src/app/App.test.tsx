@@ -12,6 +12,7 @@ import { clearToken } from '@/session/tokenStore';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 import { queryClient } from '@/state/queryClient';
+import { releaseAppCache } from '../../test/appStubs';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -83,8 +84,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  // Entries keep a day-long collection timer; clearing the app's client lets Jest exit.
-  queryClient.clear();
+  releaseAppCache(queryClient);
 });
 
 async function startSignedIn() {

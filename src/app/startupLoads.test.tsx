@@ -10,6 +10,7 @@ import {
   type TestServer,
 } from '../../test/httpServer';
 import { until } from '../../test/until';
+import { releaseAppCache } from '../../test/appStubs';
 
 const mockConfig = { webHost: '', appVersion: '1.4.0', pushProjectId: undefined };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
@@ -79,8 +80,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  // Entries keep a day-long collection timer; clearing the app's client lets Jest exit.
-  cache.queryClient.clear();
+  releaseAppCache(cache.queryClient);
 });
 
 /** A stored cache document holding the worksite list as loaded `ageMs` ago. */

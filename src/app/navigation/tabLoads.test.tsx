@@ -8,6 +8,8 @@ import {
   type Reply,
   type TestServer,
 } from '../../../test/httpServer';
+import { releaseAppCache } from '../../../test/appStubs';
+import { keys } from '@/state/queryKeys';
 
 const mockConfig = { webHost: '', appVersion: '1.4.0', pushProjectId: undefined };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
@@ -81,8 +83,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  // Entries keep a day-long collection timer; clearing the app's client lets Jest exit.
-  cache.queryClient.clear();
+  releaseAppCache(cache.queryClient);
 });
 
 async function startApp() {
@@ -125,9 +126,13 @@ test('a tab whose list is on screen already loads nothing more when shown again'
   expect(sent()).toEqual(['GET /store/api/projects.php?action=my_tasks']);
 
   await user.press(tab('Time Clock'));
-  // Long past the list's stale time: a screen that mounted now would load it again.
-  const later = Date.now() + 120000;
-  jest.spyOn(Date, 'now').mockReturnValue(later);
+  // Long past the list's stale time: a screen that mounted now would load it again. The entry is
+  // aged rather than the clock moved on, which would also push the stored cache's next save
+  // minutes away and keep Jest from exiting.
+  const list = cache.queryClient.getQueryState(keys.myTasks());
+  cache.queryClient.setQueryData(keys.myTasks(), cache.queryClient.getQueryData(keys.myTasks()), {
+    updatedAt: (list?.dataUpdatedAt ?? 0) - 120000,
+  });
   await user.press(tab('My Tasks'));
   await quiet();
   expect(sent()).toEqual(['GET /store/api/projects.php?action=my_tasks']);
