@@ -129,9 +129,10 @@ test('a tab whose list is on screen already loads nothing more when shown again'
   // Long past the list's stale time: a screen that mounted now would load it again. The entry is
   // aged rather than the clock moved on, which would also push the stored cache's next save
   // minutes away and keep Jest from exiting.
-  const list = cache.queryClient.getQueryState(keys.myTasks());
-  cache.queryClient.setQueryData(keys.myTasks(), cache.queryClient.getQueryData(keys.myTasks()), {
-    updatedAt: (list?.dataUpdatedAt ?? 0) - 120000,
+  const { queryKey } = keys.myTasks();
+  const loadedAt = cache.queryClient.getQueryState(queryKey)!.dataUpdatedAt;
+  cache.queryClient.setQueryData(queryKey, cache.queryClient.getQueryData(queryKey), {
+    updatedAt: loadedAt - 120000,
   });
   await user.press(tab('My Tasks'));
   await quiet();
