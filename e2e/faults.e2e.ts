@@ -33,7 +33,7 @@ type Fault = 'close' | '502' | 'resend';
 async function spoilFirstAnswer(page: Page, path: string, action: string, fault: Fault) {
   let armed = true;
   await page.route(
-    (url) => url.pathname === path && url.searchParams.get('action') === action,
+    (url) => url.pathname === path && (url.searchParams.get('action') ?? '') === action,
     async (route) => {
       if (!armed || route.request().method() !== 'POST') return route.fallback();
       armed = false;
@@ -62,6 +62,8 @@ interface Write {
   path: string;
   action: string;
   geolocation?: { latitude: number; longitude: number; accuracy: number };
+  /** The write waits in the queue when its answer never comes (else the user retries). */
+  queues: boolean;
   open(page: Page): Promise<void>;
   make(page: Page): Promise<void>;
   /** The alert a failure with an answer shows, dismissed before the retry. */
@@ -75,6 +77,7 @@ const writes: Write[] = [
     name: 'a task status change on My Tasks',
     path: '/store/api/projects.php',
     action: 'task_status',
+    queues: true,
     open: async (page) => {
       await openTab(page, 'My Tasks');
       await visibleText(page, 'Configure core switch VLANs').waitFor();
@@ -90,6 +93,7 @@ const writes: Write[] = [
     name: 'a ticket comment',
     path: '/employee/api/helpdesk.php',
     action: 'comment',
+    queues: true,
     open: async (page) => {
       await page.getByRole('tab', { name: 'Helpdesk' }).click();
       await tap(page, 'In progress');
@@ -109,12 +113,64 @@ const writes: Write[] = [
     path: '/employee/api/time-clock.php',
     action: 'clock_in',
     geolocation: { latitude: 18.0125, longitude: -76.796, accuracy: 10 },
+    queues: true,
     open: (page) => see(page, '○ Off the clock'),
     make: (page) => tap(page, 'CLOCK IN'),
     failedTitle: 'Clock-in failed',
     shown: (page) => see(page, '● Clocked in'),
   },
+  {
+    name: 'a leave request',
+    path: '/employee/api/leave.php',
+    action: 'request',
+    queues: true,
+    open: async (page) => {
+      await openTab(page, 'Leave');
+      await see(page, 'Jury Service');
+      await tap(page, '+');
+      await see(page, 'New leave request');
+      await page.getByRole('radio', { name: 'Study', exact: true }).click();
+      await fill(page, '2026-06-01', '2027-02-01');
+      await fill(page, '2026-06-03', '2027-02-03');
+    },
+    make: (page) => tap(page, 'Submit request'),
+    failedTitle: 'Could not submit',
+    shown: async (page) => {
+      await see(page, '1 Feb 2027 → 3 Feb 2027');
+      await see(page, 'PENDING');
+    },
+  },
+  {
+    name: 'a new ticket',
+    path: '/employee/api/helpdesk.php',
+    action: '',
+    queues: false,
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Helpdesk' }).click();
+      await expectText(page, 'Laptop monitor flickers when docked');
+      await tap(page, '+');
+      await fill(page, 'One-line summary of the issue', 'Headset crackles on calls');
+      await fill(
+        page,
+        "What's happening? When did it start? What have you tried?",
+        'Since this morning.',
+      );
+    },
+    make: (page) => tap(page, 'Submit Ticket'),
+    failedTitle: 'Could not submit',
+    shown: async (page) => {
+      await expectAlert(page, 'Ticket submitted', 'IT will get back to you shortly.');
+      await pressAlertButton(page, 'OK');
+      await expectText(page, 'Headset crackles on calls');
+    },
+  },
 ];
+
+// The write's own sends, as the demo backend logged them.
+const sent =
+  (w: Write) =>
+  (r: { method: string; path: string; query: Record<string, string> }): boolean =>
+    r.method === 'POST' && r.path === w.path && (r.query.action ?? '') === w.action;
 
 for (const w of writes) {
   for (const fault of ['close', '502', 'resend'] as const) {
@@ -131,19 +187,19 @@ for (const w of writes) {
       await spoilFirstAnswer(page, w.path, w.action, fault);
       await w.make(page);
 
-      if (fault === 'close') {
+      if (fault === 'close' && w.queues) {
         // No answer: the write waits under the key its first send carried.
         await expectAlert(page, 'Saved offline');
         await pressAlertButton(page, 'OK');
         await reconnect(context);
-      } else if (fault === '502') {
+      } else if (fault !== 'resend') {
         // The retry the alert invites goes under the same key.
         await expectAlert(page, w.failedTitle);
         await pressAlertButton(page, 'OK');
         await w.make(page);
       }
       // The second send reached the server, and no waiting state is left on the screen.
-      await waitForRequest({ method: 'POST', path: w.path, action: w.action }, { count: 2 });
+      await waitForRequest(sent(w), { count: 2 });
       await page
         .getByText(/waiting to send/i)
         .filter({ visible: true })
@@ -153,7 +209,7 @@ for (const w of writes) {
         });
       await w.shown(page);
 
-      const sends = await serverRequests({ method: 'POST', path: w.path, action: w.action });
+      const sends = await serverRequests(sent(w));
       assert.deepEqual(
         sends.map((r) => (r.status >= 200 && r.status < 300 ? 'applied' : r.status)),
         ['applied', 409],
