@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { prefetchClockLoads } from '@/screens/timeclock/queries';
-import { createFieldPriming } from '@/state/fieldPriming';
+import { createFieldPriming, startFieldDay } from '@/state/fieldPriming';
 import { attachFieldStore, restoreFieldStore } from '@/state/fieldStore';
 
 /**
@@ -10,7 +10,8 @@ import { attachFieldStore, restoreFieldStore } from '@/state/fieldStore';
  * and the restore would otherwise land on top of a fresh answer) and for the session to know its
  * token: the login answer, or at start the token read back and `me` already asked.
  * The field store is read back as soon as the token is known, since only the token tells whose
- * copy it may open; every load of today's route from then on primes the rest of the field day.
+ * copy it may open; every load of today's route from then on primes the rest of the field day,
+ * and the session loads that route itself a moment after it starts.
  */
 export function createStartupLoads(client: QueryClient) {
   let restored = false;
@@ -27,6 +28,7 @@ export function createStartupLoads(client: QueryClient) {
     },
     sessionStarted() {
       void restoreFieldStore();
+      startFieldDay(client);
       if (restored) prefetchClockLoads(client);
       else waiting = true;
     },

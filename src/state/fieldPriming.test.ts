@@ -31,6 +31,8 @@ type Priming = typeof import('./fieldPriming');
 
 let myRouteLoad: Loads['myRouteLoad'];
 let createFieldPriming: Priming['createFieldPriming'];
+let startFieldDay: Priming['startFieldDay'];
+let saveToken: (token: string) => Promise<void>;
 let server: TestServer;
 let client: QueryClient;
 let stop: () => void;
@@ -44,7 +46,8 @@ beforeAll(async () => {
   mockConfig.webHost = server.origin;
   // The API roots are fixed when the request core loads, so it loads after the server is up.
   ({ myRouteLoad } = jest.requireActual<Loads>('./fieldLoads'));
-  ({ createFieldPriming } = jest.requireActual<Priming>('./fieldPriming'));
+  ({ createFieldPriming, startFieldDay } = jest.requireActual<Priming>('./fieldPriming'));
+  ({ saveToken } = jest.requireActual<typeof import('@/api/tokenStore')>('@/api/tokenStore'));
   await jest
     .requireActual<typeof import('@/api/tokenStore')>('@/api/tokenStore')
     .saveToken('tok-priming');
@@ -125,13 +128,12 @@ test('a route of more than a hundred orders primes the first hundred', async () 
 });
 
 test('offline nothing is primed', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
   routes[TODAY] = [1, 2];
   await client.fetchQuery(myRouteLoad(TODAY));
   await new Promise((r) => setTimeout(r, 800));
   expect(routeRequests()).toEqual([TODAY]);
   expect(server.requests.map(actionOf)).toEqual(['my_route']);
-  jest.mocked(NetInfo.fetch).mockReset();
 });
 
 test('a cleared cache (sign-out) drops the priming about to start', async () => {
@@ -140,4 +142,33 @@ test('a cleared cache (sign-out) drops the priming about to start', async () => 
   client.clear();
   await new Promise((r) => setTimeout(r, 800));
   expect(server.requests.map(actionOf)).toEqual(['my_route']);
+});
+
+describe('a session that starts', () => {
+  test("loads today's route a moment later, which primes the day without a tap", async () => {
+    routes[TODAY] = [1, 2];
+    startFieldDay(client);
+    await new Promise((r) => setTimeout(r, 300));
+    // The first tab's loads have the moment to themselves.
+    expect(server.requests).toEqual([]);
+    expect(await until(() => orderRequests().length === 2, 5000)).toBe(true);
+    expect(routeRequests()).toEqual([TODAY, TOMORROW]);
+  });
+
+  test.each([
+    [
+      'offline',
+      () => jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never),
+    ],
+    ['signed out meanwhile (the cache cleared)', () => client.clear()],
+    ['signed in again as someone else', () => saveToken('tok-someone-else')],
+  ])('loads nothing when %s', async (_name, meanwhile) => {
+    routes[TODAY] = [1, 2];
+    client.setQueryData(['clock_status'], { clocked_in: false });
+    startFieldDay(client);
+    await meanwhile();
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(server.requests).toEqual([]);
+    await saveToken('tok-priming');
+  });
 });

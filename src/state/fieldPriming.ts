@@ -1,6 +1,7 @@
 import { hashKey, type QueryClient } from '@tanstack/react-query';
 
 import { isNoAnswer, type Id, type WorkOrderSummary } from '@/api';
+import { knownToken } from '@/api/tokenStore';
 import { nextDate, utcToday } from '@/lib/time';
 import { checkConnected } from '@/platform/reachability';
 
@@ -13,6 +14,9 @@ export const PRIME_MAX_ORDERS = 100;
 // The route's answer is on its way to the screen when the cache reports it; the priming requests
 // (and the parsing of their answers) start once the first rows have had time to draw.
 export const PRIME_SETTLE_MS = 500;
+
+// At the start of a session the first tab's loads and draw come first; the field day follows.
+export const START_FIELD_DAY_MS = 1500;
 
 const routeIds = (client: QueryClient, date: string): Id[] =>
   (client.getQueryData<WorkOrderSummary[]>(myRouteLoad(date).queryKey) ?? []).map((wo) => wo.id);
@@ -100,4 +104,29 @@ export function createFieldPriming(client: QueryClient): () => void {
   };
   primings.set(client, end);
   return end;
+}
+
+/**
+ * A session that starts (sign-in, or a restart with a stored token) loads today's route a moment
+ * later, connected only, so that the day is primed even when the Field tab is never opened: the
+ * technician who signed in this morning finds every order in the basement. A sign-out meanwhile
+ * (the cache cleared, the token gone or changed) drops it.
+ */
+export function startFieldDay(client: QueryClient): () => void {
+  const token = knownToken();
+  const cache = client.getQueryCache();
+  const timer = setTimeout(async () => {
+    stopWatch();
+    if (token === null || knownToken() !== token) return;
+    if ((await checkConnected()) === false || knownToken() !== token) return;
+    void client.prefetchQuery(myRouteLoad(utcToday()));
+  }, START_FIELD_DAY_MS);
+  const stopWatch = cache.subscribe((event) => {
+    if (event.type === 'removed' && cache.getAll().length === 0) cancel();
+  });
+  const cancel = () => {
+    clearTimeout(timer);
+    stopWatch();
+  };
+  return cancel;
 }
