@@ -12,6 +12,7 @@ import {
   see,
   serverRequests,
   storedValues,
+  tab,
   tap,
   waitForRequest,
 } from './harness';
@@ -103,10 +104,9 @@ async function openEachOrder(page: Page): Promise<void> {
 
 test('a reload without the API shows today and tomorrow from the encrypted field store, and sign-out leaves nothing', async (t) => {
   const { page, context } = await freshSignedIn(t);
-  await openTab(page, 'Field');
-  await see(page, /^Today · 7 jobs$/i);
 
-  // Primed without a tap: tomorrow's route and every order, then kept on the phone.
+  // Primed without a tap, on the Time Clock: today's and tomorrow's route and every order, then
+  // kept on the phone.
   const tomorrow = new Date(Date.now() + 86400000).toISOString().slice(0, 10);
   await waitForRequest(
     (r) => r.path === WO && r.query.action === 'my_route' && r.query.date === tomorrow,
@@ -114,6 +114,7 @@ test('a reload without the API shows today and tomorrow from the encrypted field
   await waitForRequest({ path: WO, action: 'get' }, { count: ORDERS.length });
   const asked = (await serverRequests({ path: WO, action: 'get' })).map((r) => r.query.id).sort();
   assert.deepEqual(asked, ['101', '102', '103', '104', '105', '106', '107']);
+  assert.equal(await tab(page, 'Time Clock').getAttribute('aria-selected'), 'true');
   await page.waitForFunction(
     async (name) => (await indexedDB.databases()).some((d) => d.name === name),
     FIELD_DB,
