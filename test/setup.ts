@@ -32,3 +32,7 @@ jest.mock(
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));
+
+// No test shows a device dialog: every alert is recorded, and a test reads its title, message and
+// buttons from the recorded call (`jest.mocked(showAlert)`) and presses a button by its onPress.
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));

@@ -4,7 +4,7 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 
 import { ApiError, Auth, empApi, storeApi } from '@/api';
 import { clearQueue, startBackgroundDrain } from '@/offline/queue';
-import * as alerts from '@/platform/alert';
+import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
 
 import { clearToken } from '@/session/tokenStore';
@@ -69,6 +69,7 @@ const auth = jest.mocked(Auth);
 const STAFF = { id: 7, role: 'staff' };
 
 beforeEach(async () => {
+  jest.mocked(showAlert).mockClear();
   mockTap.launch = null;
   await clearToken();
   secure.clear();
@@ -192,7 +193,7 @@ describe('a session that ends while the app runs', () => {
     jest.mocked(clearQueue).mockClear();
     await startSignedIn();
     await AsyncStorage.setItem('quva-emp-query-cache', '{"clientState":{"queries":[]}}');
-    const alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const alert = jest.mocked(showAlert);
     jest
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue({ status: 401, text: async () => '{"success":false}' } as never);
@@ -219,7 +220,7 @@ describe('a session that ends while the app runs', () => {
     jest.mocked(clearQueue).mockClear();
     const user = userEvent.setup();
     await startSignedIn();
-    const alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const alert = jest.mocked(showAlert);
     jest
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue({ status: 401, text: async () => '{"success":false}' } as never);

@@ -10,7 +10,6 @@ import { renderScreen } from '../../test/render';
 
 const mockConfig = { webHost: '', appVersion: '1.4.0', pushProjectId: undefined };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secure: Map<string, string> = require('expo-secure-store').__store;

@@ -34,7 +34,6 @@ jest.mock('@/api/request', () => {
       actual.fetchAnswer(fetchFn, built, mockLimit.ms),
   };
 });
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockNet = { listeners: [] as ((connected: boolean | null) => void)[] };
 jest.mock('@/platform/reachability', () => ({
   checkConnected: async () => true,

@@ -6,7 +6,6 @@ import { renderScreen } from '../../test/render';
 import { useAuth } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
 
 const login = jest.fn();

@@ -38,7 +38,6 @@ jest.mock('@/api', () => {
     Products: { lookupBarcode: async (code: string) => parseProduct(await mockLookup(code)) },
   };
 });
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
 const lookup = mockLookup;

@@ -28,7 +28,6 @@ jest.mock('@/platform/signaturePad', () => {
   };
 });
 jest.mock('@/api', () => jest.requireActual('../../../test/fieldApi').fieldApi());
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/queuedFiles', () =>
   jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
 );

@@ -29,7 +29,6 @@ jest.mock('@/platform/queuedFiles', () =>
 jest.mock('@/platform/photoResize', () => ({
   resizePhoto: jest.fn(async () => ({ base64: 'UkVTSVpFRA==', width: 1600, height: 1200 })),
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imagePicker', () => ({
   requestCameraPermission: jest.fn(),
   takePhoto: jest.fn(),

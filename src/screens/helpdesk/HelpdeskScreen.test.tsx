@@ -15,7 +15,6 @@ import { NewTicketScreen } from './NewTicketScreen';
 jest.mock('@/api', () => ({
   Helpdesk: { list: jest.fn(), create: jest.fn() },
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const api = jest.mocked(Helpdesk);
 const alert = jest.mocked(showAlert);

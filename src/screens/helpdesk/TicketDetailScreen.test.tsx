@@ -38,7 +38,6 @@ jest.mock('@/api', () => {
     Helpdesk,
   };
 });
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 jest.mock('@/platform/config', () => ({ config: { webHost: 'https://www.quva.example' } }));
 jest.mock('@/platform/imagePicker', () => ({

@@ -25,7 +25,6 @@ jest.mock('@/api', () => {
     raw,
   };
 });
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 // The phone's calendar dialog stands in as a field the test types the picked day into.
 jest.mock('@/platform/datePicker', () => {
   const { createElement } = jest.requireActual('react');

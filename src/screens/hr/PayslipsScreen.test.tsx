@@ -9,7 +9,6 @@ import { renderScreen } from '../../../test/render';
 import { PayslipsScreen } from './PayslipsScreen';
 
 jest.mock('@/api', () => ({ Payroll: { myPayslips: jest.fn(), payslipLink: jest.fn() } }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const myPayslips = Payroll.myPayslips as jest.Mock;

@@ -12,7 +12,6 @@ import { ProfileScreen } from './ProfileScreen';
 import { OutboxScreen } from '../outbox/OutboxScreen';
 import { ReceiptOCRScreen } from './ReceiptOCRScreen';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/session/AuthProvider', () => ({ useAuth: jest.fn() }));
 jest.mock('./ReceiptOCRScreen', () => {
   const { Text } = jest.requireActual('react-native');

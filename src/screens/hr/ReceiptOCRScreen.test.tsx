@@ -49,7 +49,6 @@ jest.mock('@/platform/photoResize', () => ({
 jest.mock('@/platform/queuedFiles', () =>
   jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
 );
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imagePicker', () => ({
   requestCameraPermission: jest.fn(async () => true),
   requestLibraryPermission: jest.fn(async () => true),

@@ -18,7 +18,6 @@ jest.mock('@/api/core', () => ({
   send: jest.fn(),
   ApiError: jest.requireActual('@/api/request').ApiError,
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 type Row = Record<string, unknown>;

@@ -20,7 +20,6 @@ jest.mock('@/api/core', () => ({
   send: jest.fn(),
   ApiError: jest.requireActual('@/api/request').ApiError,
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const wire = jest.mocked(send);
 const alert = jest.mocked(showAlert);

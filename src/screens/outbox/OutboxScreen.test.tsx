@@ -10,7 +10,6 @@ import { checkConnected } from '@/platform/reachability';
 import { renderScreen } from '../../../test/render';
 import { OutboxScreen } from './OutboxScreen';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/queuedFiles', () =>
   jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
 );

@@ -10,7 +10,6 @@ import { setQueueSession } from '@/offline/queue';
 import { renderScreen } from '../../../test/render';
 import { RefusalNotices } from './RefusalNotices';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/reachability', () => ({
   checkConnected: jest.fn(async () => true),
   onConnectivityChange: () => () => undefined,

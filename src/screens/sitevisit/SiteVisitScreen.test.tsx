@@ -32,7 +32,6 @@ jest.mock('@/api', () => {
     MspSiteVisit,
   };
 });
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),

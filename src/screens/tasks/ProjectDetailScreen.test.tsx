@@ -17,7 +17,6 @@ jest.mock('@/api/core', () => ({
   send: jest.fn(),
   ApiError: jest.requireActual('@/api/request').ApiError,
 }));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const store = jest.mocked(send);
 const alert = jest.mocked(showAlert);

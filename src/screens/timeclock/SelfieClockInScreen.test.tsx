@@ -16,7 +16,6 @@ import { handOffToSelfie } from './selfieHandOff';
 
 jest.mock('@/api', () => ({ TimeClock: { clockIn: jest.fn() } }));
 jest.mock('@/offline/submitOrEnqueue', () => ({}));
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/location', () => ({
   ...jest.requireActual('@/platform/location'),
   requestForegroundPermission: jest.fn(),

@@ -40,7 +40,6 @@ jest.mock('@/api', () => {
     },
   };
 });
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({
   canOpenAppSettings: true,
   openAppSettings: jest.fn(async () => {}),
