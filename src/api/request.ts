@@ -18,10 +18,13 @@
 //   export const Widgets = { list: ..., ...operations(WidgetWrites) };
 //
 // `operations` turns each builder into the positional operation (`Widgets.rename(id, name)`),
-// so the parameters are written once. When the write may be made offline, the hook's mutationFn
-// is one line:
+// so the parameters are written once; each sends under its idempotency key (api/writeKeys.ts).
+// When the write may be made offline, the hook's mutationFn is one line:
 //
 //   mutationFn: (v) => submitOrEnqueue(WidgetWrites.rename(v.id, v.name)),
+//
+// and when it belongs to a record whose writes must arrive in order (the clock, a work order, a
+// task, a ticket, an interview), `recordOf` in api/kinds.ts names the record from its ids.
 //
 // The kind is the write's identity, stored with a queued entry: pending lines, the Outbox and
 // the reloads after delivery compare kinds, never labels. The label is only what the Outbox
