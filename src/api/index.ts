@@ -11,7 +11,13 @@ export {
 } from './core';
 export type { RequestOptions, SendOptions } from './core';
 export { operations, sendWrite } from './operations';
-export { keyForWrite, settleWriteKey, wasApplied, endedInDoubt } from './writeKeys';
+export {
+  keyForDescription,
+  keyForWrite,
+  settleWriteKey,
+  wasApplied,
+  endedInDoubt,
+} from './writeKeys';
 export type { WriteKey } from './writeKeys';
 export {
   TIME_LIMIT_MS,

@@ -1,6 +1,6 @@
 import { send } from './core';
 import type { WriteDescription } from './request';
-import { keyForWrite, settleWriteKey, wasApplied } from './writeKeys';
+import { keyForDescription, settleWriteKey, wasApplied } from './writeKeys';
 
 // Its own module, so that a stand-in for the request core's `send` (tests) serves every group.
 
@@ -9,13 +9,7 @@ import { keyForWrite, settleWriteKey, wasApplied } from './writeKeys';
  * is the write's success, answered as `{}`.
  */
 export async function sendWrite(write: WriteDescription): Promise<unknown> {
-  const k = keyForWrite(write.kind, [
-    write.root,
-    write.method,
-    write.path,
-    write.params,
-    write.body,
-  ]);
+  const k = keyForDescription(write);
   try {
     const answer = await send(write, undefined, { idempotencyKey: k.key });
     settleWriteKey(k);

@@ -80,6 +80,38 @@ describe.each(writes)('%s', (_name, write) => {
   });
 });
 
+test.each<[string, (a: Api, n: number) => Promise<unknown>]>([
+  ['a clock-in from a new fix', (a, n) => a.TimeClock.clockIn(18.01 + n / 1e4, -76.8, null, n + 1)],
+  [
+    'a photo record stamped a second later',
+    (a, n) =>
+      a.WorkOrders.uploadPhoto(42, 'https://cdn.example/p.jpg', 'before', null, 18 + n, -76),
+  ],
+])('the retry of %s is the same write', async (_name, write) => {
+  jest.useFakeTimers({
+    now: new Date('2026-03-04T12:00:00Z'),
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'performance',
+      'hrtime',
+    ],
+  });
+  try {
+    server.reply(BAD_GATEWAY);
+    await expect(write(api, 0)).rejects.toThrow();
+    jest.setSystemTime(new Date('2026-03-04T12:00:01Z'));
+    await expect(write(api, 1)).rejects.toThrow();
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(server.requests[1].text).not.toBe(server.requests[0].text);
+  expect(keys()[1]).toBe(keys()[0]);
+});
+
 test('a kept key is used for 15 minutes, then the same form is a new write', async () => {
   jest.useFakeTimers({
     now: new Date('2026-03-04T12:00:00Z'),

@@ -4,7 +4,10 @@
 // twice. No device module here: the queue under plain Node reads it too.
 import { uuid } from '@/lib/uuid';
 
-import { ApiError, isNoAnswer, KEY_APPLIED_CODE } from './request';
+import { isRecord } from '@/lib/records';
+
+import { WriteKinds } from './kinds';
+import { ApiError, isNoAnswer, KEY_APPLIED_CODE, type WriteDescription } from './request';
 
 export const RETRY_KEY_MS = 15 * 60 * 1000;
 
@@ -42,6 +45,24 @@ export function keyForWrite(kind: string, parts: unknown, now: number = Date.now
   }
   kept.delete(same);
   return { key: uuid(), reused: false, same };
+}
+
+// Where the wire content holds more than the user's intent, what makes a retry the same write.
+const SAME: Readonly<Record<string, (w: WriteDescription) => unknown>> = {
+  // One clock-in, whatever fix (or selfie) the retry carries: a worker cannot clock in twice.
+  [WriteKinds.clockIn]: () => null,
+  // A photo's record is stamped when it is built; a later stamp or fix is not another photo.
+  [WriteKinds.workOrderPhoto]: (w) => {
+    if (!isRecord(w.body)) return w.body;
+    const { taken_at: _at, gps_lat: _lat, gps_lng: _lng, ...photo } = w.body;
+    return photo;
+  },
+};
+
+/** `keyForWrite` of a described write: its wire content, or what makes it the same write. */
+export function keyForDescription(w: WriteDescription, now: number = Date.now()): WriteKey {
+  const same = SAME[w.kind];
+  return keyForWrite(w.kind, same ? same(w) : [w.root, w.method, w.path, w.params, w.body], now);
 }
 
 /** A write that ended in doubt: the server may have applied it, and a retry must say so. */

@@ -1,6 +1,6 @@
 import { isNoAnswer, send, type WriteDescription } from '@/api';
 // Not through '@/api': a test's stand-in for the catalogue leaves the keys as they are.
-import { keyForWrite, settleWriteKey, wasApplied } from '@/api/writeKeys';
+import { keyForDescription, settleWriteKey, wasApplied } from '@/api/writeKeys';
 import { isRecord } from '@/lib/records';
 import { checkConnected } from '@/platform/reachability';
 
@@ -36,13 +36,7 @@ export async function submitOrEnqueue(
   request: WriteDescription,
   options: SubmitOptions = {},
 ): Promise<unknown> {
-  const k = keyForWrite(request.kind, [
-    request.root,
-    request.method,
-    request.path,
-    request.params,
-    request.body,
-  ]);
+  const k = keyForDescription(request);
   const queue = async (): Promise<Queued> => {
     await enqueueMutation(options.whenQueued ?? request, { id: k.key });
     settleWriteKey(k);
