@@ -302,7 +302,8 @@ const TAB_BAR_WIDTHS = [412, 360];
 async function tabBarProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
-    const isIcon = (el: Element) => /ionicons/i.test(getComputedStyle(el).fontFamily);
+    // No named helpers in here: the script runner wraps those in a function the page lacks.
+    const iconFont = /ionicons/i;
     const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
     if (tabs.length === 0) return ['no tabs found'];
     const spans = tabs.map((t) => {
@@ -310,9 +311,9 @@ async function tabBarProblems(page: Page): Promise<string[]> {
       const leaves = Array.from(t.querySelectorAll('*')).filter(
         (el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '',
       );
-      const icon = leaves.find(isIcon);
+      const icon = leaves.find((el) => iconFont.test(getComputedStyle(el).fontFamily));
       if (!icon || icon.getBoundingClientRect().width === 0) problems.push(`${name}: no icon`);
-      const label = leaves.find((el) => !isIcon(el));
+      const label = leaves.find((el) => !iconFont.test(getComputedStyle(el).fontFamily));
       if (!label) {
         problems.push(`${name}: no label`);
         return null;

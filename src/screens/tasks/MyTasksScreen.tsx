@@ -227,7 +227,6 @@ const TaskCard = memo(function TaskCard({
           <Button
             title={`Mark ${spaced(next)}`}
             accessibilityLabel={`Mark ${spaced(next)}: ${title}`}
-            color={taskStatusColor(next)}
             onPress={() => onAdvance(id, next)}
             style={styles.action}
             textStyle={styles.actionText}
