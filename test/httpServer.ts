@@ -120,3 +120,33 @@ export async function startServer(): Promise<TestServer> {
       }),
   };
 }
+
+/**
+ * The loopback server of one suite: started (with undici as the fetch) before its tests, emptied
+ * and back to the default answer before each, closed after them. Call it at the top of the file,
+ * before the hooks that read `origin`, so that its hooks run first.
+ */
+export function useTestServer(): TestServer {
+  let server: TestServer | undefined;
+  const live = (): TestServer => {
+    if (!server) throw new Error('the test server starts in beforeAll');
+    return server;
+  };
+  beforeAll(async () => {
+    installUndici();
+    server = await startServer();
+  });
+  beforeEach(() => server?.reset());
+  afterAll(() => server?.close());
+  return {
+    get origin() {
+      return live().origin;
+    },
+    get requests() {
+      return live().requests;
+    },
+    reply: (r) => live().reply(r),
+    reset: () => live().reset(),
+    close: () => live().close(),
+  };
+}

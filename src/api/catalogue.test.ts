@@ -1,27 +1,22 @@
 import type { Config } from '@jest/types';
 
-import { installUndici, startServer, type TestServer } from '../../test/httpServer';
+import { useTestServer } from '../../test/httpServer';
 
 const mockConfig: { webHost: string; apiBase?: string } = { webHost: '' };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
 
 type Api = typeof import('@/api');
 
-let server: TestServer;
+const server = useTestServer();
 let api: Api;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   api = jest.requireActual<Api>('@/api');
   await jest
     .requireActual<typeof import('@/session/tokenStore')>('@/session/tokenStore')
     .saveToken('tok-123');
 });
-
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const EMP = '/employee/api';
 const STORE = '/store/api';

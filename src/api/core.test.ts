@@ -1,11 +1,6 @@
 import busboy from 'busboy';
 
-import {
-  installUndici,
-  startServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../test/httpServer';
+import { type RecordedRequest, useTestServer } from '../../test/httpServer';
 
 const mockConfig: { webHost: string; apiBase?: string } = { webHost: '' };
 // A server that never answers must not hold a test for the app's full time limit; the limit
@@ -18,21 +13,17 @@ jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web')
 type Api = typeof import('@/api');
 type TokenStore = typeof import('@/session/tokenStore');
 
-let server: TestServer;
+const server = useTestServer();
 let api: Api;
 let tokens: TokenStore;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   api = jest.requireActual<Api>('@/api');
   tokens = jest.requireActual<TokenStore>('@/session/tokenStore');
 });
 
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   await tokens.saveToken('tok-abc');
 });
 

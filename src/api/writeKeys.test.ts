@@ -1,24 +1,20 @@
-import { installUndici, startServer, type TestServer } from '../../test/httpServer';
+import { useTestServer } from '../../test/httpServer';
 
 const mockConfig: { webHost: string } = { webHost: '' };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
 
 type Api = typeof import('@/api');
 
-let server: TestServer;
+const server = useTestServer();
 let api: Api;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   api = jest.requireActual<Api>('@/api');
   await jest
     .requireActual<typeof import('@/session/tokenStore')>('@/session/tokenStore')
     .saveToken('tok-123');
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const keys = () => server.requests.map((r) => r.headers['x-idempotency-key']);

@@ -2,13 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import {
-  actionOf,
-  installUndici,
-  startServer,
-  type Reply,
-  type TestServer,
-} from '../../test/httpServer';
+import { actionOf, type Reply, useTestServer } from '../../test/httpServer';
 import { until } from '../../test/until';
 import { releaseAppCache } from '../../test/appStubs';
 
@@ -39,7 +33,7 @@ const STATUS_READ = { clocked_in: false, geofence_enforce: true, photo_required:
 const SITES = [{ id: 1, name: 'Head Office', lat: 18.0059, lng: -76.7883, radius_m: 300 }];
 const MINUTE = 60000;
 
-let server: TestServer;
+const server = useTestServer();
 let App: AppModule['default'];
 let cache: ClientModule;
 let tokens: TokenStore;
@@ -53,18 +47,13 @@ const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
 const arrived = (name: string) => server.requests.some((r) => actionOf(r) === name);
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   App = jest.requireActual<AppModule>('./App').default;
   cache = jest.requireActual<ClientModule>('@/state/queryClient');
   tokens = jest.requireActual<TokenStore>('@/session/tokenStore');
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
   getItem.mockImplementation(readItem);
   await tokens.clearToken();
   secure.clear();

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import * as SecureStore from 'expo-secure-store';
 
-import { installUndici, startServer, type TestServer } from '../../test/httpServer';
+import { useTestServer } from '../../test/httpServer';
 
 const mockConfig: { webHost: string } = { webHost: '' };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
@@ -15,14 +15,12 @@ const QUEUE_KEY = 'quva-emp-mutation-queue';
 const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const netFetch = NetInfo.fetch as jest.Mock;
 
-let server: TestServer;
+const server = useTestServer();
 let api: Api;
 let queue: Queue;
 let submit: Submit;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   api = jest.requireActual<Api>('@/api');
   queue = jest.requireActual<Queue>('./queue');
@@ -31,10 +29,8 @@ beforeAll(async () => {
     .requireActual<typeof import('@/session/tokenStore')>('@/session/tokenStore')
     .saveToken('tok-1');
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
   await queue.clearQueue();
 });
 

@@ -7,7 +7,7 @@ import { clearToken, loadToken, saveToken } from '@/session/tokenStore';
 
 import type { Roots } from '@/api/request';
 
-import { installUndici, startServer, type Reply, type TestServer } from '../../test/httpServer';
+import { type Reply, useTestServer } from '../../test/httpServer';
 import { until } from '../../test/until';
 import { createQueue, type QueueEntry, type QueueEvent } from './queueEngine';
 
@@ -22,22 +22,18 @@ const setSecure = SecureStore.setItemAsync as jest.Mock;
 const deleteSecure = SecureStore.deleteItemAsync as jest.Mock;
 const removePlain = AsyncStorage.removeItem as jest.Mock;
 
-let server: TestServer;
+const server = useTestServer();
 let roots: Roots;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   roots = {
     employee: `${server.origin}/employee/api`,
     store: `${server.origin}/store/api`,
     msp: `${server.origin}/msp/api`,
   };
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
   secureMap.clear();
   await AsyncStorage.clear();
   await saveToken(TOKEN);

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import * as SecureStore from 'expo-secure-store';
 
-import { actionOf, installUndici, startServer, type TestServer } from '../../test/httpServer';
+import { actionOf, useTestServer } from '../../test/httpServer';
 
 const mockConfig: { webHost: string } = { webHost: '' };
 jest.mock('@/platform/config', () => ({ config: mockConfig }));
@@ -25,14 +25,12 @@ const secureMap = (SecureStore as unknown as { __store: Map<string, string> })._
 const netFetch = NetInfo.fetch as jest.Mock;
 const PHOTO = 'SlBFR2RhdGE=';
 
-let server: TestServer;
+const server = useTestServer();
 let api: Api;
 let queue: Queue;
 let steps: Steps;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   api = jest.requireActual<Api>('@/api');
   queue = jest.requireActual<Queue>('./queue');
@@ -41,10 +39,8 @@ beforeAll(async () => {
     .requireActual<typeof import('@/session/tokenStore')>('@/session/tokenStore')
     .saveToken('tok-1');
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
   await queue.clearQueue();
   mockFiles.clear();
 });

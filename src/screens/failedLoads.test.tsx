@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 
-import { installUndici, startServer, type Reply, type TestServer } from '../../test/httpServer';
+import { type Reply, useTestServer } from '../../test/httpServer';
 import { renderScreen } from '../../test/render';
 
 const mockConfig = { webHost: '', appVersion: '1.4.0', pushProjectId: undefined };
@@ -33,13 +33,11 @@ const BAD: [string, Reply][] = [
 
 const EMPTY: Reply = { body: { success: true, data: [] } };
 
-let server: TestServer;
+const server = useTestServer();
 type Screens = Record<string, ComponentType>;
 let screens: Screens;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   // The request core reads its roots when it is first loaded, so the screens come after the host.
   mockConfig.webHost = server.origin;
   screens = {
@@ -52,11 +50,8 @@ beforeAll(async () => {
   };
 });
 
-afterAll(() => server.close());
-
 beforeEach(() => {
   jest.clearAllMocks();
-  server.reset();
   secure.clear();
   secure.set('quva_emp_jwt', 'tok-1');
 });

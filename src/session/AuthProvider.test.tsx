@@ -3,14 +3,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import {
-  actionOf,
-  installUndici,
-  startServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../../test/httpServer';
+import { actionOf, type RecordedRequest, type Reply, useTestServer } from '../../test/httpServer';
 import { showAlert } from '@/platform/alert';
 
 import { makeQueryClient } from '../../test/render';
@@ -62,7 +55,7 @@ const secure: Map<string, string> = require('expo-secure-store').__store;
 const STAFF = { id: 7, role: 'staff', first_name: 'Alex', last_name: 'Morgan' };
 const CUSTOMER = { id: 20, role: 'customer' };
 
-let server: TestServer;
+const server = useTestServer();
 let session: Session;
 let tokens: TokenStore;
 let answers: Record<string, Reply>;
@@ -70,17 +63,12 @@ let answers: Record<string, Reply>;
 let storedAt: Record<string, string | undefined>;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   session = jest.requireActual<Session>('./AuthProvider');
   tokens = jest.requireActual<TokenStore>('./tokenStore');
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
   await tokens.clearToken();
   secure.clear();
   await AsyncStorage.clear();

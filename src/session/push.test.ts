@@ -1,6 +1,6 @@
 import * as pushDevice from '@/platform/pushDevice';
 
-import { installUndici, startServer, type TestServer } from '../../test/httpServer';
+import { useTestServer } from '../../test/httpServer';
 
 const mockConfig: {
   webHost: string;
@@ -25,20 +25,15 @@ jest.mock('@/platform/pushDevice', () => ({
 type Push = typeof import('./push');
 
 const device = jest.mocked(pushDevice);
-let server: TestServer;
+const server = useTestServer();
 let push: Push;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   push = jest.requireActual<Push>('./push');
 });
 
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
   mockConfig.pushProjectId = 'proj-1';
   mockConfig.easProjectId = undefined;
   device.isPhysicalDevice.mockReturnValue(true);

@@ -1,13 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { QueryClient } from '@tanstack/react-query';
 
-import {
-  actionOf,
-  installUndici,
-  startServer,
-  type Reply,
-  type TestServer,
-} from '../../test/httpServer';
+import { actionOf, type Reply, useTestServer } from '../../test/httpServer';
 import { makeQueryClient } from '../../test/render';
 import { until } from '../../test/until';
 
@@ -33,7 +27,7 @@ let myRouteLoad: Loads['myRouteLoad'];
 let createFieldPriming: Priming['createFieldPriming'];
 let startFieldDay: Priming['startFieldDay'];
 let saveToken: (token: string) => Promise<void>;
-let server: TestServer;
+const server = useTestServer();
 let client: QueryClient;
 let stop: () => void;
 let routes: Record<string, number[]>;
@@ -41,8 +35,6 @@ let open = 0;
 let mostAtOnce = 0;
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   // The API roots are fixed when the request core loads, so it loads after the server is up.
   ({ myRouteLoad } = jest.requireActual<Loads>('./fieldLoads'));
@@ -53,10 +45,7 @@ beforeAll(async () => {
     .saveToken('tok-priming');
 });
 
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
   open = 0;
   mostAtOnce = 0;
   routes = { [TODAY]: [], [TOMORROW]: [] };

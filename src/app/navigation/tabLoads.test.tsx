@@ -1,13 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import {
-  actionOf,
-  installUndici,
-  startServer,
-  type Reply,
-  type TestServer,
-} from '../../../test/httpServer';
+import { actionOf, type Reply, useTestServer } from '../../../test/httpServer';
 import { releaseAppCache } from '../../../test/appStubs';
 import { keys } from '@/state/queryKeys';
 
@@ -47,7 +41,7 @@ const TASKS = [
 ];
 const START_UP = ['me', 'status', 'worksites'];
 
-let server: TestServer;
+const server = useTestServer();
 let App: AppModule['default'];
 let cache: ClientModule;
 let nav: NavModule;
@@ -58,18 +52,13 @@ const sent = () =>
 const today = () => new Date().toISOString().slice(0, 10);
 
 beforeAll(async () => {
-  installUndici();
-  server = await startServer();
   mockConfig.webHost = server.origin;
   App = jest.requireActual<AppModule>('../App').default;
   cache = jest.requireActual<ClientModule>('@/state/queryClient');
   nav = jest.requireActual<NavModule>('./navigationRef');
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
   secure.clear();
   await AsyncStorage.clear();
   await cache.removeStoredCache();
