@@ -84,4 +84,10 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Suites call Jest set-up helpers named like hooks (`useTestServer()`) at their top level,
+    // where the hook rule would take them for React hooks.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);
