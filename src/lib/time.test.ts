@@ -5,6 +5,8 @@ import {
   fmtTime,
   isoWithOffset,
   parseServerTime,
+  nextDate,
+  utcMidnight,
   utcToday,
 } from './time';
 
@@ -128,4 +130,26 @@ test.each([
   [NaN, ''],
 ])('time on the clock for %p ms reads %j', (ms, text) => {
   expect(fmtElapsed(ms)).toBe(text);
+});
+
+describe('calendar days', () => {
+  test.each([
+    ['2026-12-31', '2027-01-01'],
+    ['2028-02-28', '2028-02-29'],
+    ['2026-02-28', '2026-03-01'],
+    ['2026-02-30', ''],
+    ['26-1-2', ''],
+  ])('the day after %s is "%s"', (day, next) => {
+    expect(nextDate(day)).toBe(next);
+  });
+
+  test.each([
+    ['2026-12-24', Date.UTC(2026, 11, 24)],
+    ['2026-02-29', null],
+    [' 2026-12-24', null],
+    ['2026-12-24 08:00', null],
+    [undefined, null],
+  ])('%s begins at %s (UTC)', (day, midnight) => {
+    expect(utcMidnight(day)).toBe(midnight);
+  });
 });

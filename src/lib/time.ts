@@ -103,8 +103,10 @@ export function fmtElapsed(ms: number): string {
   return h > 0 ? `${h} h ${minutes % 60} m` : `${minutes} m`;
 }
 
-/** The calendar day after a "YYYY-MM-DD" date, in the same form. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The calendar day after a "YYYY-MM-DD" date, in the same form; "" after no real date. */
 export function nextDate(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+  const day = utcMidnight(date);
+  return day === null ? '' : new Date(day + DAY_MS).toISOString().slice(0, 10);
 }

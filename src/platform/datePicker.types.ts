@@ -1,3 +1,5 @@
+import { utcMidnight } from '@/lib/time';
+
 export interface DateFieldProps {
   /** The chosen day as YYYY-MM-DD, or '' before one is chosen. */
   value: string;
@@ -10,14 +12,12 @@ export interface DateFieldProps {
   min?: string;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** The local calendar day a picker works with, at noon so that no zone shift changes the day. */
 export function dayToDate(day: string | undefined): Date | undefined {
-  const m = day ? DAY.exec(day) : null;
-  if (!m) return undefined;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
-  return Number.isNaN(d.getTime()) ? undefined : d;
+  const midnight = utcMidnight(day);
+  if (midnight === null) return undefined;
+  const d = new Date(midnight);
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12);
 }
 
 /** A picked date as the local calendar day it shows: YYYY-MM-DD. */
