@@ -5,7 +5,7 @@
 // the list's request reached the server after the tap, and measures sign-in → first clock status
 // request (from the page's receipt of the login answer, which the page learns of tens of
 // milliseconds after the network under the slowdown, and from the network's) and restart → clock
-// status on screen.
+// status on screen, and the same restart with an API that never answers.
 //
 // The page reaches no other host: Chromium sends everything but loopback to a proxy address that
 // refuses connections. Playwright's request routing would do the same, but a routed request made
@@ -17,7 +17,8 @@
 // card, and from the tap on that card to the work order's detail.
 //
 // With `idle` among the lists (the default), it also counts the writes of the stored cache while the
-// app sits on My Tasks for 65 s with nothing changing.
+// app sits on My Tasks for 65 s with nothing changing, and, after every tab has been opened once,
+// the API requests and storage writes of another 65 s there.
 //
 // With `--floor` it also builds `scripts/bench-floor/` (the app's stack and nothing of the app's own)
 // and measures its tasks list the same way, run for run beside the app's: how soon this stack puts
@@ -36,6 +37,7 @@ import {
   type BrowserContext,
   type CDPSession,
   type Page,
+  type Route,
 } from 'playwright-core';
 
 import { handlers } from '../devserver/handlers';
@@ -200,6 +202,8 @@ function instrument(keys: { cache: string; mark: string; routeCard: string; deta
     first: 0,
     clock: 0,
     cacheWrites: 0,
+    // Every write to the page's storage (the cache, the queue, the keystore stand-in).
+    storedWrites: 0,
     // The field restart: which text the next tap waits for, and when it was drawn.
     field: '' as '' | 'route' | 'detail',
     fieldAt: 0,
@@ -209,7 +213,13 @@ function instrument(keys: { cache: string; mark: string; routeCard: string; deta
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
     if (this === localStorage && key === keys.cache) b.cacheWrites++;
+    if (this === localStorage) b.storedWrites++;
     return setItem.call(this, key, value);
+  };
+  const removeItem = Storage.prototype.removeItem;
+  Storage.prototype.removeItem = function (key: string) {
+    if (this === localStorage) b.storedWrites++;
+    return removeItem.call(this, key);
   };
   document.addEventListener(
     'pointerdown',
@@ -425,6 +435,29 @@ async function restartToClock(page: Page, cdp: CDPSession): Promise<number> {
   return ms;
 }
 
+// A network that takes connections and never answers: the start-up check of the stored token
+// hangs, and the app should open on what the phone kept.
+async function stalledRestartToClock(page: Page, cdp: CDPSession): Promise<number> {
+  active = null;
+  const held: Route[] = [];
+  const stalled = (url: URL) => API.test(url.pathname);
+  await page.route(stalled, (route) => {
+    held.push(route);
+  });
+  try {
+    await throttle(cdp, SLOWDOWN);
+    await page.goto('/');
+    await clockShown(page);
+    return await page.evaluate(
+      () => (window as unknown as { __bench: { clock: number } }).__bench.clock,
+    );
+  } finally {
+    await throttle(cdp, 1);
+    await page.unroute(stalled);
+    await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
+  }
+}
+
 interface FieldRun {
   routeMs: number;
   detailMs: number;
@@ -501,6 +534,39 @@ async function idleCacheWrites(page: Page): Promise<number> {
   return page.evaluate(
     () => (window as unknown as { __bench: { cacheWrites: number } }).__bench.cacheWrites,
   );
+}
+
+// Every tab opened once (each starts its loads and timers), then 65 s on My Tasks: what the app
+// sends and stores with nobody looking at the screens that poll.
+async function idleAfterEveryTab(page: Page): Promise<{ requests: number; writes: number }> {
+  active = null;
+  await page.goto('/');
+  await clockShown(page);
+  const names = await Promise.all(
+    (await page.getByRole('tab').all()).map((t) => t.getAttribute('aria-label')),
+  );
+  for (const name of names) {
+    if (!name) continue;
+    await tab(page, name).click();
+    await page.waitForLoadState('networkidle');
+  }
+  await tab(page, 'My Tasks').click();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
+  let requests = 0;
+  const count = (r: { url(): string }) => {
+    if (API.test(new URL(r.url()).pathname)) requests++;
+  };
+  page.on('request', count);
+  await page.evaluate(
+    () => ((window as unknown as { __bench: { storedWrites: number } }).__bench.storedWrites = 0),
+  );
+  await page.waitForTimeout(IDLE_MS);
+  page.off('request', count);
+  const writes = await page.evaluate(
+    () => (window as unknown as { __bench: { storedWrites: number } }).__bench.storedWrites,
+  );
+  return { requests, writes };
 }
 
 function row(name: string, size: number, samples: Sample[]): (string | number)[] {
@@ -611,6 +677,8 @@ async function main() {
 
     const restartMs: number[] = [];
     for (let i = 0; i < RUNS; i++) restartMs.push(await restartToClock(page, cdp));
+    const stalledMs: number[] = [];
+    for (let i = 0; i < RUNS; i++) stalledMs.push(await stalledRestartToClock(page, cdp));
 
     let field: { online: FieldRun[]; offline: FieldRun[] } | undefined;
     if (PICKED.includes('field')) {
@@ -624,6 +692,7 @@ async function main() {
     }
 
     const idleWrites = PICKED.includes('idle') ? await idleCacheWrites(page) : undefined;
+    const idleAll = PICKED.includes('idle') ? await idleAfterEveryTab(page) : undefined;
 
     console.log(`\nCPU slowdown ${SLOWDOWN}×, medians of ${RUNS} run(s)`);
     console.log(
@@ -631,6 +700,9 @@ async function main() {
     );
     console.log(
       `restart → clock status on screen: ${median(restartMs).toFixed(0)} ms after navigation start`,
+    );
+    console.log(
+      `restart, stalled API → clock status: ${median(stalledMs).toFixed(0)} ms after navigation start (target ≤ 3500)`,
     );
     if (field) {
       const med = (xs: FieldRun[], k: keyof FieldRun) => median(xs.map((x) => x[k])).toFixed(0);
@@ -644,6 +716,11 @@ async function main() {
     if (idleWrites !== undefined) {
       console.log(
         `persisted-cache writes while idle on My Tasks for ${IDLE_MS / 1000} s: ${idleWrites} (target 0)`,
+      );
+    }
+    if (idleAll !== undefined) {
+      console.log(
+        `idle ${IDLE_MS / 1000} s on My Tasks after visiting every tab: ${idleAll.requests} requests, ${idleAll.writes} stored writes (target 0 and 0)`,
       );
     }
     console.log('');
