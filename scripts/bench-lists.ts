@@ -439,6 +439,14 @@ async function restartToClock(page: Page, cdp: CDPSession): Promise<number> {
 // hangs, and the app should open on what the phone kept.
 async function stalledRestartToClock(page: Page, cdp: CDPSession): Promise<number> {
   active = null;
+  // The phone has the last status stored: the app loaded it once and its cache save went through.
+  await page.goto('/');
+  await clockShown(page);
+  await page.waitForFunction(
+    (k) => (localStorage.getItem(k) ?? '').includes('"clock_status"'),
+    QUERY_CACHE_KEY,
+  );
+  await page.waitForTimeout(1500);
   const held: Route[] = [];
   const stalled = (url: URL) => API.test(url.pathname);
   await page.route(stalled, (route) => {
