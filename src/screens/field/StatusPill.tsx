@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+import { fontSize, fontWeight, radius, spacing } from '@/theme';
+import { PriorityBadge } from '@/ui/PriorityBadge';
 
 import { priorityColor, priorityText, statusLabel, statusPillColors } from './rules';
 
@@ -13,23 +14,14 @@ export function StatusPill({ status }: { status: string }) {
   );
 }
 
-/**
- * A priority in words with its ▲/▼ mark, outlined in the priority's colour: unlike a status it is
- * no filled pill, so the two never read as one another. Nothing when the order has none.
- */
+/** A work order's priority in words with its ▲/▼ mark; nothing when the order has none. */
 export function PriorityChip({ priority }: { priority: string | undefined }) {
   const text = priorityText(priority);
   if (!text) return null;
-  return (
-    <View style={[styles.pill, styles.outlined, { borderColor: priorityColor(priority) }]}>
-      <Text style={[styles.text, styles.priorityText]}>{text}</Text>
-    </View>
-  );
+  return <PriorityBadge label={text} color={priorityColor(priority)} />;
 }
 
 const styles = StyleSheet.create({
-  outlined: { borderWidth: 1.5, backgroundColor: colors.surface },
-  priorityText: { color: colors.text },
   pill: {
     alignSelf: 'flex-start',
     borderRadius: radius.pill,

@@ -90,7 +90,7 @@ describe('ticket list', () => {
     // The category in words and the date in the app's one form.
     expect(screen.getByText('TKT-1001 · Hardware')).toBeOnTheScreen();
     expect(screen.getByText('1 Dec 2026')).toBeOnTheScreen();
-    expect(screen.getByText('High')).toBeOnTheScreen();
+    expect(screen.getByText('▲ High')).toBeOnTheScreen();
     // The chip and the status badge.
     expect(screen.getAllByText('Open')).toHaveLength(2);
     expect(screen.queryByText('Ticket 2')).toBeNull();
@@ -103,7 +103,7 @@ describe('ticket list', () => {
     await user.press(screen.getByText('All'));
     expect(await screen.findByText('Waiting On User')).toBeOnTheScreen();
     expect(screen.getByText('Closed')).toBeOnTheScreen();
-    expect(screen.getByText('Critical')).toBeOnTheScreen();
+    expect(screen.getByText('▲ Critical')).toBeOnTheScreen();
     // No category: the number stands alone.
     expect(screen.getByText('TKT-1003')).toBeOnTheScreen();
     const all = statusFilters()[1];
@@ -143,7 +143,7 @@ describe('ticket list', () => {
     renderHelpdesk();
     expect(await screen.findByText('Mouse dead')).toBeOnTheScreen();
     expect(screen.getByText('TKT-1002')).toBeOnTheScreen();
-    expect(screen.getByText('Low')).toBeOnTheScreen();
+    expect(screen.getByText('▼ Low')).toBeOnTheScreen();
     expect(screen.queryByText('No id, cannot be opened')).toBeNull();
   });
 

@@ -13,6 +13,7 @@ import { FloatingAddButton } from '@/ui/FloatingAddButton';
 import { alertLoadFailed, LOAD_FAILED, QueryView } from '@/ui/QueryView';
 import { PullToRefresh, Screen } from '@/ui/Screen';
 import { colors, FLOATING_BUTTON_ROOM, fontSize, fontWeight, radius, spacing } from '@/theme';
+import { PriorityBadge } from '@/ui/PriorityBadge';
 import { TintedBadge } from '@/ui/TintedBadge';
 
 import { useTicketsQuery, type Ticket } from './queries';
@@ -20,6 +21,7 @@ import {
   FILTERS,
   FIRST_FILTER,
   priorityColor,
+  priorityDirection,
   statusColor,
   ticketLabel,
   type TicketFilter,
@@ -49,7 +51,12 @@ const TicketRow = memo(function TicketRow({
         <Text style={styles.date}>{fmtDate(ticket.created_at)}</Text>
       </View>
       <View style={styles.badges}>
-        <TintedBadge label={priority} color={priorityColor(ticket.priority)} style={styles.badge} />
+        <PriorityBadge
+          label={priority}
+          color={priorityColor(ticket.priority)}
+          direction={priorityDirection(ticket.priority)}
+          style={styles.badge}
+        />
         <TintedBadge
           label={status}
           color={statusColor(ticket.status)}

@@ -136,7 +136,7 @@ describe('ticket card', () => {
   test('shows the line, three capitalised badges, the assignee and the description', async () => {
     await renderTicket();
     expect(screen.getByText('TKT-1005 · by Alex Morgan · 1 Dec 2026, 09:30 am')).toBeOnTheScreen();
-    expect(screen.getByText('High')).toBeOnTheScreen();
+    expect(screen.getByText('▲ High')).toBeOnTheScreen();
     expect(screen.getByText('Waiting On Vendor')).toBeOnTheScreen();
     expect(screen.getByText('Printing')).toBeOnTheScreen();
     expect(screen.getByText('Assigned to: Jordan Ellis')).toBeOnTheScreen();

@@ -24,6 +24,7 @@ import { Button } from '@/ui/Button';
 import { QueryView } from '@/ui/QueryView';
 import { TextField } from '@/ui/TextField';
 import { colors, fontSize, fontWeight, lineHeight, radius, spacing } from '@/theme';
+import { PriorityBadge } from '@/ui/PriorityBadge';
 import { TintedBadge } from '@/ui/TintedBadge';
 import { Heading } from '@/ui/Landmark';
 import { Screen } from '@/ui/Screen';
@@ -43,6 +44,7 @@ import {
   formatKb,
   isPicture,
   priorityColor,
+  priorityDirection,
   statusColor,
   ticketLabel,
 } from './rules';
@@ -133,9 +135,10 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
       <Heading style={styles.title}>{ticket.subject}</Heading>
       <Text style={styles.meta}>{meta}</Text>
       <View style={styles.badges}>
-        <TintedBadge
+        <PriorityBadge
           label={ticketLabel(ticket.priority)}
           color={priorityColor(ticket.priority)}
+          direction={priorityDirection(ticket.priority)}
           style={styles.badge}
         />
         <TintedBadge

@@ -49,6 +49,12 @@ const PRIORITY_COLORS = new Map<string, string>([
 export const statusColor = (status: string) => STATUS_COLORS.get(status) ?? FALLBACK_TINT;
 export const priorityColor = (priority: string) => PRIORITY_COLORS.get(priority) ?? FALLBACK_TINT;
 
+/** Which way a ticket priority leans, for its ▲/▼ mark. */
+export function priorityDirection(priority: string): 'up' | 'down' | undefined {
+  if (priority === 'high' || priority === 'critical') return 'up';
+  return priority === 'low' ? 'down' : undefined;
+}
+
 /** Badge and chip texts: every word capitalised, "waiting_on_user" reads "Waiting On User". */
 export const ticketLabel = (value: string) => enumLabel(value, 'title');
 
