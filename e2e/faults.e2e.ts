@@ -68,8 +68,8 @@ interface Write {
   make(page: Page): Promise<void>;
   /** The alert a failure with an answer shows, dismissed before the retry. */
   failedTitle: string;
-  /** The screen showing the server's state once the write is through. */
-  shown(page: Page): Promise<void>;
+  /** The screen showing the server's state once the write is through (after `fault`). */
+  shown(page: Page, fault: Fault): Promise<void>;
 }
 
 const writes: Write[] = [
@@ -88,6 +88,30 @@ const writes: Write[] = [
         .click(),
     failedTitle: 'Could not update',
     shown: (page) => blockWith(page, 'Configure core switch VLANs', 'REVIEW').waitFor(),
+  },
+  {
+    name: 'a quick time log on My Tasks',
+    path: '/store/api/projects.php',
+    action: 'time_log',
+    queues: true,
+    open: async (page) => {
+      await openTab(page, 'My Tasks');
+      await visibleText(page, 'Configure core switch VLANs').waitFor();
+    },
+    make: async (page) => {
+      await blockWith(page, 'Configure core switch VLANs', 'Log time')
+        .getByText('Log time', { exact: true })
+        .click();
+      await expectAlert(page, 'Log time', 'How long did you spend?');
+      await pressAlertButton(page, '15 min');
+    },
+    failedTitle: 'Could not log time',
+    // A delivered replay says nothing more than its waiting line gone; an answer says "Logged".
+    shown: async (page, fault) => {
+      if (fault === 'close') return;
+      await expectAlert(page, 'Logged', 'Time recorded.');
+      await pressAlertButton(page, 'OK');
+    },
   },
   {
     name: 'a ticket comment',
@@ -138,6 +162,27 @@ const writes: Write[] = [
     shown: async (page) => {
       await see(page, '1 Feb 2027 → 3 Feb 2027');
       await see(page, 'PENDING');
+    },
+  },
+  {
+    name: 'site-visit time',
+    path: '/msp/api/msp.php',
+    action: 'site_visit_log_time',
+    geolocation: { latitude: 18.0062, longitude: -76.7896, accuracy: 10 },
+    queues: true,
+    open: async (page) => {
+      await openTab(page, 'Site Visit');
+      await tap(page, 'Check Current Location');
+      await expectText(page, '✅ Denise Campbell');
+      await page.getByLabel('Minutes', { exact: true }).fill('45');
+      await page.getByPlaceholder('What did you do?', { exact: true }).fill('Replaced UPS battery');
+    },
+    make: (page) => tap(page, 'Log Time'),
+    failedTitle: 'Failed to log',
+    shown: async (page, fault) => {
+      if (fault === 'close') return;
+      await expectAlert(page, 'Logged', '45 minutes logged against this client.');
+      await pressAlertButton(page, 'OK');
     },
   },
   {
@@ -207,7 +252,7 @@ for (const w of writes) {
         .waitFor({
           state: 'hidden',
         });
-      await w.shown(page);
+      await w.shown(page, fault);
 
       const sends = await serverRequests(sent(w));
       assert.deepEqual(
