@@ -15,6 +15,7 @@ import {
   freshSignedIn,
   openTab,
   pressAlertButton,
+  pressVisible,
   see,
   serverRequests,
   tap,
@@ -62,6 +63,8 @@ interface Write {
   path: string;
   action: string;
   geolocation?: { latitude: number; longitude: number; accuracy: number };
+  /** Where the app opens, when not on the first tab. */
+  at?: string;
   /** The write waits in the queue when its answer never comes (else the user retries). */
   queues: boolean;
   open(page: Page): Promise<void>;
@@ -112,6 +115,17 @@ const writes: Write[] = [
       await expectAlert(page, 'Logged', 'Time recorded.');
       await pressAlertButton(page, 'OK');
     },
+  },
+  {
+    name: 'a work-order status change',
+    path: '/store/api/work-orders.php',
+    action: 'change_status',
+    at: '/field/wo/102',
+    queues: true,
+    open: (page) => see(page, 'Install two POS terminals'),
+    make: (page) => pressVisible(page, 'Pause'),
+    failedTitle: 'Failed to change status',
+    shown: (page) => see(page, 'PAUSED'),
   },
   {
     name: 'a ticket comment',
@@ -227,6 +241,7 @@ for (const w of writes) {
     test(`${w.name}: stored, then ${how}: applied once, shown done`, async (t) => {
       const { page, context, pageErrors } = await freshSignedIn(t, {
         ...(w.geolocation && { geolocation: w.geolocation }),
+        ...(w.at && { path: w.at }),
       });
       await w.open(page);
       await spoilFirstAnswer(page, w.path, w.action, fault);
