@@ -49,8 +49,12 @@ export interface RequestDescription {
   label: string;
   /** A write's stable name ("timeclock.clock_in"); reads carry none. */
   kind?: WriteKind;
-  /** A form-encoded write carries its body as the form's text, so a queued copy keeps it. */
-  encoding?: 'json' | 'form';
+  /**
+   * A form-encoded write carries its body as the form's text, so a queued copy keeps it; a
+   * multipart one carries a FormData and is sent online only (the queue keeps its fields and
+   * file apart, see the queue's `filePart`).
+   */
+  encoding?: 'json' | 'form' | 'multipart';
 }
 
 /** A description of a write: its kind tells it apart from every other write. */

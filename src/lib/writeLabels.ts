@@ -20,6 +20,7 @@ export const writeLabels = {
   minutes: (minutes: number, recordName?: string) => of(`${minutes} min`, recordName),
   milestone: (title?: string) => of('Milestone complete', title),
   comment: (ticketNumber?: string) => of('Comment', ticketNumber),
+  ticketPhoto: (ticketNumber?: string) => of('Photo', ticketNumber),
   scorecard: (candidate?: string) => of('Scorecard', candidate),
   expenseClaim: (amount: number) => of('Expense claim', formatMoney(amount)),
 };

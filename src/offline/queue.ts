@@ -7,6 +7,7 @@ import {
 } from '@/platform/queuedFiles';
 import { checkConnected, onConnectivityChange } from '@/platform/reachability';
 import * as secureStore from '@/platform/secureStore';
+import { appendBase64File } from '@/platform/upload';
 import { loadToken } from '@/api/tokenStore';
 
 import { recordOf } from '@/api/kinds';
@@ -68,6 +69,7 @@ const queue = createQueue({
   clearInterval: (handle) => clearInterval(handle),
   currentUserId: () => session.userId,
   readFile: readQueuedFile,
+  appendFile: appendBase64File,
 });
 
 // Files being written for a write that is not in the list yet: a sweep must not take them.

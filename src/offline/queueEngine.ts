@@ -71,6 +71,8 @@ export interface QueueDeps<Timer = unknown> {
   timeLimitMs?: number;
   /** The Base64 data of a kept file, or null when the phone no longer has it. */
   readFile?(name: string): Promise<string | null>;
+  /** Adds a file part built from Base64 data to a form (the platform's own way). */
+  appendFile?(form: FormData, field: string, base64: string, name: string, type: string): void;
 }
 
 export class QueueWriteError extends Error {
@@ -175,6 +177,7 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
         ...(write.encoding === 'form' && { encoding: write.encoding }),
         ...(write.first !== undefined && { first: write.first }),
         ...(write.file !== undefined && { file: write.file }),
+        ...(write.filePart !== undefined && { filePart: write.filePart }),
         ...(record !== undefined && { record }),
         enqueuedAt: deps.now(),
         attempts: 0,
@@ -198,6 +201,19 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     token: string,
     key: string,
   ): Promise<Outcome & { text?: string }> {
+    let form: FormData | undefined;
+    if (entry.filePart && entry.file) {
+      const data = await (deps.readFile?.(entry.file) ?? Promise.resolve(null)).catch(() => null);
+      if (data === null || !deps.appendFile) {
+        return { kind: 'failed', status: 0, message: 'The picture is no longer on this phone.' };
+      }
+      form = new FormData();
+      for (const [k, v] of Object.entries(isRecord(entry.body) ? entry.body : {})) {
+        if (v !== undefined && v !== null) form.append(k, String(v));
+      }
+      const { field, fileName, mimeType } = entry.filePart;
+      deps.appendFile(form, field, data, fileName, mimeType);
+    }
     try {
       const built = buildRequest(
         {
@@ -205,8 +221,8 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
           method: entry.method,
           path: entry.path,
           params: entry.params,
-          body: entry.body,
-          encoding: entry.encoding === 'form' ? 'form' : 'json',
+          body: form ?? entry.body,
+          encoding: form ? 'multipart' : entry.encoding === 'form' ? 'form' : 'json',
         },
         roots,
         { token, idempotencyKey: key },

@@ -22,12 +22,18 @@ export interface QueuedWrite {
   method: string;
   params?: QueryParams;
   body?: unknown;
-  /** How the body travels; JSON unless the description says form. */
-  encoding?: 'json' | 'form';
+  /** How the body travels; JSON unless the description says form (a kept multipart write says
+   * so by its `filePart`, never by this). */
+  encoding?: 'json' | 'form' | 'multipart';
   /** A step sent before this write (an upload, a part from stock); see steps.ts. */
   first?: FirstStep;
   /** The name of the kept file this write needs (a photo, a signature) until it is delivered. */
   file?: string;
+  /**
+   * The kept file travels as a part of a multipart form (a ticket's photo): the body's members
+   * are the form's other fields.
+   */
+  filePart?: { field: string; fileName: string; mimeType: string };
 }
 
 // Entries stored by builds that knew only the employee API carry no root; they replay there.

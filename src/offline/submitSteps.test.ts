@@ -16,6 +16,9 @@ jest.mock('@/platform/queuedFiles', () => ({
   deleteAllQueuedFiles: async () => mockFiles.clear(),
 }));
 
+// The web's file part (a Blob): the loopback server gets a real multipart body.
+jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web'));
+
 type Api = typeof import('@/api');
 type Queue = typeof import('./queue');
 type Steps = typeof import('./submitSteps');
@@ -225,5 +228,43 @@ describe('the kept files', () => {
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
     await queue.sweepQueuedFiles();
     expect(mockFiles.has(`${attempt.key}.jpg`)).toBe(true);
+  });
+});
+
+describe('a ticket photo: one multipart write with a kept file', () => {
+  const ticketPhoto = () => ({
+    record: {
+      kind: 'helpdesk.upload_attachment' as const,
+      root: 'employee' as const,
+      method: 'POST',
+      path: '/helpdesk.php?action=upload_attachment',
+      body: { ticket_id: 801 },
+      label: 'Photo · TKT-1801',
+    },
+    file: { field: 'file', fileName: 'ticket-801-1.jpg', mimeType: 'image/jpeg', base64: PHOTO },
+  });
+
+  test('offline it is kept with its file; the replay sends the form the online write would', async () => {
+    serve();
+    await steps.submitFileWrite(ticketPhoto());
+    const online = server.requests[0];
+
+    goOffline();
+    const attempt = steps.newAttempt();
+    await expect(steps.submitFileWrite(ticketPhoto(), attempt)).resolves.toEqual({ queued: true });
+    expect(mockFiles.get(`${attempt.key}.jpg`)).toBe(PHOTO);
+    expect(secureMap.get(QUEUE_KEY)).not.toContain(PHOTO);
+
+    await expect(drain()).resolves.toMatchObject({ sent: 1, remaining: 0 });
+    const replayed = server.requests[1];
+    const form = (text: string) => text.replace(/-{2,}[\w-]+/g, '--boundary');
+    expect(replayed.url).toBe(online.url);
+    expect(replayed.headers['x-idempotency-key']).toBe(attempt.key);
+    expect(form(replayed.text)).toBe(form(online.text));
+    expect(replayed.text).toContain('name="ticket_id"\r\n\r\n801');
+    expect(replayed.text).toContain('filename="ticket-801-1.jpg"');
+    expect(replayed.raw.includes(Buffer.from(PHOTO, 'base64'))).toBe(true);
+    await queue.sweepQueuedFiles();
+    expect(mockFiles.size).toBe(0);
   });
 });

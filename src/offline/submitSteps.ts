@@ -1,7 +1,9 @@
 import { NoFileAddress } from '@/lib/errors';
-import { ApiError, isNoAnswer, send, type RequestDescription } from '@/api';
+import { ApiError, isNoAnswer, send, type RequestDescription, type WriteDescription } from '@/api';
 import { checkConnected } from '@/platform/reachability';
 import { writeQueuedFile } from '@/platform/queuedFiles';
+import { appendBase64File } from '@/platform/upload';
+import { isRecord } from '@/lib/records';
 
 import { API_ROOTS } from '@/api';
 
@@ -126,6 +128,55 @@ export async function submitTwoStep(
   } catch (e) {
     if (isNoAnswer(e)) return enqueue(write, attempt);
     // Our key, already applied: an earlier try of this record arrived after all.
+    if (e instanceof ApiError && e.status === 409) return {};
+    throw e;
+  }
+}
+
+export interface FileWrite {
+  /** The write, its body holding the form's other fields (a ticket's id). */
+  record: WriteDescription;
+  file: { field: string; fileName: string; mimeType: string; base64: string };
+}
+
+/**
+ * Sends a write whose body is a multipart form with one file (a ticket's photo), or keeps it in
+ * the queue when the phone is offline or the request ended without an answer: the picture goes
+ * to the phone's files and the entry keeps the form's fields and the file's name.
+ */
+export async function submitFileWrite(
+  write: FileWrite,
+  attempt: Attempt = newAttempt(),
+): Promise<unknown> {
+  const { field, fileName, mimeType, base64 } = write.file;
+  const keep = async (): Promise<Queued> => {
+    const name = `${attempt.key}.${extensionOf(mimeType)}`;
+    const release = holdQueuedFile(name);
+    try {
+      await writeQueuedFile(name, base64);
+      await enqueueMutation(
+        { ...write.record, file: name, filePart: { field, fileName, mimeType } },
+        { id: attempt.key },
+      );
+    } finally {
+      release();
+    }
+    return { queued: true };
+  };
+  if ((await checkConnected()) === false) return keep();
+  if (await recordHasWaiting(write.record)) return queueBehind(keep);
+  const form = new FormData();
+  const fields = isRecord(write.record.body) ? write.record.body : {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (v !== undefined && v !== null) form.append(k, String(v));
+  }
+  appendBase64File(form, field, base64, fileName, mimeType);
+  try {
+    return await send({ ...write.record, body: form, encoding: 'multipart' }, undefined, {
+      idempotencyKey: attempt.key,
+    });
+  } catch (e) {
+    if (isNoAnswer(e)) return keep();
     if (e instanceof ApiError && e.status === 409) return {};
     throw e;
   }

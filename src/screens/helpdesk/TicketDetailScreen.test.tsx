@@ -7,7 +7,7 @@ import { Helpdesk } from '@/api';
 import { parseAttachments, parseTicket } from '@/api/helpdesk';
 import type { Ticket } from '@/api/types';
 import type { HelpdeskStackParamList } from '@/lib/routes';
-import { clearQueue } from '@/offline/queue';
+import { clearQueue, listQueue } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import * as picker from '@/platform/imagePicker';
 import { openUrl } from '@/platform/openUrl';
@@ -30,15 +30,31 @@ jest.mock('@/api', () => {
     HelpdeskWrites: jest.requireActual('@/api/helpdesk').HelpdeskWrites,
     send: async (r: {
       path: string;
-      body: { ticket_id: number; body: string; is_internal: number };
+      body: { ticket_id: number; body: string; is_internal: number } & Partial<FormData>;
     }) => {
-      if (!r.path.endsWith('action=comment')) throw new Error(`no operation for ${r.path}`);
-      return Helpdesk.addComment(r.body.ticket_id, r.body.body, r.body.is_internal === 1);
+      if (r.path.endsWith('action=comment')) {
+        return Helpdesk.addComment(r.body.ticket_id, r.body.body, r.body.is_internal === 1);
+      }
+      if (r.path.endsWith('action=upload_attachment')) {
+        // The multipart form: the ticket's id, then the picture's part.
+        const file = JSON.parse(String(r.body.get!('file')));
+        const id = Number(r.body.get!('ticket_id'));
+        return Helpdesk.uploadAttachment(id, file.base64, file.name, file.type);
+      }
+      throw new Error(`no operation for ${r.path}`);
     },
     Helpdesk,
   };
 });
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
+jest.mock('@/platform/queuedFiles', () =>
+  jest.requireActual('../../../test/fieldApi').queuedFilesMock(),
+);
+// The file part as the test's FormData can hold it: its data, name and type as text.
+jest.mock('@/platform/upload', () => ({
+  appendBase64File: (form: FormData, field: string, base64: string, name: string, type: string) =>
+    form.append(field, JSON.stringify({ base64, name, type })),
+}));
 jest.mock('@/platform/config', () => ({ config: { webHost: 'https://www.quva.example' } }));
 jest.mock('@/platform/imagePicker', () => ({
   requestCameraPermission: jest.fn(),
@@ -255,6 +271,37 @@ test('thousands of attachments: the heading counts them all, only rows near the 
 });
 
 describe('attach flow', () => {
+  test("without a signal the photo is kept for later under the ticket's number", async () => {
+    await clearQueue();
+    pick.pickFromLibrary.mockResolvedValue({
+      uri: 'file:///cache/IMG_8.jpg',
+      base64: 'QUJD',
+      fileName: null,
+      mimeType: null,
+      width: 10,
+      height: 10,
+    });
+    const { user } = await renderTicket();
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    await user.press(attachButton());
+    await pressAlert('Attach a photo', 'Library');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Saved offline',
+        'Photo queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(api.uploadAttachment).not.toHaveBeenCalled();
+    const [entry] = await listQueue();
+    expect(entry).toMatchObject({
+      label: expect.stringMatching(/^Photo · TKT-/),
+      body: { ticket_id: 5 },
+      filePart: { field: 'file', mimeType: 'image/jpeg' },
+    });
+    expect(attachButton()).toBeEnabled();
+    await clearQueue();
+  });
+
   test.each([
     ['file:///cache/IMG_7.PNG', 'png', 'image/png'],
     ['file:///cache/IMG_7.heic', 'heic', 'image/jpeg'],

@@ -243,8 +243,13 @@ export function TicketDetailScreen() {
     [postOnce, addComment, draft],
   );
   const attach = useCallback(
-    () => attachPhoto(id, { setBusy: setUploading, onUploaded: reloadAttachments }),
-    [id, reloadAttachments],
+    () =>
+      attachPhoto(id, {
+        setBusy: setUploading,
+        onUploaded: reloadAttachments,
+        ticketNumber: ticket?.ticket_number,
+      }),
+    [id, reloadAttachments, ticket?.ticket_number],
   );
 
   const renderFooter = useCallback(

@@ -1,4 +1,8 @@
-import { Helpdesk, type Id } from '@/api';
+import type { Id } from '@/api';
+import { WriteKinds } from '@/api/kinds';
+import { writeLabels } from '@/lib/writeLabels';
+import { isQueued } from '@/offline/submitOrEnqueue';
+import { submitFileWrite } from '@/offline/submitSteps';
 import { errorText } from '@/lib/errors';
 import { showAlert } from '@/platform/alert';
 import {
@@ -16,6 +20,8 @@ interface Hooks {
   setBusy: (busy: boolean) => void;
   /** Reloads the list; the button stays busy until the new photo's row is there. */
   onUploaded: () => Promise<unknown>;
+  /** The ticket's number, for the Outbox line of a photo kept for later. */
+  ticketNumber?: string;
 }
 
 async function run(ticketId: Id, source: Source, hooks: Hooks): Promise<void> {
@@ -36,7 +42,21 @@ async function run(ticketId: Id, source: Source, hooks: Hooks): Promise<void> {
     const fileName = attachmentFileName(ticketId, ext, Date.now());
     busy = true;
     hooks.setBusy(true);
-    await Helpdesk.uploadAttachment(ticketId, picked.base64, fileName, attachmentMimeType(ext));
+    const result = await submitFileWrite({
+      record: {
+        kind: WriteKinds.ticketUploadAttachment,
+        root: 'employee',
+        method: 'POST',
+        path: '/helpdesk.php?action=upload_attachment',
+        body: { ticket_id: ticketId },
+        label: writeLabels.ticketPhoto(hooks.ticketNumber),
+      },
+      file: { field: 'file', fileName, mimeType: attachmentMimeType(ext), base64: picked.base64 },
+    });
+    if (isQueued(result)) {
+      showAlert('Saved offline', 'Photo queued — it will sync when you reconnect.');
+      return;
+    }
     await hooks.onUploaded();
   } catch (e) {
     showAlert('Upload failed', errorText(e, 'Please try again'));
