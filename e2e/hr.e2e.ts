@@ -104,7 +104,8 @@ test('a scanned receipt, total corrected, is filed with the uploaded image', asy
     image_data: `data:image/jpeg;base64,${picture.toString('base64')}`,
   });
   const upload = await waitForRequest({ method: 'POST', path: '/store/api/upload.php' });
-  assert.equal(upload.body.image_data, read.body.image_data);
+  // The reading gets the picture as picked; what is filed with the claim is resized to a JPEG.
+  assert.match(String(upload.body.image_data), /^data:image\/jpeg;base64,\/9j\//);
 
   const claim = await waitForRequest({ method: 'POST', path: '/employee/api/expenses.php' });
   assert.equal(claim.url, '/employee/api/expenses.php');
@@ -122,7 +123,10 @@ test('a scanned receipt, total corrected, is filed with the uploaded image', asy
   assert.match(receipt, new RegExp(`^${BASE_URL}/uploads/.+\\.jpg$`));
   const stored = await fetch(receipt);
   assert.equal(stored.status, 200);
-  assert.deepEqual(Buffer.from(await stored.arrayBuffer()), picture);
+  assert.deepEqual(
+    Buffer.from(await stored.arrayBuffer()),
+    Buffer.from(String(upload.body.image_data).replace(/^data:[^,]*,/, ''), 'base64'),
+  );
 
   await pressAlertButton(page, 'OK');
   await expectText(page, 'Alex Morgan');
