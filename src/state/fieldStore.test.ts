@@ -223,3 +223,15 @@ test('a failed write is tried again with the next change', async () => {
   c.setQueryData(keys.myRoute(TODAY).queryKey, [...route, { ...route[0], id: 42 }]);
   expect(await until(() => fs.__files.size === 1)).toBe(true);
 });
+
+test('a phone clock set back an hour does not hold the next save back', async () => {
+  const c = await session(TOKEN_A, 7);
+  loadDay(c);
+  expect(await saved()).toBe(true);
+  const setBack = Date.now() - 3600000;
+  const now = jest.spyOn(Date, 'now').mockReturnValue(setBack);
+  c.setQueryData(keys.workOrder(41).queryKey, { ...order, status: 'en_route' });
+  await new Promise((r) => setTimeout(r, 1600));
+  now.mockRestore();
+  expect(writes()).toBe(2);
+});

@@ -149,7 +149,13 @@ function createFieldStore() {
 
   const schedule = () => {
     if (!ready || suspended || timer !== null) return;
-    const wait = Math.max(FIELD_SAVE_SETTLE_MS, lastWriteAt + FIELD_SAVE_THROTTLE_MS - Date.now());
+    // Capped at the throttle: a phone clock set back would otherwise put the next save off until
+    // the clock caught up with the last write.
+    const since = Date.now() - lastWriteAt;
+    const wait = Math.max(
+      FIELD_SAVE_SETTLE_MS,
+      since < 0 ? FIELD_SAVE_THROTTLE_MS : FIELD_SAVE_THROTTLE_MS - since,
+    );
     const madeIn = epoch;
     timer = setTimeout(() => save(madeIn), wait);
   };
