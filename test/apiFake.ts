@@ -1,4 +1,7 @@
-import type { RequestDescription } from '@/api/request';
+import type { RequestDescription, Root } from '@/api/request';
+
+type Core = typeof import('@/api/core');
+type Options = Parameters<Core['empApi']>[1];
 
 type Answer = (request: RequestDescription) => unknown;
 type Call = [
@@ -31,4 +34,60 @@ export function answerByAction(answers: Record<string, Answer>) {
 /** The requests `send` was given for one action, in order, as described. */
 export function sentFor(send: { mock: { calls: Call[] } }, action: string): RequestDescription[] {
   return send.mock.calls.map(([request]) => request).filter((r) => actionOf(r) === action);
+}
+
+/**
+ * The request core with no network under it, for screen suites:
+ *
+ *   jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
+ *
+ * Every request, reads through `empApi`/`storeApi`, writes and the direct operations alike,
+ * reaches the mocked `send` as a description, so one `answerByAction` table answers them and
+ * `sentFor` shows what went out. The catalogue's groups and parsers stay real.
+ */
+export function fakeCore(): Core {
+  const actual = jest.requireActual<Core>('@/api/core');
+  const send = jest.fn() as unknown as Core['send'];
+  const read =
+    (root: Root) =>
+    (path: string, o: Options = {}) =>
+      send({ root, method: o.method ?? 'GET', path, params: o.params, body: o.body, label: path });
+  return {
+    ...actual,
+    send,
+    empApi: read('employee'),
+    storeApi: read('store'),
+    siteVisitLookup: (lat, lng) =>
+      send({
+        root: 'msp',
+        method: 'GET',
+        path: '/msp.php',
+        params: { action: 'site_visit_lookup', lat, lng },
+        label: 'Site visit lookup',
+      }),
+    siteVisitLogTime: (clientId, minutes, description) =>
+      send({
+        root: 'msp',
+        method: 'POST',
+        path: '/msp.php?action=site_visit_log_time',
+        body: { client_id: String(clientId), duration_minutes: String(minutes), description },
+        label: 'Log time',
+      }),
+    uploadImage: (base64, mimeType) =>
+      send({
+        root: 'store',
+        method: 'POST',
+        path: '/upload.php',
+        body: { image_data: `data:${mimeType || 'image/jpeg'};base64,${base64}` },
+        label: 'Upload',
+      }),
+    uploadTicketAttachment: (ticketId, base64, fileName, mimeType) =>
+      send({
+        root: 'employee',
+        method: 'POST',
+        path: '/helpdesk.php?action=upload_attachment',
+        body: { ticket_id: String(ticketId), file: { base64, fileName, mimeType } },
+        label: 'Upload attachment',
+      }),
+  };
 }

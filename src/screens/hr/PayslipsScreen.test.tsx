@@ -1,18 +1,21 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { Payroll } from '@/api';
-import { parsePayslips, parsePayslipUrl } from '@/api/payroll';
+import { send } from '@/api/core';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/openUrl';
+import { answerByAction, sentFor } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { PayslipsScreen } from './PayslipsScreen';
 
-jest.mock('@/api', () => ({ Payroll: { myPayslips: jest.fn(), payslipLink: jest.fn() } }));
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
-const myPayslips = Payroll.myPayslips as jest.Mock;
-const payslipLink = Payroll.payslipLink as jest.Mock;
+const wire = jest.mocked(send);
+// The server's answers, as the payload of the envelope; the catalogue's parsers read them.
+const myPayslips = jest.fn<Promise<unknown>, []>();
+const payslipLink = jest.fn<Promise<unknown>, []>();
+const linkRequests = () => sentFor(wire, 'payslip_link');
 
 const slip = {
   id: 11,
@@ -22,13 +25,18 @@ const slip = {
   net_pay: '99.5',
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  wire.mockImplementation(
+    answerByAction({ my_payslips: () => myPayslips(), payslip_link: () => payslipLink() }),
+  );
+});
 
 test.each([
   ['a bare list', [slip]],
   ['a record with payslips', { payslips: [slip] }],
 ])('%s shows the payslips with J$ amounts', async (_name, answer) => {
-  myPayslips.mockResolvedValue(parsePayslips(answer));
+  myPayslips.mockResolvedValue(answer);
   renderScreen(<PayslipsScreen />);
   expect(await screen.findByText('1 Dec 2026 → 15 Dec 2026')).toBeTruthy();
   expect(screen.getByText('Gross: J$125.00')).toBeTruthy();
@@ -38,7 +46,7 @@ test.each([
 test.each([['an answer of another shape', async () => ({ data: [slip] })]])(
   '%s shows "No payslips yet" and no error',
   async (_name, answer) => {
-    myPayslips.mockImplementation(async () => parsePayslips(await answer()));
+    myPayslips.mockImplementation(answer);
     renderScreen(<PayslipsScreen />);
     expect(await screen.findByText('No payslips yet')).toBeTruthy();
     expect(showAlert).not.toHaveBeenCalled();
@@ -51,7 +59,7 @@ test.each([
 ])(
   'pay of %p and %p shows dashes, never the number as JavaScript writes it',
   async (gross, net) => {
-    myPayslips.mockResolvedValue(parsePayslips([{ ...slip, gross_pay: gross, net_pay: net }]));
+    myPayslips.mockResolvedValue([{ ...slip, gross_pay: gross, net_pay: net }]);
     renderScreen(<PayslipsScreen />);
     expect(await screen.findByText('Gross: —')).toBeTruthy();
     expect(screen.getByText('Net: —')).toBeTruthy();
@@ -60,11 +68,9 @@ test.each([
 );
 
 test('a payslip with fields of the wrong type still shows its card', async () => {
-  myPayslips.mockResolvedValue(
-    parsePayslips([
-      { id: 12, period_start: { y: 2026 }, period_end: null, gross_pay: null, net_pay: 'n/a' },
-    ]),
-  );
+  myPayslips.mockResolvedValue([
+    { id: 12, period_start: { y: 2026 }, period_end: null, gross_pay: null, net_pay: 'n/a' },
+  ]);
   renderScreen(<PayslipsScreen />);
   expect(await screen.findByText('Gross: J$0.00')).toBeTruthy();
   expect(screen.getByText('Net: J$0.00')).toBeTruthy();
@@ -72,17 +78,19 @@ test('a payslip with fields of the wrong type still shows its card', async () =>
 });
 
 describe('opening a payslip', () => {
-  beforeEach(() => myPayslips.mockResolvedValue(parsePayslips([slip])));
+  beforeEach(() => myPayslips.mockResolvedValue([slip]));
 
   test.each([
     ['at the top', { url: 'https://www.quva.example/p/11.pdf' }],
     ['inside data', { data: { url: 'https://www.quva.example/p/11.pdf' } }],
   ])('hands the link found %s to the opener', async (_name, link) => {
-    payslipLink.mockResolvedValue(parsePayslipUrl(link));
+    payslipLink.mockResolvedValue(link);
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith('https://www.quva.example/p/11.pdf'));
-    expect(payslipLink).toHaveBeenCalledWith(11);
+    expect(linkRequests().map((r) => [r.method, r.path, r.params])).toEqual([
+      ['GET', '/pdf-export.php', { action: 'payslip_link', id: 11 }],
+    ]);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -95,7 +103,7 @@ describe('opening a payslip', () => {
     ],
     ['an error without a message', async () => Promise.reject(new Error('')), 'Please try again.'],
   ])('%s alerts "Could not open payslip"', async (_name, link, message) => {
-    payslipLink.mockImplementation(async () => parsePayslipUrl(await link()));
+    payslipLink.mockImplementation(link);
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open payslip', message));
@@ -117,7 +125,7 @@ describe('opening a payslip', () => {
     'https://www.quva.example\\@evil.example/p/11.pdf',
     'https://www.quva.example\t@evil.example/p/11.pdf',
   ])('a link off the company web host (%s) opens nothing', async (url) => {
-    payslipLink.mockResolvedValue(parsePayslipUrl({ url }));
+    payslipLink.mockResolvedValue({ url });
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open the link'));
@@ -125,7 +133,7 @@ describe('opening a payslip', () => {
   });
 
   test('an opener that refuses the link alerts with its message', async () => {
-    payslipLink.mockResolvedValue('https://www.quva.example/p/11.pdf');
+    payslipLink.mockResolvedValue({ url: 'https://www.quva.example/p/11.pdf' });
     (openUrl as jest.Mock).mockRejectedValueOnce(new Error('No app can open this link'));
     const { user } = renderScreen(<PayslipsScreen />);
     await user.press(await screen.findByText('Net: J$99.50'));
@@ -135,7 +143,7 @@ describe('opening a payslip', () => {
   });
 
   test.each([
-    ['opens', async () => 'https://www.quva.example/p/11.pdf', undefined],
+    ['opens', async () => ({ url: 'https://www.quva.example/p/11.pdf' }), undefined],
     ['fails', async () => Promise.reject(new Error('Payslip not found')), 'Could not open payslip'],
   ])(
     'the row spins until its link %s; a tap meanwhile asks nothing more',
@@ -151,7 +159,7 @@ describe('opening a payslip', () => {
       expect(await screen.findByLabelText('Opening payslip')).toBeTruthy();
       expect(screen.queryByText('›')).toBeNull();
       await user.press(card);
-      expect(payslipLink).toHaveBeenCalledTimes(1);
+      expect(linkRequests()).toHaveLength(1);
 
       await act(async () => answer());
       await waitFor(() => expect(screen.queryByLabelText('Opening payslip')).toBeNull());
@@ -162,12 +170,12 @@ describe('opening a payslip', () => {
   );
 
   test('each tap asks for its own link', async () => {
-    payslipLink.mockResolvedValue('https://www.quva.example/p/11.pdf');
+    payslipLink.mockResolvedValue({ url: 'https://www.quva.example/p/11.pdf' });
     const { user } = renderScreen(<PayslipsScreen />);
     const card = await screen.findByText('Net: J$99.50');
     await user.press(card);
     await user.press(card);
     await waitFor(() => expect(openUrl).toHaveBeenCalledTimes(2));
-    expect(payslipLink).toHaveBeenCalledTimes(2);
+    expect(linkRequests()).toHaveLength(2);
   });
 });

@@ -13,11 +13,7 @@ import { renderScreen } from '../../../test/render';
 import { InterviewDetailScreen } from './InterviewDetailScreen';
 import { InterviewsScreen } from './InterviewsScreen';
 
-// The request core's refusal class stays real: the keyed send tells refusals apart by it.
-jest.mock('@/api/core', () => ({
-  send: jest.fn(),
-  ApiError: jest.requireActual('@/api/request').ApiError,
-}));
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 type Row = Record<string, unknown>;

@@ -15,11 +15,7 @@ import { makeQueryClient, renderScreen } from '../../../test/render';
 
 import { ScorecardScreen } from './ScorecardScreen';
 
-// The request core's refusal class stays real: the keyed send tells refusals apart by it.
-jest.mock('@/api/core', () => ({
-  send: jest.fn(),
-  ApiError: jest.requireActual('@/api/request').ApiError,
-}));
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 
 const wire = jest.mocked(send);
 const alert = jest.mocked(showAlert);

@@ -14,11 +14,7 @@ import { renderScreen } from '../../../test/render';
 
 import { MyTasksScreen } from './MyTasksScreen';
 
-// The request core's refusal class stays real: the keyed send tells refusals apart by it.
-jest.mock('@/api/core', () => ({
-  send: jest.fn(),
-  ApiError: jest.requireActual('@/api/request').ApiError,
-}));
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 
 const store = jest.mocked(send);
 const alert = jest.mocked(showAlert);
