@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import * as Linking from 'expo-linking';
 import { Image, Text } from 'react-native';
@@ -600,6 +601,44 @@ describe('without a signal', () => {
     expect(screen.queryByText('Required before completion.')).toBeNull();
     expect(screen.getByText('Re-capture signature')).toBeTruthy();
   });
+});
+
+test("a work-order write the server refused on replay is said on the order's screen, with why", async () => {
+  await AsyncStorage.setItem(
+    'quva-emp-failed-mutations',
+    JSON.stringify([
+      {
+        id: 'f1',
+        path: '/work-orders.php',
+        method: 'POST',
+        enqueuedAt: new Date('2027-01-03T10:05:00-05:00').getTime(),
+        kind: 'workorders.change_status',
+        label: 'Status → En route · WO-24101',
+        status: 422,
+        message: 'Cannot change status from completed to en_route',
+      },
+      // Another screen's refusal stays on its own screen.
+      {
+        id: 'f2',
+        path: '/leave.php',
+        method: 'POST',
+        enqueuedAt: 1,
+        kind: 'leave.request',
+        label: 'Leave request',
+        status: 422,
+        message: 'Overlaps',
+      },
+    ]),
+  );
+  wo.get.mockResolvedValue(order());
+  open();
+  expect(
+    await screen.findByText(
+      'Status → En route · WO-24101 at 10:05 am was not accepted: Cannot change status from completed to en_route',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText(/^Leave request/)).toBeNull();
+  await AsyncStorage.removeItem('quva-emp-failed-mutations');
 });
 
 describe('a photo being sent', () => {

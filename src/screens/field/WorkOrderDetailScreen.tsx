@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { WorkOrder, WorkOrderItem, WorkOrderPhoto } from '@/api';
+import { WriteKinds } from '@/api/kinds';
 import type { FieldStackParamList } from '@/lib/routes';
 import { errorText } from '@/lib/errors';
 import { telLink } from '@/lib/links';
@@ -62,6 +63,7 @@ import {
 import { PriorityChip, StatusPill } from './StatusPill';
 import { useKeptPicture } from '../outbox/useKeptPicture';
 import { orderWaiting, type OrderWaiting, type WaitingPhoto } from './waiting';
+import { RefusalNotices } from '../outbox/RefusalNotices';
 import { WaitingChip } from '../outbox/WaitingChip';
 
 type Nav = NativeStackNavigationProp<FieldStackParamList, 'WorkOrderDetail'>;
@@ -81,6 +83,15 @@ interface Shot extends Omit<PhotoShot, 'onProgress'> {
   /** 0 to 1 while sending; null once refused. */
   progress: number | null;
 }
+
+// A work order's writes the server refused on replay: said on the order's screen, with why.
+const ORDER_WRITES = [
+  WriteKinds.workOrderStatus,
+  WriteKinds.workOrderComplete,
+  WriteKinds.workOrderPhoto,
+  WriteKinds.workOrderSignature,
+  WriteKinds.workOrderItem,
+];
 
 const lineKey = (item: WorkOrderItem) => String(item.id);
 const photoKey = (photo: WorkOrderPhoto) => String(photo.id);
@@ -221,6 +232,7 @@ export function WorkOrderDetailScreen() {
   const header = (
     <>
       {storedSince === null ? null : <OfflineLine since={storedSince} />}
+      <RefusalNotices kinds={ORDER_WRITES} />
       <Header wo={wo} status={status} waiting={waiting.status !== undefined} />
 
       <Heading style={styles.section}>Status</Heading>

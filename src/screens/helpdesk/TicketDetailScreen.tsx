@@ -14,6 +14,7 @@ import {
 import type { HelpdeskStackParamList } from '@/lib/routes';
 import { fmtDateTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
+import { WriteKinds } from '@/api/kinds';
 import { useOutbox } from '@/offline/outbox';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
@@ -49,6 +50,10 @@ import {
   ticketLabel,
 } from './rules';
 import { waitingComments } from './waiting';
+import { RefusalNotices } from '../outbox/RefusalNotices';
+
+// A ticket's writes the server refused on replay: said on the ticket, with why.
+const TICKET_WRITES = [WriteKinds.ticketComment, WriteKinds.ticketUploadAttachment];
 
 // One list for the whole page: a ticket may carry tens of thousands of attachments, so only
 // the rows near the screen are drawn. The three cards are the list's header and two sections
@@ -301,7 +306,12 @@ export function TicketDetailScreen() {
             renderItem={renderRow}
             renderSectionHeader={renderHeader}
             renderSectionFooter={renderFooter}
-            ListHeaderComponent={<TicketCard ticket={shown} />}
+            ListHeaderComponent={
+              <>
+                <RefusalNotices kinds={TICKET_WRITES} />
+                <TicketCard ticket={shown} />
+              </>
+            }
             stickySectionHeadersEnabled={false}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={12}

@@ -7,6 +7,7 @@ import type { Id } from '@/api';
 import type { TasksStackParamList } from '@/lib/routes';
 import { enumLabel } from '@/lib/labels';
 import { usePullRefresh } from '@/lib/usePullRefresh';
+import { WriteKinds } from '@/api/kinds';
 import { useOutbox } from '@/offline/outbox';
 import { showAlert } from '@/platform/alert';
 import { alertFailure } from '@/ui/alertFailure';
@@ -26,6 +27,7 @@ import {
   type StatusChange,
 } from './queries';
 import { tasksWaiting, waitingMinutesText, type TaskWaiting } from './waiting';
+import { RefusalNotices } from '../outbox/RefusalNotices';
 import { WaitingChip } from '../outbox/WaitingChip';
 import {
   dueLine,
@@ -43,6 +45,8 @@ import {
 
 const logged = () => showAlert('Logged', 'Time recorded.', [{ text: 'OK' }]);
 const logFailed = alertFailure('Could not log time', 'Please try again.');
+// Task writes the server refused on replay: said where tasks are worked, with why.
+const TASK_WRITES = [WriteKinds.taskStatus, WriteKinds.taskTime];
 const keyOf = (row: TaskRow) => (row.kind === 'task' ? String(row.task.id) : `done-${row.id}`);
 // How long a task just marked done keeps its place in the list.
 const MARKED_DONE_MS = 3000;
@@ -147,6 +151,7 @@ export function MyTasksScreen() {
             extraData={waiting}
             initialNumToRender={FIRST_CARDS}
             refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+            ListHeaderComponent={<RefusalNotices kinds={TASK_WRITES} />}
             ListEmptyComponent={<Text style={styles.empty}>No open tasks assigned to you.</Text>}
           />
         )}
