@@ -12,6 +12,7 @@ import {
   buildRequest,
   fetchAnswer,
   isWebPage,
+  KEY_APPLIED_CODE,
   serverCode,
   serverMessage,
   succeededStatus,
@@ -65,10 +66,14 @@ function readEnvelope(text: string): Envelope {
 }
 
 function failure(status: number, env: Envelope, fallback: string): ApiError {
+  const told = serverMessage(env.fields, '') !== '';
+  // A refusal of the write itself says why; a 409 without any words of the server's is its
+  // answer to an idempotency key it applied already.
+  const code = serverCode(env.fields) ?? (status === 409 && !told ? KEY_APPLIED_CODE : undefined);
   return new ApiError(
     serverMessage(env.fields, fallback.replace('{status}', String(status))),
     status,
-    serverCode(env.fields),
+    code,
   );
 }
 

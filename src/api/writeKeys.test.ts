@@ -60,8 +60,11 @@ describe.each(writes)('%s', (_name, write) => {
     expect(keys()[2]).not.toBe(keys()[0]);
   });
 
-  test('a first send answered "key applied" (the browser resent it) is the success', async () => {
-    server.reply(APPLIED);
+  test.each([
+    ['"key applied"', APPLIED],
+    ['409 without a word', { status: 409 }],
+  ])('a first send answered %s (the browser resent it) is the success', async (_n, answer) => {
+    server.reply(answer);
     await expect(write(api)).resolves.not.toBeInstanceOf(Error);
   });
 
