@@ -125,6 +125,8 @@ test('a write the server refuses on replay shows in red, with the server’s rea
   await see(page, 'Not accepted');
   await see(page, 'Leave request');
   await see(page, 'Not accepted: You already have leave booked on some of these days');
+  // The answer's code is a detail of its own, not part of the reason.
+  await see(page, 'Server answer 422');
   await pressVisible(page, 'Dismiss');
   await see(page, 'Nothing waiting. Everything you did has reached the server.');
 
@@ -200,5 +202,28 @@ test('a restart with the API down while on the clock shows the last status and s
   await reconnect(context);
   await waitForRequest({ path: CLOCK, action: 'clock_out' });
   await see(page, '○ Off the clock');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('Send now without a connection says the change goes when the phone reconnects', async (t) => {
+  const { page, context, pageErrors } = await freshSignedIn(t);
+  await openTab(page, 'Leave');
+  await context.setOffline(true);
+  await tap(page, '+');
+  await page.getByRole('radio', { name: 'Vacation', exact: true }).click();
+  await fill(page, '2026-06-01', '2027-04-05');
+  await fill(page, '2026-06-03', '2027-04-06');
+  await tap(page, 'Submit request');
+  await expectAlert(page, 'Saved offline');
+  await pressAlertButton(page, 'OK');
+
+  await pressVisible(page, '1 change waiting to send');
+  await pressVisible(page, 'Send now');
+  await see(page, "You're offline. It will be sent when you reconnect.");
+  assert.deepEqual(await serverRequests({ path: LEAVE, action: 'request' }), []);
+
+  await context.setOffline(false);
+  await waitForRequest({ path: LEAVE, action: 'request', status: 200 });
+  await see(page, 'Nothing waiting. Everything you did has reached the server.');
   assert.deepEqual(pageErrors, []);
 });

@@ -59,3 +59,21 @@ test('the ticket chip groups are radio groups: one tab stop each, arrow keys ins
   assert.equal(await focused(page), 'Critical');
   assert.deepEqual(pageErrors, []);
 });
+
+test('the leave types are one radio group: the first is the tab stop until one is chosen', async (t) => {
+  const { page } = await freshSignedIn(t);
+  await openTab(page, 'Leave');
+  await tap(page, '+');
+  await see(page, 'New leave request');
+  const types = await radios(page, 'Leave type');
+  assert.deepEqual(
+    types.map(([, checked, stop]) => [checked, stop]),
+    types.map((_, i) => ['false', i === 0]),
+  );
+  await page.getByRole('radio', { name: String(types[0][0]), exact: true }).focus();
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focused(page), types[1][0]);
+  const after = await radios(page, 'Leave type');
+  assert.deepEqual(after[1], [types[1][0], 'true', true]);
+  assert.deepEqual(after[0], [types[0][0], 'false', false]);
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Id } from '@/api';
@@ -9,6 +9,7 @@ import { DateField } from '@/platform/datePicker';
 import { alertFailure } from '@/ui/alertFailure';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
+import { useRadioKeys, type RadioKeys } from '@/ui/radioKeys';
 import { TextField } from '@/ui/TextField';
 import { Heading } from '@/ui/Landmark';
 import { Screen } from '@/ui/Screen';
@@ -26,15 +27,18 @@ const TypeChip = memo(function TypeChip({
   type,
   selected,
   onSelect,
+  keys,
 }: {
   type: LeaveType;
   selected: boolean;
   onSelect: (id: Id) => void;
+  keys?: RadioKeys;
 }) {
   const onPress = useCallback(() => onSelect(type.id), [onSelect, type.id]);
   return (
     <Chip
       radio
+      keys={keys}
       color={colors.primaryStrong}
       label={type.name}
       selected={selected}
@@ -86,9 +90,18 @@ export function NewRequestModal({ visible, onClose }: Props) {
   };
 
   // A long type list scrolls sideways as a list of its own, so only the chips in view are drawn.
+  const typeIds = useMemo(() => (types ?? []).map((t) => t.id), [types]);
+  const typeKeys = useRadioKeys(typeIds, typeId, setTypeId);
   const renderType = useCallback<ListRenderItem<LeaveType>>(
-    ({ item }) => <TypeChip type={item} selected={item.id === typeId} onSelect={setTypeId} />,
-    [typeId],
+    ({ item, index }) => (
+      <TypeChip
+        type={item}
+        selected={item.id === typeId}
+        onSelect={setTypeId}
+        keys={typeKeys(index)}
+      />
+    ),
+    [typeId, typeKeys],
   );
 
   return (
