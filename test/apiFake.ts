@@ -31,6 +31,11 @@ export function answerByAction(answers: Record<string, Answer>) {
   };
 }
 
+/** A request's body as the server reads it: JSON leaves out members holding undefined. */
+export function wireBody(request: RequestDescription): unknown {
+  return request.body === undefined ? undefined : JSON.parse(JSON.stringify(request.body));
+}
+
 /** The requests `send` was given for one action, in order, as described. */
 export function sentFor(send: { mock: { calls: Call[] } }, action: string): RequestDescription[] {
   return send.mock.calls.map(([request]) => request).filter((r) => actionOf(r) === action);

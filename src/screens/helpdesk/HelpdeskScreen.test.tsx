@@ -3,20 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Helpdesk } from '@/api';
-import { parseTickets } from '@/api/helpdesk';
+import { send } from '@/api/core';
 import type { HelpdeskStackParamList } from '@/lib/routes';
 import { showAlert } from '@/platform/alert';
+import { answerByAction, wireBody } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { HelpdeskScreen } from './HelpdeskScreen';
 import { NewTicketScreen } from './NewTicketScreen';
 
-jest.mock('@/api', () => ({
-  Helpdesk: { list: jest.fn(), create: jest.fn() },
-}));
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 
-const api = jest.mocked(Helpdesk);
+const wire = jest.mocked(send);
+// The server's side of the ticket list (GET, by its status filter) and of a new ticket (POST,
+// with the body it reads); both go to the helpdesk path without an action.
+const api = {
+  list: jest.fn<Promise<unknown>, [Record<string, unknown> | undefined]>(),
+  create: jest.fn<Promise<unknown>, [Record<string, string>]>(),
+};
 const alert = jest.mocked(showAlert);
 
 type Row = { id: number; subject: string; status: string; priority: string; category?: string };
@@ -29,6 +33,14 @@ function row(id: number, status: string, extra: Partial<Row> = {}): Row {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  wire.mockImplementation(
+    answerByAction({
+      '': (r) =>
+        r.method === 'GET'
+          ? api.list(r.params as Record<string, unknown> | undefined)
+          : api.create(wireBody(r) as Record<string, string>),
+    }),
+  );
   tickets = [
     row(1, 'open', { subject: 'Monitor flickers', priority: 'high', category: 'hardware' }),
     row(2, 'in_progress'),
@@ -45,7 +57,7 @@ beforeEach(() => {
         ticket_number: `TKT-${1000 + t.id}`,
         created_at: '2026-12-01 09:30:00',
       }));
-    return parseTickets(status === 'in_progress' ? { data: list } : list);
+    return status === 'in_progress' ? { data: list } : list;
   });
   api.create.mockImplementation(async (t) => {
     tickets.unshift(row(99, 'open', { subject: t.subject }));
@@ -126,20 +138,18 @@ describe('ticket list', () => {
   });
 
   test('a row with fields of the wrong type does not break the list', async () => {
-    api.list.mockResolvedValue(
-      parseTickets([
-        { id: 1, subject: { text: 'x' }, ticket_number: null, category: ['hardware'] },
-        'not a ticket',
-        { subject: 'No id, cannot be opened', status: 'open' },
-        {
-          id: 2,
-          subject: 'Mouse dead',
-          ticket_number: 'TKT-1002',
-          status: 'open',
-          priority: 'low',
-        },
-      ]),
-    );
+    api.list.mockResolvedValue([
+      { id: 1, subject: { text: 'x' }, ticket_number: null, category: ['hardware'] },
+      'not a ticket',
+      { subject: 'No id, cannot be opened', status: 'open' },
+      {
+        id: 2,
+        subject: 'Mouse dead',
+        ticket_number: 'TKT-1002',
+        status: 'open',
+        priority: 'low',
+      },
+    ]);
     renderHelpdesk();
     expect(await screen.findByText('Mouse dead')).toBeOnTheScreen();
     expect(screen.getByText('TKT-1002')).toBeOnTheScreen();
