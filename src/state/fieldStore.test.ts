@@ -6,7 +6,12 @@ import * as vault from '@/platform/fieldVault';
 import { until } from '../../test/until';
 
 import { attachFieldStore, destroyFieldStore, restoreFieldStore } from './fieldStore';
-import { clearCacheInMemory, createQueryClient, removeStoredCache } from './queryClient';
+import {
+  clearCacheInMemory,
+  createQueryClient,
+  forgetQueries,
+  removeStoredCache,
+} from './queryClient';
 import { keys } from './queryKeys';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../test/fieldVaultFakes').fakeCrypto());
@@ -234,4 +239,17 @@ test('a phone clock set back an hour does not hold the next save back', async ()
   await new Promise((r) => setTimeout(r, 1600));
   now.mockRestore();
   expect(writes()).toBe(2);
+});
+
+test('an order a screen could not draw leaves the stored copy at once, the rest stays', async () => {
+  const c = await session(TOKEN_A, 7);
+  loadDay(c);
+  expect(await saved()).toBe(true);
+  const hash = c.getQueryCache().find({ queryKey: keys.workOrder(41).queryKey })!.queryHash;
+
+  await forgetQueries(c, [hash]);
+  const doc = JSON.parse((await vault.readSealed())!);
+  expect(doc.entries.map((e: { queryKey: unknown }) => e.queryKey)).toEqual([
+    ['workorders', 'my_route', TODAY],
+  ]);
 });

@@ -272,6 +272,14 @@ function createFieldStore() {
       return restoring ?? Promise.resolve();
     },
 
+    /** Writes the copy now instead of after the throttle; settles once the write has ended. */
+    saveNow(): Promise<void> {
+      if (!ready || suspended) return Promise.resolve();
+      cancel();
+      save(epoch);
+      return inFlight;
+    },
+
     /** Sign-out, first step: no save is made or finished from here on. */
     suspend() {
       epoch++;
@@ -309,3 +317,4 @@ export const restoreFieldStore = store.restore;
 export const fieldStoreSettled = store.settled;
 export const suspendFieldStore = store.suspend;
 export const destroyFieldStore = store.destroy;
+export const saveFieldStoreNow = store.saveNow;

@@ -6,7 +6,7 @@ import { onForegroundChange } from '@/platform/foreground';
 import { kvStorage, multiRemove } from '@/platform/kvStore';
 
 import { storedContent } from './contentHash';
-import { destroyFieldStore, suspendFieldStore } from './fieldStore';
+import { destroyFieldStore, saveFieldStoreNow, suspendFieldStore } from './fieldStore';
 import { isPersistedKey } from './queryKeys';
 
 export const QUERY_CACHE_KEY = 'quva-emp-query-cache';
@@ -273,5 +273,6 @@ export function forgetQueries(client: QueryClient, hashes: readonly string[]): P
     const query = cache.get(hash);
     if (query) cache.remove(query);
   }
-  return guarded.forget(hashes);
+  // A work order or route the screen could not draw leaves the field store as well, at once.
+  return Promise.all([guarded.forget(hashes), saveFieldStoreNow()]).then(() => undefined);
 }
