@@ -202,3 +202,39 @@ test('65 s on My Tasks after visiting every tab sends no request and writes noth
   assert.deepEqual(writes, []);
   assert.deepEqual(pageErrors, []);
 });
+
+test('a million worksites: 20 chips, and a searchable list of all whose pick is sent', async (t) => {
+  const { page, context, pageErrors } = await freshSignedIn(t, {
+    geolocation: NEAR_HALF_WAY_TREE,
+  });
+  await see(page, 'Half Way Tree Store');
+  const sites = Array.from({ length: 1_000_000 }, (_, i) => ({
+    id: i + 1,
+    name: `Site ${i + 1}`,
+    lat: 17.7 + (i % 1000) * 0.001,
+    lng: -77.2 + Math.floor(i / 1000) * 0.001,
+  }));
+  const answer = JSON.stringify({ success: true, data: sites });
+  await context.route('**/employee/api/time-clock.php?*action=worksites*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: answer }),
+  );
+  await page.reload();
+
+  await see(page, 'Show all sites (1,000,000)', 30_000);
+  assert.equal(await page.getByRole('radio').count(), 20);
+  await tap(page, 'Show all sites (1,000,000)');
+  await page.getByLabel('Search sites', { exact: true }).fill('Site 999999');
+  await page.getByRole('radio', { name: 'Site 999999', exact: true }).click();
+  await page.getByLabel('Search sites', { exact: true }).waitFor({ state: 'hidden' });
+  assert.equal(
+    await page
+      .getByRole('radio', { name: 'Site 999999', exact: true })
+      .getAttribute('aria-checked'),
+    'true',
+  );
+
+  await tap(page, 'CLOCK IN');
+  const clockIn = await waitForRequest({ path: CLOCK, action: 'clock_in' });
+  assert.equal(clockIn.body.worksite_id, 999999);
+  assert.deepEqual(pageErrors, []);
+});

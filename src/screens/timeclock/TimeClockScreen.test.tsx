@@ -11,6 +11,7 @@ import { setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import {
   getCurrentPosition,
+  getForegroundPermission,
   requestForegroundPermission,
   watchPosition,
 } from '@/platform/location';
@@ -47,6 +48,7 @@ jest.mock('@/platform/openUrl', () => ({
 jest.mock('@/platform/location', () => ({
   ...jest.requireActual('@/platform/location'),
   requestForegroundPermission: jest.fn(),
+  getForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
   watchPosition: jest.fn(),
 }));
@@ -121,6 +123,7 @@ beforeEach(() => {
   (requestForegroundPermission as jest.Mock).mockResolvedValue(true);
   (getCurrentPosition as jest.Mock).mockImplementation(async () => fresh());
   (watchPosition as jest.Mock).mockReturnValue(() => undefined);
+  (getForegroundPermission as jest.Mock).mockResolvedValue(false);
 });
 
 describe('status card', () => {
@@ -431,6 +434,25 @@ describe('clock in', () => {
     await user.press(screen.getByText('CLOCK IN'));
     await waitFor(() => expect(api.clockIn).toHaveBeenCalled());
     expect(api.clockIn.mock.calls[0][0].body.worksite_id).toBe(24);
+  });
+
+  test('with location allowed, a long list offers the 20 sites nearest to the phone', async () => {
+    // 25 sites running north from the worker, 0.01° apart, listed farthest first.
+    const line = Array.from({ length: 25 }, (_, i) => ({
+      id: 25 - i,
+      name: `Depot ${25 - i}`,
+      lat: HERE.latitude + (25 - i) * 0.01,
+      lng: HERE.longitude,
+    }));
+    api.worksites.mockResolvedValue(line);
+    (getForegroundPermission as jest.Mock).mockResolvedValue(true);
+    renderClock();
+    expect(await screen.findByText('Depot 1')).toBeTruthy();
+    expect(screen.getByText('Depot 20')).toBeTruthy();
+    expect(screen.queryByText('Depot 21')).toBeNull();
+    expect(screen.getByText('Show all sites (25)')).toBeTruthy();
+    expect(getCurrentPosition).toHaveBeenCalledWith('balanced');
+    expect(requestForegroundPermission).not.toHaveBeenCalled();
   });
 
   test('a picked site is sent even after it has left the list', async () => {

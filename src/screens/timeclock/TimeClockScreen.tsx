@@ -14,7 +14,12 @@ import { OutboxBanner } from '@/screens/outbox/OutboxBanner';
 import { RefusalNotices } from '@/screens/outbox/RefusalNotices';
 import { isQueued } from '@/offline/submitOrEnqueue';
 import { showAlert } from '@/platform/alert';
-import { requestForegroundPermission } from '@/platform/location';
+import {
+  getCurrentPosition,
+  getForegroundPermission,
+  requestForegroundPermission,
+  type Position,
+} from '@/platform/location';
 import { isRecord } from '@/lib/records';
 import { alertFailure } from '@/ui/alertFailure';
 import { alertFailureOrSettings } from '@/ui/alertRefusal';
@@ -33,6 +38,7 @@ import {
 } from './queries';
 import { lastClockInFix, rememberClockInFix, takeClockInFix } from './clockInFix';
 import {
+  CHIP_SITES,
   chipSites,
   fixLine,
   FixRefused,
@@ -68,6 +74,28 @@ function useMinuteClock(): number {
   return now;
 }
 
+/**
+ * Where the phone is, to rank a long site list by distance: one rough fix when the list is long
+ * and location is already allowed (no prompt before the worker asks to clock in). Not a clock-in
+ * fix: the clock-in takes its own.
+ */
+function useRankingFix(wanted: boolean): Position | null {
+  const [fix, setFix] = useState<Position | null>(null);
+  useEffect(() => {
+    if (!wanted) return;
+    let alive = true;
+    void (async () => {
+      if (!(await getForegroundPermission())) return;
+      const taken = await getCurrentPosition('balanced');
+      if (alive) setFix(taken);
+    })().catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [wanted]);
+  return fix;
+}
+
 // A queued punch carries the tap's time; older entries only their save time.
 function tapTime(w: WaitingWrite): Date {
   const body = w.entry.body;
@@ -84,7 +112,11 @@ export function TimeClockScreen() {
   const [pickedId, setPickedId] = useState<Id | undefined>(undefined);
   const [showingAll, setShowingAll] = useState(false);
   const now = useMinuteClock();
-  const chips = useMemo(() => chipSites(sites, lastClockInFix(), pickedId), [sites, pickedId]);
+  const rankedAt = useRankingFix(sites.length > CHIP_SITES);
+  const chips = useMemo(
+    () => chipSites(sites, lastClockInFix() ?? rankedAt, pickedId),
+    [sites, pickedId, rankedAt],
+  );
   // The permission and the fix come before the write, and the button is busy through all of it.
   const [locating, setLocating] = useState(false);
 
