@@ -70,14 +70,8 @@ export function fakeCore(): Core {
         params: { action: 'site_visit_lookup', lat, lng },
         label: 'Site visit lookup',
       }),
-    siteVisitLogTime: (clientId, minutes, description) =>
-      send({
-        root: 'msp',
-        method: 'POST',
-        path: '/msp.php?action=site_visit_log_time',
-        body: { client_id: String(clientId), duration_minutes: String(minutes), description },
-        label: 'Log time',
-      }),
+    // A described write sent directly (the site visit's time form) reaches `send` as it is.
+    sendDirect: (write) => send(write),
     uploadImage: (base64, mimeType) =>
       send({
         root: 'store',

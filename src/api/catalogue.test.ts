@@ -639,3 +639,17 @@ describe('Auth.logout', () => {
     await expect(tokenStore().loadToken()).resolves.toBeNull();
   });
 });
+
+describe('MspSiteVisit.logTime', () => {
+  test('posts its form under a key; a refusal without words names the step', async () => {
+    await api.MspSiteVisit.logTime(101, 45, 'Replaced UPS battery');
+    const [req] = server.requests;
+    expect([req.method, req.url]).toEqual(['POST', '/msp/api/msp.php?action=site_visit_log_time']);
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(req.text).toBe('client_id=101&duration_minutes=45&description=Replaced+UPS+battery');
+    expect(req.headers['x-idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+
+    server.reply({ status: 502, body: '<html>Bad gateway</html>' });
+    await expect(api.MspSiteVisit.logTime(101, 30, '')).rejects.toThrow('Log time 502');
+  });
+});

@@ -21,6 +21,7 @@ import {
   WebPageError,
   type Answer,
   type RequestDescription,
+  type WriteDescription,
   type Root,
   type Roots,
   type WireRequest,
@@ -213,26 +214,13 @@ export function siteVisitLookup(latitude: number, longitude: number): Promise<un
   );
 }
 
-export function siteVisitLogTime(
-  clientId: number | string,
-  minutes: number,
-  description: string,
-): Promise<unknown> {
-  const form = new URLSearchParams();
-  form.append('client_id', String(clientId));
-  form.append('duration_minutes', String(minutes));
-  form.append('description', description ?? '');
-  return direct(
-    {
-      root: 'msp',
-      method: 'POST',
-      path: '/msp.php?action=site_visit_log_time',
-      body: form,
-      encoding: 'form',
-    },
-    'Log time {status}',
-    { kind: WriteKinds.siteVisitTime, content: form.toString() },
-  );
+/** A described write sent as a direct operation: the payload alone, its own fallback text. */
+export function sendDirect(write: WriteDescription, fallback: string): Promise<unknown> {
+  const { root, method, path, params, body, encoding } = write;
+  return direct({ root, method, path, params, body, encoding }, fallback, {
+    kind: write.kind,
+    content: [root, method, path, params, body],
+  });
 }
 
 export function uploadImage(base64: string, mimeType?: string): Promise<unknown> {

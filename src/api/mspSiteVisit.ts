@@ -1,4 +1,4 @@
-import { siteVisitLogTime, siteVisitLookup } from './core';
+import { sendDirect, siteVisitLookup } from './core';
 import { WriteKinds } from './kinds';
 import type { WriteDescription } from './request';
 import { filledText, flag, id, list, num, obj, text, type Fields } from './parse';
@@ -99,12 +99,15 @@ export const MspSiteVisit = {
   lookup: async (latitude: number, longitude: number) =>
     parseSiteVisit(await siteVisitLookup(latitude, longitude)),
   logTime: async (clientId: Id, minutes: number, description: string): Promise<void> => {
-    await siteVisitLogTime(clientId, minutes, description);
+    await sendDirect(
+      MspSiteVisitWrites.logTime(clientId, minutes, description),
+      'Log time {status}',
+    );
   },
 };
 
 export const MspSiteVisitWrites = {
-  /** The same form as `MspSiteVisit.logTime`, as a description the queue can keep. */
+  /** The time log's form, as the queue keeps it and `MspSiteVisit.logTime` sends it. */
   logTime: (clientId: Id, minutes: number, description: string): WriteDescription => {
     const form = new URLSearchParams();
     form.append('client_id', String(clientId));
