@@ -63,7 +63,7 @@ test('a filed ticket shows under "Open"; "All" asks for every status', async (t)
   );
 
   await tap(page, 'All');
-  await expectText(page, 'Waiting On Vendor');
+  await expectText(page, 'Waiting on vendor');
   await expectText(page, 'Closed');
   const all = await waitForRequest((r) => r.method === 'GET' && r.url === TICKETS);
   assert.deepEqual(all.query, {});

@@ -113,7 +113,7 @@ describe('ticket list', () => {
     const { user } = renderHelpdesk();
     await screen.findByText('Monitor flickers');
     await user.press(screen.getByText('All'));
-    expect(await screen.findByText('Waiting On User')).toBeOnTheScreen();
+    expect(await screen.findByText('Waiting on user')).toBeOnTheScreen();
     expect(screen.getByText('Closed')).toBeOnTheScreen();
     expect(screen.getByText('▲ Critical')).toBeOnTheScreen();
     // No category: the number stands alone.
@@ -247,7 +247,7 @@ describe('new ticket', () => {
 
   test('sends the chosen category and priority', async () => {
     const { user } = await openForm();
-    await user.press(screen.getByText('New Hire Setup'));
+    await user.press(screen.getByText('New hire setup'));
     await user.press(screen.getByText('Critical'));
     await user.type(screen.getByPlaceholderText('One-line summary of the issue'), 'Laptop');
     await user.type(

@@ -153,7 +153,7 @@ describe('ticket card', () => {
     await renderTicket();
     expect(screen.getByText('TKT-1005 · by Alex Morgan · 1 Dec 2026, 09:30 am')).toBeOnTheScreen();
     expect(screen.getByText('▲ High')).toBeOnTheScreen();
-    expect(screen.getByText('Waiting On Vendor')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting on vendor')).toBeOnTheScreen();
     expect(screen.getByText('Printing')).toBeOnTheScreen();
     expect(screen.getByText('Assigned to: Jordan Ellis')).toBeOnTheScreen();
     expect(screen.getByText('Jams on every second page.')).toBeOnTheScreen();

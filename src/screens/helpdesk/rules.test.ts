@@ -59,8 +59,8 @@ describe('attachment extension and type', () => {
 
 describe('badge texts and colours', () => {
   test.each([
-    ['waiting_on_user', 'Waiting On User', '#f59e0b'],
-    ['in_progress', 'In Progress', '#0ea5e9'],
+    ['waiting_on_user', 'Waiting on user', '#f59e0b'],
+    ['in_progress', 'In progress', '#0ea5e9'],
     ['closed', 'Closed', '#64748b'],
     ['escalated', 'Escalated', '#64748b'],
     ['constructor', 'Constructor', '#64748b'],

@@ -55,8 +55,8 @@ export function priorityDirection(priority: string): 'up' | 'down' | undefined {
   return priority === 'low' ? 'down' : undefined;
 }
 
-/** Badge and chip texts: every word capitalised, "waiting_on_user" reads "Waiting On User". */
-export const ticketLabel = (value: string) => enumLabel(value, 'title');
+/** Badge and chip texts in the one form the app gives every status: "waiting_on_user" reads "Waiting on user". */
+export const ticketLabel = (value: string) => enumLabel(value);
 
 export function isPicture(fileName: unknown): boolean {
   return /\.(png|jpe?g|gif|heic|heif|webp)$/i.test(String(fileName ?? ''));
