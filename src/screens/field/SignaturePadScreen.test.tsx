@@ -121,6 +121,8 @@ test('while saving the overlay shows and the buttons are disabled', async () => 
   open();
   fireEvent.press(await screen.findByText('Save signature'));
   expect(await screen.findByText('Saving signature…')).toBeTruthy();
+  // The upload's own progress, from the request's upload events.
+  expect(screen.getByText('Uploading 45%')).toBeTruthy();
   for (const name of ['Clear', 'Cancel', 'Save signature']) {
     expect(screen.getByRole('button', { name })).toBeDisabled();
   }

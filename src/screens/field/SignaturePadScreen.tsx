@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { FieldStackParamList } from '@/lib/routes';
@@ -22,6 +22,8 @@ export function SignaturePadScreen() {
   const pad = useRef<SignaturePadHandle>(null);
   const save = useSaveSignatureMutation(workOrderId);
   const saving = save.isPending;
+  // The upload's share sent so far, from the request's upload events.
+  const [progress, setProgress] = useState<number | null>(null);
   // The pad answers asynchronously, so a second tap can land before the buttons are disabled;
   // it must not upload and record the same signature twice.
   const handling = useRef(false);
@@ -43,18 +45,22 @@ export function SignaturePadScreen() {
         ]);
         return;
       }
-      await save.mutateAsync(dataUrl, {
-        onSuccess: (result) =>
-          isQueued(result)
-            ? showAlert('Saved offline', 'Signature queued — it will sync when you reconnect.', [
-                { text: 'OK', onPress: () => navigation.goBack() },
-              ])
-            : showAlert('Signature saved', 'Customer signature recorded.', [
-                { text: 'OK', onPress: () => navigation.goBack() },
-              ]),
-        // The drawing stays on the pad, so the same signature can be sent again.
-        onError: alertFailure('Save failed', 'The signature was not saved.'),
-      });
+      setProgress(null);
+      await save.mutateAsync(
+        { dataUrl, onProgress: setProgress },
+        {
+          onSuccess: (result) =>
+            isQueued(result)
+              ? showAlert('Saved offline', 'Signature queued — it will sync when you reconnect.', [
+                  { text: 'OK', onPress: () => navigation.goBack() },
+                ])
+              : showAlert('Signature saved', 'Customer signature recorded.', [
+                  { text: 'OK', onPress: () => navigation.goBack() },
+                ]),
+          // The drawing stays on the pad, so the same signature can be sent again.
+          onError: alertFailure('Save failed', 'The signature was not saved.'),
+        },
+      );
     } catch {
       // Reported by onError above.
     } finally {
@@ -98,6 +104,9 @@ export function SignaturePadScreen() {
         <View style={styles.overlay} role="progressbar" aria-busy>
           <ActivityIndicator size="large" color={colors.onAccent} />
           <Text style={styles.overlayText}>Saving signature…</Text>
+          {progress !== null ? (
+            <Text style={styles.overlayText}>{`Uploading ${Math.round(progress * 100)}%`}</Text>
+          ) : null}
         </View>
       ) : null}
     </Screen>

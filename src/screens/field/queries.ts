@@ -155,7 +155,13 @@ export function useSaveSignatureMutation(workOrderId: Id) {
   const woNumber = useWoNumber(workOrderId);
   const attempt = useRef<{ dataUrl: string; attempt: Attempt } | null>(null);
   return useMutation({
-    mutationFn: async (dataUrl: string) => {
+    mutationFn: async ({
+      dataUrl,
+      onProgress,
+    }: {
+      dataUrl: string;
+      onProgress?: (fraction: number) => void;
+    }) => {
       // Saving the same drawing again after a refusal goes on from the step that failed.
       if (attempt.current?.dataUrl !== dataUrl)
         attempt.current = { dataUrl, attempt: newAttempt() };
@@ -169,6 +175,7 @@ export function useSaveSignatureMutation(workOrderId: Id) {
           upload: { base64, mimeType: 'image/png', into: 'signature_url' },
         },
         attempt.current.attempt,
+        { onUploadProgress: onProgress },
       );
     },
     onSuccess: unlessQueued(reload),

@@ -28,8 +28,13 @@ jest.mock('@/api', () => {
     ...jest.requireActual('@/api/request'),
     WriteKinds: jest.requireActual('@/api/kinds').WriteKinds,
     ExpenseWrites: jest.requireActual('@/api/expenses').ExpenseWrites,
-    send: async (r: { path: string; body: Record<string, string> }) => {
+    send: async (
+      r: { path: string; body: Record<string, string> },
+      _parse: unknown,
+      o?: { onUploadProgress?: (f: number) => void },
+    ) => {
       if (r.path === '/upload.php') {
+        o?.onUploadProgress?.(0.45);
         const [, type, data] = /^data:([^;]+);base64,(.*)$/.exec(r.body.image_data)!;
         return Upload.image(data, type);
       }
@@ -348,6 +353,8 @@ test('while filing, the submit button is busy and a second press sends nothing',
   const button = await screen.findByRole('button', { name: 'Submit expense claim', busy: true });
   expect(button).toBeDisabled();
   expect(screen.queryByText('Submit expense claim')).toBeNull();
+  // The receipt's upload says how far it has got.
+  expect(await screen.findByText('Uploading 45%')).toBeTruthy();
   await user.press(button);
   expect(upload).toHaveBeenCalledTimes(1);
 });

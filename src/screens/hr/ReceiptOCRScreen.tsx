@@ -86,6 +86,8 @@ export function ReceiptOCRScreen() {
   const attempt = useRef<Attempt>(newAttempt());
   // The reading needs the server: without it the claim is filled in by hand.
   const [byHand, setByHand] = useState(false);
+  // The receipt upload's share sent so far, shown under the thumbnail while it goes.
+  const [progress, setProgress] = useState<number | null>(null);
   const [record, setRecord] = useState<ReceiptRecord | null>(null);
   const [totalText, setTotalText] = useState('');
   const [taxText, setTaxText] = useState('');
@@ -164,6 +166,7 @@ export function ReceiptOCRScreen() {
       showAlert(AMOUNT_HINT);
       return;
     }
+    setProgress(null);
     setPhase('submitting');
     try {
       const result = await submit.mutateAsync({
@@ -172,6 +175,7 @@ export function ReceiptOCRScreen() {
         notes,
         uri: imageUri,
         attempt: attempt.current,
+        onProgress: setProgress,
       });
       const close = [
         {
@@ -259,6 +263,9 @@ export function ReceiptOCRScreen() {
   return (
     <Screen preset="scroll" bottomInset>
       {thumbnail}
+      {submitting && progress !== null ? (
+        <Text style={styles.byHand}>{`Uploading ${Math.round(progress * 100)}%`}</Text>
+      ) : null}
       {byHand ? (
         <Text style={styles.byHand}>
           Receipt reading needs a connection — fill the claim in by hand.

@@ -100,11 +100,12 @@ export interface ClaimInput {
   uri: string;
   /** Kept by the screen for its retry, so a second submit never uploads the receipt again. */
   attempt: Attempt;
+  onProgress?: (fraction: number) => void;
 }
 
 export function useSubmitClaimMutation() {
   return useMutation({
-    mutationFn: async ({ record, category, notes, uri, attempt }: ClaimInput) => {
+    mutationFn: async ({ record, category, notes, uri, attempt, onProgress }: ClaimInput) => {
       // The receipt, like every photo, leaves the phone resized.
       const photo = await resizePhoto(uri);
       const claim = buildClaim(record, category, notes, '');
@@ -122,6 +123,7 @@ export function useSubmitClaimMutation() {
           },
         },
         attempt,
+        { onUploadProgress: onProgress },
       );
     },
   });
