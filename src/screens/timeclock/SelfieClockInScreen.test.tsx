@@ -3,18 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { TimeClock } from '@/api';
+import { send } from '@/api/core';
 import type { ClockStackParamList } from '@/lib/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { capturePicture, requestCameraPermission } from '@/platform/camera';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 
+import { answerByAction, wireBody } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 import type { SelfieParams } from './rules';
 import { SelfieClockInScreen } from './SelfieClockInScreen';
 import { handOffToSelfie } from './selfieHandOff';
 
-jest.mock('@/api', () => ({ TimeClock: { clockIn: jest.fn() } }));
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 jest.mock('@/offline/submitOrEnqueue', () => ({}));
 jest.mock('@/platform/location', () => ({
   ...jest.requireActual('@/platform/location'),
@@ -41,7 +42,20 @@ jest.mock('@/platform/camera', () => {
   };
 });
 
-const clockIn = TimeClock.clockIn as jest.Mock;
+// The server's clock-in, called with what the request's body carries: the position, the photo
+// without its data-URL prefix, and the worksite.
+const clockIn = jest.fn();
+beforeEach(() =>
+  jest.mocked(send).mockImplementation(
+    answerByAction({
+      clock_in: (r) => {
+        const b = wireBody(r) as Record<string, unknown>;
+        const photo = String(b.photo).replace(/^data:image\/jpeg;base64,/, '');
+        return clockIn(b.latitude, b.longitude, photo, b.worksite_id);
+      },
+    }),
+  ),
+);
 const alert = showAlert as jest.Mock;
 const capture = capturePicture as jest.Mock;
 
