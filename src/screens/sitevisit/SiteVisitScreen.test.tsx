@@ -2,43 +2,41 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import NetInfo from '@react-native-community/netinfo';
 
-import { MspSiteVisit } from '@/api';
+import { send } from '@/api/core';
 import { clearQueue, listQueue } from '@/offline/queue';
-import { parseSiteVisit } from '@/api/mspSiteVisit';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { answerByAction } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { SiteVisitScreen } from './SiteVisitScreen';
 
-// The time log goes out as a description through `send`; it reaches the server's operation with
-// the fields of its form.
-jest.mock('@/api', () => {
-  const MspSiteVisit = { lookup: jest.fn(), logTime: jest.fn() };
-  return {
-    ...jest.requireActual('@/api/request'),
-    MspSiteVisitWrites: jest.requireActual('@/api/mspSiteVisit').MspSiteVisitWrites,
-    send: async (r: { path: string; body: string; encoding?: string }) => {
-      if (!r.path.endsWith('action=site_visit_log_time') || r.encoding !== 'form') {
-        throw new Error(`no operation for ${r.path}`);
-      }
-      const form = new URLSearchParams(r.body);
-      return MspSiteVisit.logTime(
-        Number(form.get('client_id')),
-        Number(form.get('duration_minutes')),
-        form.get('description'),
-      );
-    },
-    MspSiteVisit,
-  };
-});
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));
 
-const lookup = MspSiteVisit.lookup as jest.Mock;
-const logTime = MspSiteVisit.logTime as jest.Mock;
+// The server's lookup, called with the position the request carries, and its time log, called
+// with the fields of the form it reads.
+const lookup = jest.fn();
+const logTime = jest.fn();
+beforeEach(() =>
+  jest.mocked(send).mockImplementation(
+    answerByAction({
+      site_visit_lookup: ({ params }) => lookup(params?.lat, params?.lng),
+      site_visit_log_time: (r) => {
+        if (r.encoding !== 'form') throw new Error(`${r.path} is not a form`);
+        const form = new URLSearchParams(r.body as string);
+        return logTime(
+          Number(form.get('client_id')),
+          Number(form.get('duration_minutes')),
+          form.get('description'),
+        );
+      },
+    }),
+  ),
+);
 
 const assets = Array.from({ length: 12 }, (_, i) => ({
   id: i + 1,
@@ -90,7 +88,7 @@ beforeEach(() => {
 });
 
 // Answers are written as the server sends them and read by the catalogue's own parser.
-const answers = (answer: unknown) => lookup.mockResolvedValueOnce(parseSiteVisit(answer));
+const answers = (answer: unknown) => lookup.mockResolvedValueOnce(answer);
 
 async function check(answer: unknown) {
   answers(answer);
@@ -347,7 +345,7 @@ describe('two taps before a button redraws', () => {
   ] as const)('on "%s" send one request', async (label, request) => {
     await check(atCampbell);
     await screen.findByText('⏱ Quick Log Time');
-    lookup.mockResolvedValue(parseSiteVisit(atBrown));
+    lookup.mockResolvedValue(atBrown);
     request.mockClear();
     await act(async () => {
       fireEvent.press(screen.getByText(label));
