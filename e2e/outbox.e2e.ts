@@ -88,6 +88,7 @@ test('an offline clock-in waits in the Outbox and shows the server’s state onc
   await see(page, '● Clocked in');
   await byText(page, '1 change waiting to send').waitFor({ state: 'hidden' });
   assert.equal(await page.getByText('◐ Clock-in waiting to send').count(), 0);
+  assert.equal(await page.getByText(/^⏳ Waiting to send/).count(), 0);
   assert.equal((await serverRequests({ path: CLOCK, action: 'clock_in' })).length, 1);
   assert.deepEqual(pageErrors, []);
 });
@@ -197,6 +198,7 @@ test('a restart with the API down while on the clock shows the last status and s
   await expectAlert(page, 'Saved offline', 'Clock-out queued — it will sync when you reconnect.');
   await pressAlertButton(page, 'OK');
   await see(page, '◐ Clock-out waiting to send');
+  await see(page, new RegExp(`^⏳ Waiting to send: Clock out at ${CLOCK_TIME.source}$`));
 
   await page.unroute('**/employee/api/**');
   await reconnect(context);

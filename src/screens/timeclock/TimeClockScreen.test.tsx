@@ -609,6 +609,7 @@ describe('writes waiting in the queue', () => {
     await user.press(screen.getByText('CLOCK IN'));
     expect(await screen.findByText('◐ Clock-in waiting to send')).toBeTruthy();
     expect(screen.getByText(/^Since \d{2}:\d{2} [ap]m \(on this phone\)$/)).toBeTruthy();
+    expect(screen.getByText(/^⏳ Waiting to send: Clock in at \d{2}:\d{2} [ap]m$/)).toBeTruthy();
     expect(screen.queryByText('○ Off the clock')).toBeNull();
     expect(screen.getByText('1 change waiting to send')).toBeTruthy();
     expect(screen.queryByText('Worksite')).toBeNull();
@@ -617,6 +618,7 @@ describe('writes waiting in the queue', () => {
     expect(alertsTitled('Clock out?')).toHaveLength(1);
     act(() => alertsTitled('Clock out?')[0].buttons?.[1].onPress?.());
     await screen.findByText('◐ Clock-out waiting to send');
+    expect(screen.getByText(/^⏳ Waiting to send: Clock out at \d{2}:\d{2} [ap]m$/)).toBeTruthy();
     expect(screen.queryByText(/on this phone/)).toBeNull();
     // A clock-in and the clock-out behind it: a valid pair, sent in that order.
     expect(storedQueue().map((e) => e.params)).toEqual([

@@ -242,6 +242,11 @@ export function TimeClockScreen() {
           {fixUsed !== '' ? <Text style={styles.fix}>{fixUsed}</Text> : null}
           {asOf !== '' ? <Text style={styles.asOf}>as of {asOf}</Text> : null}
           {requirements !== '' ? <Text style={styles.requirements}>{requirements}</Text> : null}
+          {pending ? (
+            <Text style={styles.waiting}>
+              ⏳ Waiting to send: {pending.label} at {fmtTime(tapTime(pending))}
+            </Text>
+          ) : null}
         </Card>
 
         {!clockedIn && sites.length > 1 ? (
@@ -333,6 +338,12 @@ const styles = StyleSheet.create({
   requirements: { marginTop: spacing.sm, fontSize: fontSize.small, color: colors.textMuted },
   asOf: { marginTop: spacing.xs, fontSize: fontSize.small, color: colors.textMuted },
   waitingState: { color: colors.amberBadgeText },
+  waiting: {
+    marginTop: spacing.sm,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    color: colors.amberBadgeText,
+  },
   fix: { marginTop: spacing.xs, fontSize: fontSize.body, color: colors.textSecondary },
   showAll: { alignSelf: 'flex-start', marginTop: spacing.xs },
   picker: { marginBottom: spacing.xs },
