@@ -1,9 +1,10 @@
+import type { SendOptions } from '@/api/core';
 import type { RequestDescription, Root } from '@/api/request';
 
 type Core = typeof import('@/api/core');
 type Options = Parameters<Core['empApi']>[1];
 
-type Answer = (request: RequestDescription) => unknown;
+type Answer = (request: RequestDescription, options?: SendOptions) => unknown;
 type Call = [
   request: RequestDescription,
   parse?: (payload: unknown) => unknown,
@@ -22,11 +23,15 @@ export function actionOf({ path, params }: RequestDescription): string {
  * reads it, so screens see what they would see from the wire.
  */
 export function answerByAction(answers: Record<string, Answer>) {
-  return async (request: RequestDescription, parse?: (payload: unknown) => unknown) => {
+  return async (
+    request: RequestDescription,
+    parse?: (payload: unknown) => unknown,
+    options?: SendOptions,
+  ) => {
     const action = actionOf(request);
     if (!Object.hasOwn(answers, action))
       throw new Error(`no answer for ${request.path} (${action})`);
-    const payload = await answers[action](request);
+    const payload = await answers[action](request, options);
     return parse ? parse(payload) : payload;
   };
 }

@@ -4,49 +4,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { Expenses, Upload } from '@/api';
-import { TimeoutError } from '@/api/request';
+import { send } from '@/api/core';
+import { TimeoutError, type RequestDescription } from '@/api/request';
 import { clearQueue, listQueue } from '@/offline/queue';
 import * as queuedFiles from '@/platform/queuedFiles';
 import type { ProfileStackParamList } from '@/lib/routes';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as imagePicker from '@/platform/imagePicker';
 import { resizePhoto } from '@/platform/photoResize';
+import { answerByAction, wireBody } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { ReceiptOCRScreen } from './ReceiptOCRScreen';
 
-// The reading answers as the server would and passes through the catalogue's own parser.
-// The claim's two writes go out as descriptions through `send`: the upload reaches the server's
-// upload with its picture, the claim the server's create with its body.
-jest.mock('@/api', () => {
-  const { parseReceipt } = jest.requireActual('@/api/receipts');
-  const ocr = jest.fn();
-  const Upload = { image: jest.fn() };
-  const Expenses = { create: jest.fn() };
-  return {
-    ...jest.requireActual('@/api/request'),
-    WriteKinds: jest.requireActual('@/api/kinds').WriteKinds,
-    ExpenseWrites: jest.requireActual('@/api/expenses').ExpenseWrites,
-    send: async (
-      r: { path: string; body: Record<string, string> },
-      _parse: unknown,
-      o?: { onUploadProgress?: (f: number) => void },
-    ) => {
-      if (r.path === '/upload.php') {
-        o?.onUploadProgress?.(0.45);
-        const [, type, data] = /^data:([^;]+);base64,(.*)$/.exec(r.body.image_data)!;
-        return Upload.image(data, type);
-      }
-      if (r.path === '/expenses.php') return Expenses.create(r.body);
-      throw new Error(`no operation for ${r.path}`);
-    },
-    Receipts: { ocr: async (base64: string) => parseReceipt(await ocr(base64)) },
-    Upload,
-    Expenses,
-    rawOcr: ocr,
-  };
-});
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 // The picture as it leaves the phone: resized from the one picked.
 jest.mock('@/platform/photoResize', () => ({
   resizePhoto: jest.fn(async () => ({ base64: 'UkVTSVpFRA==', width: 800, height: 1200 })),
@@ -61,9 +32,29 @@ jest.mock('@/platform/imagePicker', () => ({
   pickFromLibrary: jest.fn(),
 }));
 
-const ocr: jest.Mock = jest.requireMock('@/api').rawOcr;
-const upload = Upload.image as jest.Mock;
-const createClaim = Expenses.create as jest.Mock;
+// The server's side: the reading gets the picture's data, the upload its data and type (and
+// reports 45 % sent), the claim the body the server reads.
+const ocr = jest.fn();
+const upload = jest.fn();
+const createClaim = jest.fn();
+const pictureOf = (r: RequestDescription) =>
+  /^data:([^;]+);base64,(.*)$/.exec((r.body as { image_data: string }).image_data)!;
+beforeEach(() =>
+  jest.mocked(send).mockImplementation(
+    answerByAction({
+      ocr_receipt: (r) => ocr(pictureOf(r)[2]),
+      '': (r, o) => {
+        if (r.path === '/upload.php') {
+          o?.onUploadProgress?.(0.45);
+          const [, type, data] = pictureOf(r);
+          return upload(data, type);
+        }
+        if (r.path === '/expenses.php') return createClaim(wireBody(r));
+        throw new Error(`no operation for ${r.path}`);
+      },
+    }),
+  ),
+);
 const picker = imagePicker as jest.Mocked<typeof imagePicker>;
 const files = (queuedFiles as unknown as { __files: Map<string, string> }).__files;
 
