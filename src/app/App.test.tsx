@@ -156,7 +156,7 @@ describe('gate', () => {
     const marked = () =>
       screen
         .getAllByRole('tab')
-        .filter((b) => StyleSheet.flatten(b.props.style).borderTopColor === '#2563eb')
+        .filter((b) => StyleSheet.flatten(b.props.style).borderTopColor === '#3b82f6')
         .map((b) => b.props.accessibilityLabel);
     expect(marked()).toEqual(['Time Clock']);
     await user.press(screen.getByRole('tab', { name: 'Leave' }));

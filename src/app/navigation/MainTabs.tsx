@@ -136,8 +136,9 @@ export function MainTabs() {
         },
       })}
       screenOptions={{
-        // Darker than the primary blue: icon, label and indicator stand out from the bar at 5:1.
-        tabBarActiveTintColor: colors.primaryStrong,
+        // The product's active blue: 3.7:1 on the white bar; the filled icon and the bar above the
+        // label tell the active tab apart without the colour.
+        tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: { paddingHorizontal: BAR_PADDING },
         // Nine tabs share the width (about 45 dp each on a 412 dp phone); the height is the part
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
     // The browser's focus ring is drawn inside the tab, so neighbours never cover it.
     ...(Platform.OS === 'web' && { outlineOffset: -3 }),
   },
-  active: { borderTopColor: colors.primaryStrong },
+  active: { borderTopColor: colors.primary },
   labelBox: { alignSelf: 'stretch', alignItems: 'center' },
   label: {
     fontWeight: fontWeight.medium,
