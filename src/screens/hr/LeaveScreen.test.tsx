@@ -2,29 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { send } from '@/api/core';
 import { setQueueSession } from '@/offline/queue';
 import { showAlert } from '@/platform/alert';
 import { checkConnected } from '@/platform/reachability';
 
+import { answerByAction } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 import { LeaveScreen } from './LeaveScreen';
 
-// The request goes out as a description through `send`, answered here by `submitRequest`.
-// The reads answer as the server would and pass through the catalogue's own parsers.
-jest.mock('@/api', () => {
-  const leave = jest.requireActual('@/api/leave');
-  const raw = { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest: jest.fn() };
-  return {
-    ...jest.requireActual('@/api/request'),
-    LeaveWrites: leave.LeaveWrites,
-    send: jest.fn((d: unknown) => raw.submitRequest(d)),
-    Leave: {
-      myRequests: async () => leave.parseLeaveRequests(await raw.myRequests()),
-      leaveTypes: async () => leave.parseLeaveTypes(await raw.leaveTypes()),
-    },
-    raw,
-  };
-});
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 // The phone's calendar dialog stands in as a field the test types the picked day into.
 jest.mock('@/platform/datePicker', () => {
   const { createElement } = jest.requireActual('react');
@@ -49,8 +36,9 @@ jest.mock('@/platform/reachability', () => ({
   onConnectivityChange: jest.fn(() => () => undefined),
 }));
 
-const api: Record<'myRequests' | 'leaveTypes' | 'submitRequest', jest.Mock> =
-  jest.requireMock('@/api').raw;
+// The server's answers as the payload of the envelope, read by the catalogue's own parsers; the
+// leave request reaches `submitRequest` as the description that went out.
+const api = { myRequests: jest.fn(), leaveTypes: jest.fn(), submitRequest: jest.fn() };
 const alert = showAlert as jest.Mock;
 const connected = checkConnected as jest.Mock;
 const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -73,6 +61,13 @@ const request = (over: object) => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(send).mockImplementation(
+    answerByAction({
+      mine: () => api.myRequests(),
+      list: () => api.leaveTypes(),
+      request: (r) => api.submitRequest(r),
+    }),
+  );
   keystore.clear();
   keystore.set('quva_emp_jwt', 'header.payload.signature-of-the-demo-token');
   api.myRequests.mockResolvedValue([]);
