@@ -125,8 +125,7 @@ export function TimeClockScreen() {
   const once = useSingleFlight();
   const pending = lastWaiting(useOutbox().waiting, CLOCK_WRITES);
 
-  // A load held back for want of a network is not running: the dead zone gets the off-the-clock
-  // view, from which a clock-in can still be queued.
+  // Only a first load under way spins; a load that is not running never holds the screen.
   if (statusQuery.isPending && statusQuery.isFetching) return <LoadingView />;
   // With nothing stored and the load failed, the worker may well be on the clock: no button may
   // guess which punch comes next.
