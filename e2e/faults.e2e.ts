@@ -26,7 +26,7 @@ import {
 type Fault = 'close' | '502' | 'resend';
 
 /**
- * The first POST to `path` with this `action` reaches the server, whose answer never reaches
+ * The first write to `path` with this `action` reaches the server, whose answer never reaches
  * the page: the connection closes, a gateway answers 502 in its place, or (as a browser does
  * when a kept-alive connection drops) the same request goes out once more by itself and the
  * page reads the answer to that repeat. Later ones pass.
@@ -36,7 +36,7 @@ async function spoilFirstAnswer(page: Page, path: string, action: string, fault:
   await page.route(
     (url) => url.pathname === path && (url.searchParams.get('action') ?? '') === action,
     async (route) => {
-      if (!armed || route.request().method() !== 'POST') return route.fallback();
+      if (!armed || route.request().method() === 'GET') return route.fallback();
       armed = false;
       await route.fetch();
       if (fault === 'resend') await route.fulfill({ response: await route.fetch() });
@@ -114,6 +114,34 @@ const writes: Write[] = [
       if (fault === 'close') return;
       await expectAlert(page, 'Logged', 'Time recorded.');
       await pressAlertButton(page, 'OK');
+    },
+  },
+  {
+    name: 'a milestone completion',
+    path: '/store/api/projects.php',
+    action: 'milestone',
+    queues: true,
+    open: async (page) => {
+      await openTab(page, 'My Tasks');
+      await blockWith(page, 'Configure core switch VLANs', 'Office Network Refresh ›')
+        .getByText('Office Network Refresh ›', { exact: true })
+        .click();
+      await visibleText(page, 'PRJ-2026-014 · In progress').waitFor();
+    },
+    make: async (page) => {
+      await blockWith(page, 'Core network live', 'Complete')
+        .getByText('Complete', { exact: true })
+        .click();
+      await expectAlert(page, 'Complete this milestone?');
+      await pressAlertButton(page, 'Complete');
+    },
+    failedTitle: 'Could not complete',
+    shown: async (page, fault) => {
+      if (fault !== 'close') {
+        await expectAlert(page, 'Milestone complete', 'Marked as delivered.');
+        await pressAlertButton(page, 'OK');
+      }
+      await blockWith(page, 'Core network live', 'DONE').waitFor();
     },
   },
   {
@@ -229,7 +257,7 @@ const writes: Write[] = [
 const sent =
   (w: Write) =>
   (r: { method: string; path: string; query: Record<string, string> }): boolean =>
-    r.method === 'POST' && r.path === w.path && (r.query.action ?? '') === w.action;
+    r.method !== 'GET' && r.path === w.path && (r.query.action ?? '') === w.action;
 
 for (const w of writes) {
   for (const fault of ['close', '502', 'resend'] as const) {
