@@ -576,6 +576,20 @@ describe('without a signal', () => {
     expect(Upload.image).not.toHaveBeenCalled();
   });
 
+  test('a signature still waiting to send counts', async () => {
+    wo.get.mockResolvedValue(order({ status: 'in_progress' }));
+    goOffline();
+    await submitTwoStep({
+      record: WorkOrderWrites.captureSignature(42, ''),
+      upload: { base64: 'UE5H', mimeType: 'image/png', into: 'signature_url' },
+    });
+    open();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Complete' })).not.toBeDisabled(),
+    );
+    expect(screen.queryByText("Capture the customer's signature first")).toBeNull();
+  });
+
   test('a waiting signature and part: marked on the order, the part beside the total', async () => {
     wo.get.mockResolvedValue(
       order({
