@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import { TimeClock } from '@/api';
+import { send } from '@/api/core';
 import type { ClockStackParamList } from '@/lib/routes';
 import { setQueueSession } from '@/offline/queue';
 import { showAlert, type AlertButton } from '@/platform/alert';
@@ -18,29 +18,12 @@ import {
 import { openAppSettings } from '@/platform/openUrl';
 import { checkConnected } from '@/platform/reachability';
 
+import { answerByAction } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 import { TimeClockScreen } from './TimeClockScreen';
 import { selfieHandOff } from './selfieHandOff';
 
-// Writes go out as descriptions through `send`; each is answered by the fake of its label.
-// Reads are answered as the server sends them and go through the catalogue's own parsers.
-jest.mock('@/api', () => {
-  const actual = jest.requireActual('@/api/timeClock');
-  const writes = { 'Clock in': jest.fn(), 'Clock out': jest.fn() };
-  const answers = { status: jest.fn(), worksites: jest.fn() };
-  return {
-    ...jest.requireActual('@/api/request'),
-    TimeClockWrites: actual.TimeClockWrites,
-    send: jest.fn((d: { label: keyof typeof writes }) => writes[d.label](d)),
-    answers,
-    TimeClock: {
-      status: async () => actual.parseClockStatus(await answers.status()),
-      worksites: async () => actual.parseWorksites(await answers.worksites()),
-      clockIn: writes['Clock in'],
-      clockOut: writes['Clock out'],
-    },
-  };
-});
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 jest.mock('@/platform/openUrl', () => ({
   canOpenAppSettings: true,
   openAppSettings: jest.fn(async () => {}),
@@ -57,11 +40,9 @@ jest.mock('@/platform/reachability', () => ({
   onConnectivityChange: jest.fn(() => () => undefined),
 }));
 
-const api = {
-  ...jest.requireMock<{ answers: Record<'status' | 'worksites', jest.Mock> }>('@/api').answers,
-  clockIn: TimeClock.clockIn as jest.Mock,
-  clockOut: TimeClock.clockOut as jest.Mock,
-};
+// The server's side, by action: the reads answer with the payload of the envelope (read by the
+// catalogue's own parsers); the writes receive the description that went out.
+const api = { status: jest.fn(), worksites: jest.fn(), clockIn: jest.fn(), clockOut: jest.fn() };
 const alert = showAlert as jest.Mock;
 const connected = checkConnected as jest.Mock;
 const keystore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -115,6 +96,14 @@ beforeEach(() => {
   jest.clearAllMocks();
   keystore.clear();
   keystore.set('quva_emp_jwt', 'header.payload.signature-of-the-demo-token');
+  jest.mocked(send).mockImplementation(
+    answerByAction({
+      status: () => api.status(),
+      worksites: () => api.worksites(),
+      clock_in: (r) => api.clockIn(r),
+      clock_out: (r) => api.clockOut(r),
+    }),
+  );
   api.status.mockResolvedValue(OFF);
   api.worksites.mockResolvedValue(SITES);
   api.clockIn.mockResolvedValue(null);
