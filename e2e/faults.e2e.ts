@@ -145,6 +145,29 @@ const writes: Write[] = [
     },
   },
   {
+    name: 'an interview scorecard',
+    path: '/employee/api/recruitment.php',
+    action: 'submit_panel_feedback',
+    at: '/interviews/41',
+    queues: true,
+    open: async (page) => {
+      await visibleText(page, 'Jordan Clarke').waitFor();
+      await visibleText(page, 'Open scorecard').click();
+      await visibleText(page, 'Overall rating').waitFor();
+      await page.getByRole('radio', { name: 'Overall rating 4', exact: true }).click();
+      await visibleText(page, 'Hire').click();
+    },
+    make: (page) => page.getByRole('button', { name: 'Submit Feedback', exact: true }).click(),
+    failedTitle: 'Could not submit',
+    shown: async (page, fault) => {
+      if (fault !== 'close') {
+        await expectAlert(page, 'Submitted', 'Your scorecard has been recorded.');
+        await pressAlertButton(page, 'OK');
+      }
+      await blockWith(page, 'Alex Morgan', '✓ Hire').waitFor();
+    },
+  },
+  {
     name: 'a work-order status change',
     path: '/store/api/work-orders.php',
     action: 'change_status',
