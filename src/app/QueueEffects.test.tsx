@@ -109,3 +109,43 @@ test('a delivered field write reloads its record wherever it is on screen, and t
     ]),
   );
 });
+
+test('a refused field write reloads its area, which showed it as waiting', async () => {
+  const client = makeQueryClient();
+  for (const key of [
+    ['workorder', 42],
+    ['workorders', 'my_route', 'x'],
+    ['my_tasks'],
+    ['ticket', 5],
+  ]) {
+    client.setQueryData(key, {});
+  }
+  render(
+    <QueryClientProvider client={client}>
+      <QueueEffects />
+    </QueryClientProvider>,
+  );
+  mockListeners.forEach((l) =>
+    l({
+      type: 'givenUp',
+      records: [
+        {
+          id: 'r',
+          path: '/work-orders.php',
+          method: 'POST',
+          enqueuedAt: 1,
+          kind: 'workorders.change_status',
+        },
+      ],
+    }),
+  );
+  const invalidated = () =>
+    client
+      .getQueryCache()
+      .getAll()
+      .filter((q) => q.state.isInvalidated)
+      .map((q) => JSON.stringify(q.queryKey));
+  await waitFor(() =>
+    expect(invalidated()).toEqual(['["workorder",42]', '["workorders","my_route","x"]']),
+  );
+});

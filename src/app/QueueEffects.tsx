@@ -68,6 +68,30 @@ export function keysAfterDelivery(entries: readonly QueueEntry[]): (readonly unk
   return [...out.values()];
 }
 
+// A refused write's screens showed it as waiting: they load the server's state again. The log
+// keeps no body, so the refusal reloads every record of its kind's area.
+const AREA_AFTER_REFUSAL = new Map<string, readonly (readonly unknown[])[]>([
+  [WriteKinds.workOrderStatus, [['workorder'], prefixes.myRoute]],
+  [WriteKinds.workOrderComplete, [['workorder'], prefixes.myRoute]],
+  [WriteKinds.workOrderPhoto, [['workorder']]],
+  [WriteKinds.workOrderSignature, [['workorder']]],
+  [WriteKinds.workOrderItem, [['workorder']]],
+  [WriteKinds.taskStatus, [keys.myTasks().queryKey, prefixes.project]],
+  [WriteKinds.taskTime, [keys.myTasks().queryKey, prefixes.project]],
+  [WriteKinds.milestoneComplete, [prefixes.project]],
+  [WriteKinds.ticketComment, [['ticket']]],
+  [WriteKinds.ticketUploadAttachment, [['ticket_attachments']]],
+  [WriteKinds.scorecard, [['interview'], keys.myInterviews().queryKey]],
+]);
+
+export function keysAfterRefusal(kinds: readonly (string | undefined)[]): (readonly unknown[])[] {
+  const out = new Map<string, readonly unknown[]>();
+  for (const kind of kinds) {
+    for (const key of AREA_AFTER_REFUSAL.get(kind ?? '') ?? []) out.set(JSON.stringify(key), key);
+  }
+  return [...out.values()];
+}
+
 /** Mounted once inside the cache and session providers: what a replay pass changes shows at once. */
 export function QueueEffects() {
   const queryClient = useQueryClient();
@@ -79,6 +103,9 @@ export function QueueEffects() {
             void queryClient.invalidateQueries({ queryKey });
           }
         } else if (event.type === 'givenUp') {
+          for (const queryKey of keysAfterRefusal(event.records.map((r) => r.kind))) {
+            void queryClient.invalidateQueries({ queryKey });
+          }
           showLocalNotification('A change was not accepted', { view: 'Outbox' }).catch(
             () => undefined,
           );
