@@ -24,32 +24,40 @@ const dismissFailedAlert = alertFailure('Could not dismiss', 'Try again');
  * one here dismisses it in the Outbox too (one log).
  */
 export function RefusalNotices({ kinds }: { kinds: readonly string[] }) {
-  const navigation = useNavigation();
   const refused = useOutbox().notAccepted.filter((r) => kinds.includes(r.kind));
   if (refused.length === 0) return null;
   return (
     <View style={styles.list}>
       {refused.map((r) => (
-        <View key={r.id} style={styles.notice} role="alert">
-          <Text style={styles.text}>{refusalNotice(r)}</Text>
-          <View style={styles.actions}>
-            <Button
-              title="Dismiss"
-              variant="outline"
-              onPress={() => {
-                dismissFailed(r.id).catch(dismissFailedAlert);
-              }}
-              style={styles.action}
-            />
-            <Button
-              title="Open Outbox"
-              variant="plain"
-              onPress={() => navigation.navigate('Profile', { screen: 'Outbox', initial: false })}
-              style={styles.action}
-            />
-          </View>
-        </View>
+        <RefusalNotice key={r.id} refusal={r} />
       ))}
+    </View>
+  );
+}
+
+// The navigation is asked for only where a notice shows: a screen with nothing refused (most of
+// the time) does not depend on the navigator being there while it loads and unloads.
+function RefusalNotice({ refusal: r }: { refusal: RefusedWrite }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.notice} role="alert">
+      <Text style={styles.text}>{refusalNotice(r)}</Text>
+      <View style={styles.actions}>
+        <Button
+          title="Dismiss"
+          variant="outline"
+          onPress={() => {
+            dismissFailed(r.id).catch(dismissFailedAlert);
+          }}
+          style={styles.action}
+        />
+        <Button
+          title="Open Outbox"
+          variant="plain"
+          onPress={() => navigation.navigate('Profile', { screen: 'Outbox', initial: false })}
+          style={styles.action}
+        />
+      </View>
     </View>
   );
 }
