@@ -73,6 +73,14 @@ test('every tab shows an icon, its one-word label and, when active, its bar; wit
     ['Profile', 'Profile'],
   ]);
 
+  // The keyboard's focus ring is drawn inside the tab, where no neighbour covers it.
+  await tab(page, 'Leave').focus();
+  const ring = await tab(page, 'Leave').evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [document.activeElement === el, parseFloat(style.outlineOffset) < 0];
+  });
+  assert.deepEqual(ring, [true, true]);
+
   // A restart while the servers cannot be reached: the icons come with the app, not the API.
   await context.route(API, (route) => route.abort());
   await page.reload();
