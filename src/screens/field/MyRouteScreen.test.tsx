@@ -3,34 +3,38 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, within, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { send } from '@/api/core';
 import { ApiError, TimeoutError } from '@/api/request';
 import { WorkOrderWrites } from '@/api/workOrders';
 import { clearQueue } from '@/offline/queue';
 import { submitOrEnqueue } from '@/offline/submitOrEnqueue';
 import * as location from '@/platform/location';
+import { answerByAction, wireBody } from '../../../test/apiFake';
 import { renderScreen } from '../../../test/render';
 
 import { MyRouteScreen } from './MyRouteScreen';
 
-// The server's answers pass through the real parser, as they do in the app.
-const mockServer = { myRoute: jest.fn(), updateTechLocation: jest.fn() };
-jest.mock('@/api', () => {
-  const { parseRoute } = jest.requireActual('@/api/workOrders');
-  return {
-    isNoAnswer: jest.requireActual('@/api/request').isNoAnswer,
-    WorkOrders: {
-      myRoute: async (date: string) => parseRoute(await mockServer.myRoute(date)),
-      updateTechLocation: (lat: number, lng: number) => mockServer.updateTechLocation(lat, lng),
-    },
-  };
-});
+jest.mock('@/api/core', () => jest.requireActual('../../../test/apiFake').fakeCore());
 jest.mock('@/platform/location', () => ({
   getForegroundPermission: jest.fn(),
   requestForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));
 
-const api = mockServer;
+// The server's side: the route of the date asked for (its answer read by the catalogue's own
+// parser), and the position a location update carries.
+const api = { myRoute: jest.fn(), updateTechLocation: jest.fn() };
+beforeEach(() =>
+  jest.mocked(send).mockImplementation(
+    answerByAction({
+      my_route: ({ params }) => api.myRoute(params?.date),
+      tech_location_update: (r) => {
+        const { lat, lng } = wireBody(r) as { lat: number; lng: number };
+        return api.updateTechLocation(lat, lng);
+      },
+    }),
+  ),
+);
 const loc = jest.mocked(location);
 
 const Stack = createNativeStackNavigator();
