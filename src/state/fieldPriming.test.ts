@@ -108,6 +108,22 @@ test('orders loaded within their stale time are not asked again', async () => {
   expect(orderRequests().sort()).toEqual(['1', '3']);
 });
 
+test("the route's next reload does not load its orders again", async () => {
+  routes[TODAY] = [1, 2, 3];
+  await client.fetchQuery(myRouteLoad(TODAY));
+  expect(await until(() => orderRequests().length === 3 && open === 0, 5000)).toBe(true);
+  // A minute on: the orders are past the cache's usual freshness, as at the route's timed reload.
+  for (const id of [1, 2, 3]) {
+    const key = ['workorder', id];
+    client.setQueryData(key, client.getQueryData(key), { updatedAt: Date.now() - 60_000 });
+  }
+  await client.refetchQueries({ queryKey: myRouteLoad(TODAY).queryKey });
+  // The pass that reload schedules has had its time to start and ask.
+  await new Promise((r) => setTimeout(r, 1200));
+  expect(routeRequests().filter((d) => d === TODAY)).toHaveLength(2);
+  expect(orderRequests()).toHaveLength(3);
+});
+
 test('a route of more than a hundred orders primes the first hundred', async () => {
   routes[TODAY] = ids(1, 130);
   await client.fetchQuery(myRouteLoad(TODAY));

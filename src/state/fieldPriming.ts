@@ -18,6 +18,11 @@ export const PRIME_SETTLE_MS = 500;
 // At the start of a session the first tab's loads and draw come first; the field day follows.
 export const START_FIELD_DAY_MS = 1500;
 
+// An order primed in the last five minutes is not asked for again by the next route reload (one a
+// minute while the route shows): the copy on the phone is for a signal lost later, and opening the
+// order still reloads it.
+export const PRIMED_FRESH_MS = 5 * 60 * 1000;
+
 const routeIds = (client: QueryClient, date: string): Id[] =>
   (client.getQueryData<WorkOrderSummary[]>(myRouteLoad(date).queryKey) ?? []).map((wo) => wo.id);
 
@@ -27,8 +32,8 @@ async function loadAll(client: QueryClient, ids: Id[], live: () => boolean): Pro
   const worker = async () => {
     while (!stop && live() && next < ids.length) {
       const id = ids[next++];
-      // prefetchQuery asks the server only when the entry is older than its stale time.
-      await client.prefetchQuery(workOrderLoad(id));
+      // prefetchQuery asks the server only when the entry is older than the stale time given.
+      await client.prefetchQuery({ ...workOrderLoad(id), staleTime: PRIMED_FRESH_MS });
       const failure = client.getQueryState(workOrderLoad(id).queryKey)?.error;
       // The signal went: the rest would only fail the same way, each after its time limit.
       if (failure && isNoAnswer(failure)) stop = true;
