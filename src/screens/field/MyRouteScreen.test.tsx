@@ -394,5 +394,6 @@ test('an order with a waiting status change shows that status with the waiting c
   expect(screen.getByText('EN ROUTE')).toBeTruthy();
   // The other order is as the server sent it.
   expect(screen.getAllByText('ASSIGNED')).toHaveLength(1);
-  await clearQueue();
+  // The screen is still mounted: the Outbox's re-read of the emptied queue redraws it.
+  await act(() => clearQueue());
 });

@@ -299,7 +299,8 @@ describe('attach flow', () => {
       filePart: { field: 'file', mimeType: 'image/jpeg' },
     });
     expect(attachButton()).toBeEnabled();
-    await clearQueue();
+    // The screen is still mounted: the Outbox's re-read of the emptied queue redraws it.
+    await act(() => clearQueue());
   });
 
   test.each([
@@ -477,7 +478,8 @@ describe('comments', () => {
       'Swapped the toner.',
     ]);
     expect(api.addComment).not.toHaveBeenCalled();
-    await clearQueue();
+    // The screen is still mounted: the Outbox's re-read of the emptied queue redraws it.
+    await act(() => clearQueue());
   });
 
   test('a failed post keeps the draft', async () => {

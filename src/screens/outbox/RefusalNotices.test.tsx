@@ -64,9 +64,10 @@ const storedLog = async () => JSON.parse((await AsyncStorage.getItem(FAILED_KEY)
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  act(() => setQueueSession('header.payload.signature', 7));
+  // A new session makes the Outbox read the stored queue again; that read lands inside act.
+  await act(async () => setQueueSession('header.payload.signature', 7));
 });
-afterEach(() => act(() => setQueueSession(null, null)));
+afterEach(() => act(async () => setQueueSession(null, null)));
 
 test.each([
   [
