@@ -86,6 +86,7 @@ export function SignaturePadScreen() {
         />
         <Button
           title="Cancel"
+          variant="outline"
           color={colors.neutral}
           textStyle={styles.normalWeight}
           disabled={saving}
@@ -94,7 +95,7 @@ export function SignaturePadScreen() {
         />
         <Button
           title="Save signature"
-          color={colors.successStrong}
+          color={colors.primaryStrong}
           disabled={saving}
           onPress={() => void handleSignature()}
           style={styles.button}

@@ -355,7 +355,7 @@ export function ReceiptOCRScreen() {
         title="Submit expense claim"
         onPress={submitExpenseClaim}
         busy={submitting}
-        color={colors.successStrong}
+        color={colors.primaryStrong}
         style={styles.submit}
       />
 

@@ -297,7 +297,7 @@ function QuickLogCard({
         busy={logging}
         disabled={!canLog}
         disabledReason="This client's record is incomplete, so time can't be logged against it."
-        color={colors.successStrong}
+        color={colors.primaryStrong}
         style={styles.logButton}
       />
     </Card>

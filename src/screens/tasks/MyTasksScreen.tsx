@@ -232,6 +232,7 @@ const TaskCard = memo(function TaskCard({
           <Button
             title={`Mark ${spaced(next)}`}
             accessibilityLabel={`Mark ${spaced(next)}: ${title}`}
+            color={colors.primaryStrong}
             onPress={() => onAdvance(id, next)}
             style={styles.action}
             textStyle={styles.actionText}

@@ -252,6 +252,7 @@ const TaskRow = memo(function TaskRow({
           <Button
             title={`Mark ${spaced(next)}`}
             accessibilityLabel={`Mark ${spaced(next)}: ${title}`}
+            color={colors.primaryStrong}
             onPress={() => onAdvance(task.id, next)}
             style={styles.action}
             textStyle={styles.actionText}
