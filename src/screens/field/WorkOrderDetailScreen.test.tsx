@@ -590,6 +590,29 @@ describe('without a signal', () => {
     expect(screen.queryByText("Capture the customer's signature first")).toBeNull();
   });
 
+  test('a photo whose upload went but whose record got no answer shows the stored picture', async () => {
+    wo.get.mockResolvedValue(order());
+    jest
+      .mocked(Upload.image)
+      .mockResolvedValueOnce({ file_url: `${config.webHost}/uploads/p1.jpg` });
+    wo.uploadPhoto.mockRejectedValueOnce(new TimeoutError());
+    picker.requestCameraPermission.mockResolvedValue(true);
+    picker.takePhoto.mockResolvedValue({ base64: 'QUJD', uri: 'file:/a.jpg' } as never);
+    open();
+    fireEvent.press(await screen.findByText('📷 Before'));
+    await waitFor(() =>
+      expect(alertCall('Saved offline').message).toBe(
+        'Photo queued — it will sync when you reconnect.',
+      ),
+    );
+    expect(await screen.findByText('Waiting to send')).toBeTruthy();
+    // Nothing kept on the phone: the picture is stored, only its record waits.
+    expect(mockFiles.size).toBe(0);
+    expect(screen.getByLabelText('Before photo').props.source).toEqual({
+      uri: `${config.webHost}/uploads/p1.jpg`,
+    });
+  });
+
   test('a waiting signature and part: marked on the order, the part beside the total', async () => {
     wo.get.mockResolvedValue(
       order({

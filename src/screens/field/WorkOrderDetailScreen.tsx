@@ -495,7 +495,9 @@ function PendingThumb({
 }
 
 function WaitingThumb({ photo }: { photo: WaitingPhoto }) {
-  const uri = useKeptPicture(photo.file);
+  const kept = useKeptPicture(photo.file);
+  // Uploaded already, its record waiting: the stored picture, when it is on the company host.
+  const uri = kept ?? companyImageUrl(config.webHost, photo.url);
   return <PendingThumb uri={uri} caption={enumLabel(photo.photoType)} note="Waiting to send" />;
 }
 

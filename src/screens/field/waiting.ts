@@ -10,6 +10,8 @@ export interface WaitingPhoto {
   photoType: string;
   /** The kept picture, while it has not been uploaded. */
   file?: string;
+  /** Where the server stored it, once the upload went and only the record waits. */
+  url?: string;
 }
 
 export interface WaitingPart {
@@ -48,10 +50,12 @@ export function orderWaiting(waiting: readonly WaitingWrite[], id: Id): OrderWai
         break;
       case WriteKinds.workOrderPhoto:
         if (sameId(body.work_order_id, id)) {
+          const uploaded = w.entry.first?.done;
           out.photos.push({
             id: w.id,
             photoType: typeof body.photo_type === 'string' ? body.photo_type : '',
             ...(w.entry.file !== undefined && { file: w.entry.file }),
+            ...(typeof uploaded === 'string' && { url: uploaded }),
           });
         }
         break;
