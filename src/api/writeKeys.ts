@@ -2,9 +2,9 @@
 // that ended in doubt (no answer, a 5xx, 408 or 429: the server may have stored it) keeps its key
 // for a while, so that the user's retry of the same form is answered once instead of applied
 // twice. No device module here: the queue under plain Node reads it too.
-import { uuid } from '@/lib/uuid';
-
 import { isRecord } from '@/lib/records';
+import { textHash } from '@/lib/textHash';
+import { uuid } from '@/lib/uuid';
 
 import { WriteKinds } from './kinds';
 import { ApiError, isNoAnswer, KEY_APPLIED_CODE, type WriteDescription } from './request';
@@ -20,16 +20,9 @@ export interface WriteKey {
 
 const kept = new Map<string, { key: string; at: number }>();
 
-// Two 32-bit FNV-1a sums of the text: the map keeps no copy of a photo's data.
+// The map keeps a hash of the content, never a copy of a photo's data.
 function digest(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = Math.imul(b ^ c, 0x811c9dc5) + i;
-  }
-  return `${text.length}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`;
+  return `${text.length}:${textHash(text).toString(36)}`;
 }
 
 /**

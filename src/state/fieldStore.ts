@@ -226,6 +226,16 @@ function createFieldStore() {
     void destroyQuietly();
   };
 
+  const suspend = () => {
+    epoch++;
+    suspended = true;
+    ready = false;
+    restoring = null;
+    restoredUserId = undefined;
+    handedOn = null;
+    cancel();
+  };
+
   return {
     /** The cache whose field entries are kept; a later call replaces the earlier one. */
     attach(c: QueryClient): () => void {
@@ -281,25 +291,11 @@ function createFieldStore() {
     },
 
     /** Sign-out, first step: no save is made or finished from here on. */
-    suspend() {
-      epoch++;
-      suspended = true;
-      ready = false;
-      restoring = null;
-      restoredUserId = undefined;
-      handedOn = null;
-      cancel();
-    },
+    suspend,
 
     /** Sign-out, after the token is gone: the copy and its key leave the phone. */
     async destroy(): Promise<void> {
-      epoch++;
-      suspended = true;
-      ready = false;
-      restoring = null;
-      restoredUserId = undefined;
-      handedOn = null;
-      cancel();
+      suspend();
       try {
         await inFlight;
         await destroyQuietly();
