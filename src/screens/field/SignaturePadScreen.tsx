@@ -87,7 +87,8 @@ export function SignaturePadScreen() {
         <Button
           title="Cancel"
           variant="outline"
-          color={colors.neutral}
+          // Darker than the neutral grey: outlined, its words sit on the page's own background.
+          color={colors.textSecondary}
           textStyle={styles.normalWeight}
           disabled={saving}
           onPress={() => navigation.goBack()}
