@@ -197,6 +197,8 @@ describe('idempotency key', () => {
     const repeat = await write('k-1', token);
     expect(repeat.status).toBe(409);
     expect(repeat.body.success).toBe(false);
+    // The first answer's data comes back with the refusal, for a client that never got it.
+    expect(repeat.body.data).toEqual({ written: true });
     expect(seen).toHaveLength(1);
     expect((await write('k-2', token)).status).toBe(200);
   });

@@ -38,7 +38,10 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 };
 
-const appliedKeys = new Set<string>();
+// Each applied key with the data of its first answer: the repeat is answered 409 with that data
+// beside the refusal, so that a client whose first answer was lost still learns what it made (the
+// address of an uploaded picture).
+const appliedKeys = new Map<string, unknown>();
 // Requests under way, by key: a repeat that arrives before the first has been answered (a
 // browser resending a POST whose connection dropped) waits for it instead of applying twice.
 const keysUnderWay = new Map<string, Promise<unknown>>();
@@ -185,11 +188,13 @@ export function createDevServer(options: DevServerOptions): Server {
     const key = Array.isArray(keyHeader) ? keyHeader[0] : keyHeader;
     while (key && keysUnderWay.has(key)) await keysUnderWay.get(key);
     if (key && appliedKeys.has(key)) {
+      const first = appliedKeys.get(key);
       return {
         status: 409,
         json: {
           success: false,
           error: { message: 'This request was already applied', code: KEY_APPLIED_CODE },
+          ...(first === undefined ? {} : { data: first }),
         },
       };
     }
@@ -217,8 +222,13 @@ export function createDevServer(options: DevServerOptions): Server {
     }
     const result = await handled;
     const status = result.status ?? 200;
-    if (key && status >= 200 && status < 300) appliedKeys.add(key);
+    if (key && status >= 200 && status < 300) appliedKeys.set(key, firstData(result));
     return result;
+  }
+
+  function firstData(result: HandlerResult): unknown {
+    const json: unknown = result.json;
+    return typeof json === 'object' && json !== null && 'data' in json ? json.data : undefined;
   }
 
   function handleTest(req: IncomingMessage, res: ServerResponse, pathname: string): boolean {

@@ -75,6 +75,7 @@ function failure(status: number, env: Envelope, fallback: string): ApiError {
     serverMessage(env.fields, fallback.replace('{status}', String(status))),
     status,
     code,
+    env.fields.data,
   );
 }
 

@@ -104,12 +104,15 @@ export class ApiError extends Error {
   readonly status: number;
   /** `error.code` of the envelope, when the server sent one. */
   readonly code?: string;
+  /** `data` of a failure's envelope: a repeated key's 409 carries its first answer's. */
+  readonly data?: unknown;
 
-  constructor(message: string, status: number, code?: string) {
+  constructor(message: string, status: number, code?: string, data?: unknown) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     if (code !== undefined) this.code = code;
+    if (data !== undefined) this.data = data;
     // Babel's class transform loses the prototype of Error subclasses; instanceof must still work.
     Object.setPrototypeOf(this, ApiError.prototype);
   }

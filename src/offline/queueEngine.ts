@@ -256,8 +256,9 @@ export function createQueue<Timer>(deps: QueueDeps<Timer>) {
     if (data === null) {
       return { kind: 'failed', status: 0, message: 'The picture is no longer on this phone.' };
     }
-    // A 409 means an earlier try stored the picture but its address never reached us: the
-    // upload goes again under a key of this try, and the record names the new address.
+    // A 409 means an earlier try stored the picture but its answer never reached us. The repeat's
+    // answer names the stored address when the server hands it back; without one the upload goes
+    // again under a key of this try, and the record names the new address.
     const key = firstStepKey(entry.id);
     let outcome = await send(roots, imageUpload(data, upload.mimeType), token, key);
     if (outcome.kind === 'sent' && uploadedAddress(outcome.text ?? '') === undefined) {

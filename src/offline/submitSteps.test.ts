@@ -151,6 +151,40 @@ describe('a photo: the upload, then its record', () => {
     ]);
   });
 
+  // The server stored the picture, its answer was lost; the repeat of the key is answered 409
+  // with the first answer's data (as the demo backend does), or without it (an older server).
+  const repeatedUpload = (withData: boolean) =>
+    server.reply((req) => {
+      if (req.path.endsWith('/upload.php')) {
+        const again = server.requests.filter((r) => r.path.endsWith('/upload.php')).length > 1;
+        if (!again) return { hangUp: true };
+        if (String(req.headers['x-idempotency-key']).endsWith('-1')) {
+          const error = { message: 'This request was already applied' };
+          return {
+            status: 409,
+            body: { success: false, error, ...(withData ? { data: { file_url: UPLOADED } } : {}) },
+          };
+        }
+        return { body: { success: true, data: { file_url: `${UPLOADED}?again` } } };
+      }
+      return { body: { success: true } };
+    });
+
+  test.each([
+    ['hands back the stored address: nothing is uploaded again', true, 2, UPLOADED],
+    ['has no address to give: the picture is stored once more', false, 3, `${UPLOADED}?again`],
+  ])(
+    'an upload whose answer was lost, replayed; the repeat %s',
+    async (_name, withData, uploads, address) => {
+      repeatedUpload(withData);
+      const attempt = steps.newAttempt();
+      await expect(steps.submitTwoStep(photo(), attempt)).resolves.toEqual({ queued: true });
+      await expect(drain()).resolves.toMatchObject({ sent: 1, remaining: 0 });
+      expect(server.requests.filter((r) => r.path.endsWith('/upload.php'))).toHaveLength(uploads);
+      expect(recordBody('upload_photo').file_url).toBe(address);
+    },
+  );
+
   test('a replay whose record fails keeps the address in the stored entry; the next one sends only the record', async () => {
     goOffline();
     const attempt = steps.newAttempt();

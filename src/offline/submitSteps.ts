@@ -94,8 +94,11 @@ async function sendFirst(
     answer = await send(upload, undefined, { idempotencyKey: key, onUploadProgress });
   } catch (e) {
     if (!(e instanceof ApiError && e.status === 409)) throw e;
-    // Stored by a try whose answer never came, so its address is unknown: store it once more.
-    answer = await send(upload, undefined, { idempotencyKey: uuid(), onUploadProgress });
+    // Stored by a try whose answer never came: the repeat's answer names the stored address when
+    // the server hands it back; only without one is the picture stored once more.
+    answer = uploadedAddress(JSON.stringify({ data: e.data }))
+      ? e.data
+      : await send(upload, undefined, { idempotencyKey: uuid(), onUploadProgress });
   }
   const url = uploadedAddress(JSON.stringify({ data: answer }));
   if (url === undefined)
