@@ -25,9 +25,10 @@ export const noPushDevice = () => ({
 });
 
 /**
- * After a test that rendered the whole App. The app's cache outlives the tree: its entries keep a
- * day-long collection timer, and the field store (attached for the app's lifetime) answers the
- * clearing with a throttled save minutes away. Both would keep Jest from exiting.
+ * After a test whose cache the field store watches: the whole App's, or a session's in the
+ * store's own suite. The cache outlives the test: its entries keep a day-long collection timer,
+ * and the field store answers the clearing with a throttled save minutes away. Both would keep
+ * Jest from exiting.
  */
 export function releaseAppCache(client: QueryClient): void {
   client.clear();

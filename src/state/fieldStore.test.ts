@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { saveToken } from '@/api/tokenStore';
 import { setQueueSession } from '@/offline/queue';
 import * as vault from '@/platform/fieldVault';
+import { releaseAppCache } from '../../test/appStubs';
 import { until } from '../../test/until';
 
 import { attachFieldStore, destroyFieldStore, restoreFieldStore } from './fieldStore';
@@ -76,7 +77,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   writeSpy.mockRestore();
-  client.clear();
+  releaseAppCache(client);
 });
 
 test('the day round-trips through the cipher and nothing of it is readable on the phone', async () => {
