@@ -890,7 +890,7 @@ test('a reload without an answer keeps the order under the time it was loaded, u
   );
   wo.get.mockRejectedValueOnce(new TimeoutError());
   wo.get.mockResolvedValueOnce(order({ status: 'in_progress' }));
-  const { queryClient } = open();
+  const { queryClient, unmount } = open();
   expect(await screen.findByText('Core switch down')).toBeTruthy();
   const loadedAt = queryClient.getQueryState(['workorder', 42])!.dataUpdatedAt;
 
@@ -902,4 +902,6 @@ test('a reload without an answer keeps the order under the time it was loaded, u
   await act(() => queryClient.invalidateQueries({ queryKey: ['workorder', 42] }));
   expect(await screen.findByText('Pause')).toBeTruthy();
   expect(screen.queryByText(/Offline · as of/)).toBeNull();
+  // The lists have just redrawn and add their next cells on a timer; none may land after the end.
+  unmount();
 });
