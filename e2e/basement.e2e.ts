@@ -16,6 +16,7 @@ import {
   pressVisible,
   see,
   serverRequests,
+  sign,
   tap,
   visibleText,
 } from './harness';
@@ -29,20 +30,6 @@ const TICKET = 'VPN drops on hotel Wi-Fi';
 async function savedOffline(page: Page, message: string): Promise<void> {
   await expectAlert(page, 'Saved offline', message);
   await pressAlertButton(page, 'OK');
-}
-
-async function sign(page: Page): Promise<void> {
-  const pad = page.getByLabel('Signature pad', { exact: true });
-  await pad.waitFor({ state: 'visible' });
-  const box = await pad.boundingBox();
-  assert.ok(box, 'the pad has a size');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), y + (i % 2 ? -25 : 25));
-  }
-  await page.mouse.up();
 }
 
 /** Every API request fails before it reaches the server, as in a basement. */

@@ -14,6 +14,7 @@ import {
   pressVisible,
   see,
   serverRequests,
+  sign,
   visibleText,
   waitForRequest,
 } from './harness';
@@ -22,21 +23,6 @@ const WO = '/store/api/work-orders.php';
 const TITLE = 'Core switch down — replace unit';
 
 const utcToday = () => new Date().toISOString().slice(0, 10);
-
-/** Draws a stroke across the pad with the mouse, as a finger would on the phone. */
-async function sign(page: Page): Promise<void> {
-  const pad = page.getByLabel('Signature pad', { exact: true });
-  await pad.waitFor({ state: 'visible' });
-  const box = await pad.boundingBox();
-  assert.ok(box, 'the pad has a size');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), y + (i % 2 ? -25 : 25));
-  }
-  await page.mouse.up();
-}
 
 async function completeTapped(page: Page): Promise<void> {
   await pressVisible(page, 'Complete');

@@ -14,6 +14,7 @@
  * Every wait goes through Playwright's own waiting (or polls the server log up to a deadline);
  * use `context.setOffline(true)` for offline paths and `pickImage` for the file chooser.
  */
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import type { TestContext } from 'node:test';
 import {
@@ -380,3 +381,31 @@ export function storedValues(page: Page): Promise<Record<string, string>> {
     return all;
   });
 }
+
+/** Draws a stroke across the pad with the mouse, as a finger would on the phone. */
+export async function sign(page: Page): Promise<void> {
+  const pad = page.getByLabel('Signature pad', { exact: true });
+  await pad.waitFor({ state: 'visible' });
+  const box = await pad.boundingBox();
+  assert.ok(box, 'the pad has a size');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), y + (i % 2 ? -25 : 25));
+  }
+  await page.mouse.up();
+}
+
+/** The nine tabs by their titles (the tabs' accessible names), in the bar's order. */
+export const TAB_TITLES = [
+  'Time Clock',
+  'Site Visit',
+  'Field',
+  'My Tasks',
+  'Interviews',
+  'Helpdesk',
+  'Leave',
+  'Payslips',
+  'Profile',
+];

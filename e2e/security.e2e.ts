@@ -14,22 +14,12 @@ import {
   storedValues,
   STAFF_EMAIL,
   tab,
+  TAB_TITLES,
   tap,
   visibleText,
 } from './harness';
 
 const NEAR_HALF_WAY_TREE = { latitude: 18.0125, longitude: -76.796 };
-const TABS = [
-  'Time Clock',
-  'Site Visit',
-  'Field',
-  'My Tasks',
-  'Interviews',
-  'Helpdesk',
-  'Leave',
-  'Payslips',
-  'Profile',
-];
 
 /** Everything the browser keeps for the page's origin, storage by storage. */
 async function browserStorage(page: Page, context: BrowserContext) {
@@ -59,7 +49,7 @@ test('the bearer token is in no address, console line, screen text or stored val
     await page.waitForLoadState('networkidle');
     screenTexts.push(await page.locator('body').innerText());
   };
-  for (const label of TABS) await visit(label);
+  for (const label of TAB_TITLES) await visit(label);
   // Detail screens, opened by link as a person would from a message.
   for (const path of ['/field/wo/1', '/interviews/1']) {
     await page.goto(path);

@@ -4,19 +4,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { freshSignedIn, openTab, see, tab } from './harness';
-
-const TITLES = [
-  'Time Clock',
-  'Site Visit',
-  'Field',
-  'My Tasks',
-  'Interviews',
-  'Helpdesk',
-  'Leave',
-  'Payslips',
-  'Profile',
-];
+import { freshSignedIn, openTab, see, tab, TAB_TITLES } from './harness';
 
 // Where to keep a picture of every tab (E2E_SHOTS=/some/folder), for a person to look at.
 const SHOTS = process.env.E2E_SHOTS;
@@ -51,7 +39,7 @@ test('every tab shows an icon, its one-word label and, when active, its bar; wit
   const { page, context, pageErrors } = await freshSignedIn(t, {
     viewport: { width: 412, height: 915 },
   });
-  for (const title of TITLES) {
+  for (const title of TAB_TITLES) {
     await openTab(page, title);
     assert.ok((await drawnIcons(tab(page, title))) > 0, `${title} draws its icon`);
     await shoot(page, `online ${title}`);
@@ -85,7 +73,7 @@ test('every tab shows an icon, its one-word label and, when active, its bar; wit
   await context.route(API, (route) => route.abort());
   await page.reload();
   await tab(page, 'Time Clock').waitFor();
-  for (const title of TITLES) {
+  for (const title of TAB_TITLES) {
     await openTab(page, title);
     assert.ok((await drawnIcons(tab(page, title))) > 0, `${title} draws its icon offline`);
     await shoot(page, `api unreachable ${title}`);

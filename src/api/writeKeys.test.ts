@@ -87,18 +87,7 @@ test.each<[string, (a: Api, n: number) => Promise<unknown>]>([
       a.WorkOrders.uploadPhoto(42, 'https://cdn.example/p.jpg', 'before', null, 18 + n, -76),
   ],
 ])('the retry of %s is the same write', async (_name, write) => {
-  jest.useFakeTimers({
-    now: new Date('2026-03-04T12:00:00Z'),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeClockAt('2026-03-04T12:00:00Z');
   try {
     server.reply(BAD_GATEWAY);
     await expect(write(api, 0)).rejects.toThrow();
@@ -112,18 +101,7 @@ test.each<[string, (a: Api, n: number) => Promise<unknown>]>([
 });
 
 test('a kept key is used for 15 minutes, then the same form is a new write', async () => {
-  jest.useFakeTimers({
-    now: new Date('2026-03-04T12:00:00Z'),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeClockAt('2026-03-04T12:00:00Z');
   try {
     server.reply(BAD_GATEWAY);
     await expect(api.Projects.logTime(7, 30)).rejects.toThrow();
@@ -152,3 +130,19 @@ test('an image whose upload was applied but whose address was lost is stored onc
   expect(keys()).toHaveLength(3);
   expect(keys()[2]).not.toBe(keys()[0]);
 });
+
+// Only the clock moves: the loopback server and the request's own timers run for real.
+function fakeClockAt(iso: string) {
+  jest.useFakeTimers({
+    now: new Date(iso),
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'performance',
+      'hrtime',
+    ],
+  });
+}

@@ -71,17 +71,17 @@ export function keysAfterDelivery(entries: readonly QueueEntry[]): (readonly unk
 // A refused write's screens showed it as waiting: they load the server's state again. The log
 // keeps no body, so the refusal reloads every record of its kind's area.
 const AREA_AFTER_REFUSAL = new Map<string, readonly (readonly unknown[])[]>([
-  [WriteKinds.workOrderStatus, [['workorder'], prefixes.myRoute]],
-  [WriteKinds.workOrderComplete, [['workorder'], prefixes.myRoute]],
-  [WriteKinds.workOrderPhoto, [['workorder']]],
-  [WriteKinds.workOrderSignature, [['workorder']]],
-  [WriteKinds.workOrderItem, [['workorder']]],
+  [WriteKinds.workOrderStatus, [prefixes.workOrder, prefixes.myRoute]],
+  [WriteKinds.workOrderComplete, [prefixes.workOrder, prefixes.myRoute]],
+  [WriteKinds.workOrderPhoto, [prefixes.workOrder]],
+  [WriteKinds.workOrderSignature, [prefixes.workOrder]],
+  [WriteKinds.workOrderItem, [prefixes.workOrder]],
   [WriteKinds.taskStatus, [keys.myTasks().queryKey, prefixes.project]],
   [WriteKinds.taskTime, [keys.myTasks().queryKey, prefixes.project]],
   [WriteKinds.milestoneComplete, [prefixes.project]],
-  [WriteKinds.ticketComment, [['ticket']]],
-  [WriteKinds.ticketUploadAttachment, [['ticket_attachments']]],
-  [WriteKinds.scorecard, [['interview'], keys.myInterviews().queryKey]],
+  [WriteKinds.ticketComment, [prefixes.ticket]],
+  [WriteKinds.ticketUploadAttachment, [prefixes.ticketAttachments]],
+  [WriteKinds.scorecard, [prefixes.interview, keys.myInterviews().queryKey]],
 ]);
 
 export function keysAfterRefusal(kinds: readonly (string | undefined)[]): (readonly unknown[])[] {

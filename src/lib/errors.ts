@@ -77,6 +77,14 @@ export class NoFileAddress extends LocalRefusal {
   }
 }
 
+/** A clock-in refused for the quality of its fix (too coarse, or mocked): nothing is sent or queued. */
+export class FixRefused extends LocalRefusal {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FixRefused';
+  }
+}
+
 // The one place a rejection becomes words for a person. A failure carries its own text when it
 // has one (the server's message, the request core's "did not answer in time" or "web page"
 // texts, a rule's refusal); anything without usable text gets the caller's fallback.
@@ -94,12 +102,17 @@ export function errorText(e: unknown, fallback: string): string {
     : fallback;
 }
 
+/** The server's reason for a refusal as a person reads it; empty when it gave none. */
+export function serverReason(message: string): string {
+  return message.trim() === '' ? '' : serverWords(message.trim());
+}
+
 /**
  * A write the server did not accept: "Not accepted: Leave dates overlap" (its status code is a
  * detail the row shows apart); one given up after its tries says why.
  */
 export function refusalText(r: { status?: number; message: string }): string {
-  const words = r.message.trim() === '' ? '' : serverWords(r.message.trim());
+  const words = serverReason(r.message);
   if (r.status !== undefined) return words ? `Not accepted: ${words}` : 'Not accepted';
   return words || 'Not accepted';
 }

@@ -36,6 +36,10 @@ export const prefixes = {
   myRoute: ['workorders', 'my_route'] as const,
   tickets: ['tickets'] as const,
   project: ['emp_project'] as const,
+  workOrder: ['workorder'] as const,
+  ticket: ['ticket'] as const,
+  ticketAttachments: ['ticket_attachments'] as const,
+  interview: ['interview'] as const,
 };
 
 // Server state that must not outlive the session on disk: pay, personal and fast-changing data.

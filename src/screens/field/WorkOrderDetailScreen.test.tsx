@@ -527,17 +527,15 @@ describe('without a signal', () => {
   const goOffline = () =>
     jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
   afterEach(() => jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never));
+  const savedOffline = (message: string) =>
+    waitFor(() => expect(alertCall('Saved offline').message).toBe(message));
 
   test('en route, then in progress: each change waits with its chip and offers the next', async () => {
     wo.get.mockResolvedValue(order({ status: 'assigned' }));
     goOffline();
     open();
     fireEvent.press(await screen.findByText('Mark en route'));
-    await waitFor(() =>
-      expect(alertCall('Saved offline').message).toBe(
-        'Status change queued — it will sync when you reconnect.',
-      ),
-    );
+    await savedOffline('Status change queued — it will sync when you reconnect.');
     expect(await screen.findByText('WAITING TO SEND')).toBeTruthy();
     expect(screen.getByText('EN ROUTE')).toBeTruthy();
     fireEvent.press(screen.getByText('Arrived on site'));
@@ -560,11 +558,7 @@ describe('without a signal', () => {
     goOffline();
     open();
     fireEvent.press(await screen.findByText('📷 Before'));
-    await waitFor(() =>
-      expect(alertCall('Saved offline').message).toBe(
-        'Photo queued — it will sync when you reconnect.',
-      ),
-    );
+    await savedOffline('Photo queued — it will sync when you reconnect.');
     expect(await screen.findByText('Waiting to send')).toBeTruthy();
     expect([...mockFiles.values()]).toEqual(['UkVTSVpFRA==']);
     expect((await listQueue()).map((e) => e.label)).toEqual(['Photo (before) · WO-24101']);
@@ -600,11 +594,7 @@ describe('without a signal', () => {
     picker.takePhoto.mockResolvedValue({ base64: 'QUJD', uri: 'file:/a.jpg' } as never);
     open();
     fireEvent.press(await screen.findByText('📷 Before'));
-    await waitFor(() =>
-      expect(alertCall('Saved offline').message).toBe(
-        'Photo queued — it will sync when you reconnect.',
-      ),
-    );
+    await savedOffline('Photo queued — it will sync when you reconnect.');
     expect(await screen.findByText('Waiting to send')).toBeTruthy();
     // Nothing kept on the phone: the picture is stored, only its record waits.
     expect(mockFiles.size).toBe(0);

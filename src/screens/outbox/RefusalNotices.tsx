@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { serverWords } from '@/lib/errors';
+import { serverReason } from '@/lib/errors';
 import { fmtTime } from '@/lib/time';
 import { useOutbox, type RefusedWrite } from '@/offline/outbox';
 import { dismissFailed } from '@/offline/queue';
@@ -12,7 +12,7 @@ import { colors, fontSize, fontWeight, radius, spacing, tint } from '@/theme';
 /** "Clock in at 05:24 am was not accepted: You are 1042 m from Half Way Tree Store." */
 export function refusalNotice(r: Pick<RefusedWrite, 'label' | 'savedAt' | 'message'>): string {
   const head = `${r.label} at ${fmtTime(new Date(r.savedAt))} was not accepted`;
-  const words = r.message.trim() === '' ? '' : serverWords(r.message.trim());
+  const words = serverReason(r.message);
   return words === '' ? `${head}.` : `${head}: ${words}`;
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClockStackParamList } from '@/lib/routes';
-import { errorText } from '@/lib/errors';
+import { errorText, FixRefused } from '@/lib/errors';
 import { fmtTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
 import { showAlert } from '@/platform/alert';
@@ -24,7 +24,6 @@ import { colors, fontSize, fontWeight, radius, spacing, TOUCH_TARGET } from '@/t
 
 import { rememberClockInFix, takeClockInFix } from './clockInFix';
 import { useSelfieClockInMutation } from './queries';
-import { FixRefused } from './rules';
 import { selfieHandOff } from './selfieHandOff';
 
 type Photo = Required<CapturedPicture>;

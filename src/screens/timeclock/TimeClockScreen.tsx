@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Worksite } from '@/api';
 import { WriteKinds } from '@/api/kinds';
-import { PermissionRefused } from '@/lib/errors';
+import { errorText, FixRefused, PermissionRefused } from '@/lib/errors';
 import type { ClockStackParamList } from '@/lib/routes';
 import { fmtElapsed, fmtTime, parseServerTime } from '@/lib/time';
 import { useSingleFlight } from '@/lib/useSingleFlight';
@@ -41,7 +41,6 @@ import {
   CHIP_SITES,
   chipSites,
   fixLine,
-  FixRefused,
   LOCATION_DENIED,
   NO_STATUS,
   planClockIn,
@@ -186,7 +185,7 @@ export function TimeClockScreen() {
           showAlert('Saved offline', 'Clock-in queued — it will sync when you reconnect.');
         }
       } catch (e) {
-        if (e instanceof FixRefused) showAlert('Clock-in failed', e.message);
+        if (e instanceof FixRefused) showAlert('Clock-in failed', errorText(e, ''));
         else clockInFailed(e);
       } finally {
         setLocating(false);

@@ -1,7 +1,7 @@
 import { getCurrentPosition, watchPosition, type Position } from '@/platform/location';
 
 import { takeClockInFix } from './clockInFix';
-import { FixRefused } from './rules';
+import { FixRefused } from '@/lib/errors';
 
 jest.mock('@/platform/location', () => ({
   ...jest.requireActual('@/platform/location'),

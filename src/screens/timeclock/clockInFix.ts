@@ -1,4 +1,4 @@
-import { NoFixInTime } from '@/lib/errors';
+import { FixRefused, NoFixInTime } from '@/lib/errors';
 import { fixFault } from '@/lib/geo';
 import {
   FIX_TIME_LIMIT_MS,
@@ -8,7 +8,7 @@ import {
   type Position,
 } from '@/platform/location';
 
-import { FixRefused, impreciseText, MOCK_LOCATION } from './rules';
+import { impreciseText, MOCK_LOCATION } from './rules';
 
 /**
  * A fix a clock-in may use: fresh, within 100 m and not from a mock-location app. A stale or coarse

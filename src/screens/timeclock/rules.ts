@@ -14,9 +14,6 @@ export const LOCATION_DENIED = 'Location permission denied — required to verif
 export const MOCK_LOCATION =
   'A mock location app is active. Turn it off in Developer options to clock in.';
 
-/** A clock-in refused for the quality of its fix: nothing may be sent or queued. */
-export class FixRefused extends Error {}
-
 /** The refusal for a fix that never got within 100 m; the figure rounded to 10 m. */
 export function impreciseText(accuracy: number): string {
   const metres = Math.round(accuracy / 10) * 10;
